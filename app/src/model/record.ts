@@ -1,0 +1,134 @@
+/**
+ * Records are declared once as field tables; reading, type checking and writing all follow
+ * from the table, so every record checks its JSON the same way.
+ */
+
+export type ScalarKind = 'text' | 'integer' | 'number' | 'boolean';
+
+export interface RecordType<T extends object> {
+  readonly name: string;
+  readonly fields: FieldTable;
+  /** Reads one JSON object; a value of the wrong JSON type fails with a TypeError naming record and key. */
+  fromJson(json: unknown): T;
+  /** Every key of the table in table order; absent fields are written as null. */
+  toJson(record: T): Record<string, unknown>;
+  /** A record holding the given fields; the empty record when called without any. */
+  create(fields?: Partial<T>): T;
+}
+
+export interface ArrayKind<T extends object> {
+  readonly kind: 'array';
+  /** Resolved lazily so that a record can hold an array of itself (zones hold zones). */
+  readonly of: () => RecordType<T>;
+}
+
+// Method parameters are bivariant, so every concrete record type fits RecordType<object>.
+export type FieldKind = ScalarKind | RecordType<object> | ArrayKind<object>;
+export type FieldTable = { readonly [key: string]: FieldKind };
+
+type FieldValue<K> = K extends 'text'
+  ? string
+  : K extends 'integer' | 'number'
+    ? number
+    : K extends 'boolean'
+      ? boolean
+      : K extends ArrayKind<infer T>
+        ? T[]
+        : K extends RecordType<infer T>
+          ? T
+          : never;
+
+/** The plain, mutable record type of a field table; every field is optional. */
+export type RecordOf<F extends FieldTable> = { -readonly [K in keyof F]?: FieldValue<F[K]> };
+
+export function arrayOf<T extends object>(of: RecordType<T> | (() => RecordType<T>)): ArrayKind<T> {
+  return { kind: 'array', of: typeof of === 'function' ? of : () => of };
+}
+
+type JsonObject = Record<string, unknown>;
+
+function jsonKindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'array';
+  if (value === null) return 'null';
+  if (typeof value === 'string') return 'text';
+  return typeof value;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fail(path: string, expected: string, value: unknown): never {
+  throw new TypeError(`${path}: expected ${expected}, got ${jsonKindOf(value)}`);
+}
+
+const scalarChecks: Record<ScalarKind, (value: unknown) => boolean> = {
+  text: (value) => typeof value === 'string',
+  integer: (value) => typeof value === 'number' && Number.isInteger(value),
+  number: (value) => typeof value === 'number' && Number.isFinite(value),
+  boolean: (value) => typeof value === 'boolean',
+};
+
+function isArrayKind(kind: FieldKind): kind is ArrayKind<object> {
+  return typeof kind === 'object' && 'kind' in kind && kind.kind === 'array';
+}
+
+function readObject(fields: FieldTable, json: unknown, path: string): JsonObject {
+  if (!isJsonObject(json)) fail(path, 'object', json);
+  const record: JsonObject = {};
+  for (const [key, kind] of Object.entries(fields)) {
+    const value = json[key];
+    // Missing and null both mean absent: the key stays off the record.
+    if (value === undefined || value === null) continue;
+    record[key] = readValue(kind, value, `${path}.${key}`);
+  }
+  return record;
+}
+
+function readValue(kind: FieldKind, value: unknown, path: string): unknown {
+  if (typeof kind === 'string') {
+    if (!scalarChecks[kind](value)) fail(path, kind, value);
+    return value;
+  }
+  if (isArrayKind(kind)) {
+    if (!Array.isArray(value)) fail(path, `array of ${kind.of().name}`, value);
+    const itemFields = kind.of().fields;
+    return value.map((item, index) => readObject(itemFields, item, `${path}[${index}]`));
+  }
+  return readObject(kind.fields, value, path);
+}
+
+function writeValue(kind: FieldKind, value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  if (typeof kind === 'string') return value;
+  if (isArrayKind(kind)) {
+    const itemType = kind.of();
+    return (value as object[]).map((item) => itemType.toJson(item));
+  }
+  return kind.toJson(value as object);
+}
+
+export function defineRecord<F extends FieldTable>(name: string, fields: F): RecordType<RecordOf<F>> {
+  const keys = Object.keys(fields);
+  return {
+    name,
+    fields,
+    fromJson(json: unknown): RecordOf<F> {
+      return readObject(fields, json, name) as RecordOf<F>;
+    },
+    toJson(record: RecordOf<F>): Record<string, unknown> {
+      const source = record as JsonObject;
+      const json: JsonObject = {};
+      for (const key of keys) json[key] = writeValue(fields[key], source[key]);
+      return json;
+    },
+    create(values?: Partial<RecordOf<F>>): RecordOf<F> {
+      const source = (values ?? {}) as JsonObject;
+      const record: JsonObject = {};
+      for (const key of keys) {
+        if (source[key] !== undefined) record[key] = source[key];
+      }
+      return record as RecordOf<F>;
+    },
+  };
+}
