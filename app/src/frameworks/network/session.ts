@@ -1,0 +1,85 @@
+import { createPlatformBackend } from '@/platform/kv_backend';
+import { CachedKeyValueStore, type KeyValueBackend, type KeyValueStore } from '@/platform/kv_store';
+import { Log } from '@/platform/logger';
+
+const SESSION_KEY = 'zzcc_session_key';
+
+export type Session = Record<string, unknown>;
+
+/** Keeps the logged-in session (the login reply's `data`) across restarts. */
+export class SessionUtils {
+  static prefs: KeyValueStore | undefined;
+  private static opening: Promise<KeyValueStore> | undefined;
+  private static backendFactory: () => KeyValueBackend = createPlatformBackend;
+
+  /** Tests swap the platform backend for an in-memory one. */
+  static useBackend(factory: () => KeyValueBackend): void {
+    SessionUtils.backendFactory = factory;
+    SessionUtils.prefs = undefined;
+    SessionUtils.opening = undefined;
+  }
+
+  static async init(): Promise<void> {
+    if (SessionUtils.prefs) return;
+    if (!SessionUtils.opening) {
+      SessionUtils.opening = CachedKeyValueStore.open(SessionUtils.backendFactory(), [SESSION_KEY], () =>
+        Log.d('session write failed'),
+      );
+    }
+    try {
+      SessionUtils.prefs = await SessionUtils.opening;
+    } catch (error) {
+      SessionUtils.opening = undefined; // a later init tries again
+      throw error;
+    }
+  }
+
+  private static store(): KeyValueStore {
+    if (!SessionUtils.prefs) throw new Error('The session store has not been initialised');
+    return SessionUtils.prefs;
+  }
+
+  /**
+   * The stored session, or undefined. A stored value that cannot be read as a session
+   * would otherwise break every request for good, so it is removed and counts as none.
+   */
+  static getSession(): Session | undefined {
+    const store = SessionUtils.store();
+    const text = store.getString(SESSION_KEY);
+    if (text === undefined) return undefined;
+    const session = parseSession(text);
+    if (session === 'invalid') {
+      Log.d('discarding an unreadable stored session');
+      store.remove(SESSION_KEY);
+      return undefined;
+    }
+    return session ?? undefined;
+  }
+
+  static getToken(): string {
+    const session = SessionUtils.getSession();
+    if (!session) return '';
+    return session.token as string;
+  }
+
+  static saveSession(value: unknown): void {
+    SessionUtils.store().setString(SESSION_KEY, JSON.stringify(value ?? null));
+  }
+
+  static removeSession(): void {
+    SessionUtils.store().remove(SESSION_KEY);
+  }
+}
+
+function parseSession(text: string): Session | null | 'invalid' {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return 'invalid';
+  }
+  if (value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) return 'invalid';
+  if (typeof (value as Session).token !== 'string') return 'invalid';
+  return value as Session;
+}

@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SessionUtils } from '@/frameworks/network/session';
+import { IndexRouter } from '@/routers/router';
+import { Colors } from '@/theme';
+
+/** Shown for every location that no route matches. */
+export function ErrorPage() {
+  const backHome = () => {
+    IndexRouter.router.go(SessionUtils.getToken() === '' ? '/login' : '/home');
+  };
+  return (
+    <View style={styles.page}>
+      <Text style={styles.title}>页面不存在</Text>
+      <View style={{ height: 32 }} />
+      <Pressable accessibilityRole="button" accessibilityLabel="返回首页" onPress={backHome} style={styles.button}>
+        <Text style={styles.buttonText}>返回首页</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  title: { fontSize: 22, color: Colors.black },
+  button: {
+    backgroundColor: Colors.blue,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 4,
+    elevation: 2,
+  },
+  buttonText: { color: Colors.white, fontSize: 14 },
+});

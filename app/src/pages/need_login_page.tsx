@@ -1,0 +1,59 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Overlay } from '@/platform/overlay';
+import { useScale } from '@/platform/scale';
+import { useAuthToken } from '@/provider/auth_provider';
+import { useAuthProvider } from '@/provider/providers';
+import { IndexRouter } from '@/routers/router';
+import { Colors } from '@/theme';
+import { AppBar } from '@/widget/app_bar';
+
+/** Shows the guarded screen only while a token is held; otherwise the login prompt. */
+export function NeedLoginPage({ children }: { children: React.ReactNode }) {
+  const auth = useAuthProvider();
+  const token = useAuthToken(auth);
+  const { u } = useScale();
+  const loggedIn = token !== '';
+
+  // A loading indicator left by an interrupted request must not cover the prompt.
+  useEffect(() => {
+    if (!loggedIn) Overlay.dismiss();
+  }, [loggedIn]);
+
+  if (loggedIn) return <>{children}</>;
+
+  const toLogin = () => {
+    IndexRouter.router.go('/login');
+    auth.refreshToken();
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="未登录" />
+      <View style={styles.center}>
+        <Text style={styles.line}>
+          <Text>此页面需要</Text>
+          <Text>登录</Text>
+          <Text>后才能访问</Text>
+          <Text
+            accessibilityRole="link"
+            accessibilityLabel="登录"
+            onPress={toLogin}
+            style={[styles.link, { paddingHorizontal: u(5) }]}
+          >
+            {' '}
+            登录{' '}
+          </Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  line: { textAlign: 'center', fontSize: 14, color: Colors.black },
+  link: { color: Colors.blue, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,69 @@
+/**
+ * A persistent key-value store read from an in-memory view: `open` loads every value,
+ * reads are synchronous, writes change the view at once and persist in the background.
+ */
+export interface KeyValueStore {
+  getString(key: string): string | undefined;
+  setString(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface KeyValueBackend {
+  /** Loads all stored values of the given keys. */
+  load(keys: readonly string[]): Promise<Map<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The in-memory view over a backend; failed background writes are not reported. */
+export class CachedKeyValueStore implements KeyValueStore {
+  constructor(
+    private readonly backend: KeyValueBackend,
+    private readonly values: Map<string, string>,
+    private readonly onWriteError: (error: unknown) => void = () => {},
+  ) {}
+
+  static async open(
+    backend: KeyValueBackend,
+    keys: readonly string[],
+    onWriteError?: (error: unknown) => void,
+  ): Promise<CachedKeyValueStore> {
+    return new CachedKeyValueStore(backend, await backend.load(keys), onWriteError);
+  }
+
+  getString(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  setString(key: string, value: string): void {
+    this.values.set(key, value);
+    this.backend.write(key, value).catch(this.onWriteError);
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.backend.delete(key).catch(this.onWriteError);
+  }
+}
+
+/** Backend that keeps values in memory only; used by tests and as a last resort. */
+export class MemoryBackend implements KeyValueBackend {
+  readonly data = new Map<string, string>();
+
+  async load(keys: readonly string[]): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    for (const key of keys) {
+      const value = this.data.get(key);
+      if (value !== undefined) out.set(key, value);
+    }
+    return out;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}

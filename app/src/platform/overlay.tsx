@@ -1,0 +1,132 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Durations } from '@/theme';
+
+export type ToastVariant = 'success' | 'error' | 'plain';
+
+type OverlayState =
+  | { kind: 'none' }
+  | { kind: 'loading'; text: string }
+  | { kind: 'toast'; text: string; variant: ToastVariant; id: number };
+
+let state: OverlayState = { kind: 'none' };
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let nextToastId = 1;
+const listeners = new Set<() => void>();
+
+function setState(next: OverlayState): void {
+  if (toastTimer !== undefined) {
+    clearTimeout(toastTimer);
+    toastTimer = undefined;
+  }
+  state = next;
+  listeners.forEach((listener) => listener());
+}
+
+/**
+ * The one overlay of the app: either the loading indicator (a mask that takes every touch)
+ * or a short toast. Showing one replaces whatever is shown.
+ */
+export const Overlay = {
+  showLoading(text = '加载中...'): void {
+    setState({ kind: 'loading', text });
+  },
+  toast(text: string, variant: ToastVariant = 'plain'): void {
+    const id = nextToastId++;
+    setState({ kind: 'toast', text, variant, id });
+    toastTimer = setTimeout(() => {
+      if (state.kind === 'toast' && state.id === id) setState({ kind: 'none' });
+    }, Durations.toastMs);
+  },
+  success(text: string): void {
+    Overlay.toast(text, 'success');
+  },
+  error(text: string): void {
+    Overlay.toast(text, 'error');
+  },
+  dismiss(): void {
+    setState({ kind: 'none' });
+  },
+  /** Removes the loading indicator only, leaving a toast that replaced it in place. */
+  dismissLoading(): void {
+    if (state.kind === 'loading') setState({ kind: 'none' });
+  },
+  isLoading(): boolean {
+    return state.kind === 'loading';
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  getState(): OverlayState {
+    return state;
+  },
+};
+
+const variantMark: Record<ToastVariant, string> = { success: '✓', error: '✕', plain: '' };
+
+function Fade({ children }: { children: React.ReactNode }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: Durations.overlayFadeMs,
+      useNativeDriver: false,
+    }).start();
+  }, [opacity]);
+  return (
+    <Animated.View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { opacity }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/** Renders the overlay above every screen; mounted once by the root view. */
+export function OverlayHost() {
+  const current = useSyncExternalStore(Overlay.subscribe, Overlay.getState, Overlay.getState);
+  if (current.kind === 'none') return null;
+  if (current.kind === 'loading') {
+    return (
+      <View
+        style={[StyleSheet.absoluteFill, styles.mask]}
+        accessibilityViewIsModal
+        accessibilityLabel={current.text}
+        testID="loading-mask"
+      >
+        <View style={styles.loadingBox}>
+          <ActivityIndicator color={Colors.white} size="large" />
+          <Text style={styles.loadingText}>{current.text}</Text>
+        </View>
+      </View>
+    );
+  }
+  const mark = variantMark[current.variant];
+  return (
+    <Fade key={current.id}>
+      <View pointerEvents="none" style={styles.toastWrap}>
+        <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {mark ? <Text style={styles.toastMark}>{mark}</Text> : null}
+          <Text style={styles.toastText}>{current.text}</Text>
+        </View>
+      </View>
+    </Fade>
+  );
+}
+
+const styles = StyleSheet.create({
+  mask: { backgroundColor: Colors.mask, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  loadingBox: { alignItems: 'center', padding: 20, borderRadius: 8 },
+  loadingText: { color: Colors.white, marginTop: 10, fontSize: 14 },
+  toastWrap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  toast: {
+    maxWidth: '80%',
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    borderRadius: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  toastMark: { color: Colors.white, fontSize: 28, marginBottom: 4 },
+  toastText: { color: Colors.white, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,31 @@
+import { useWindowDimensions } from 'react-native';
+
+import { Canvas } from '@/theme';
+
+export interface ScaleFactors {
+  horizontal: number;
+  vertical: number;
+  /** The factor for lengths and font sizes given in design units: the smaller of the two. */
+  unit: number;
+}
+
+/** Factors from the 375 × 667 design canvas to a screen; screens lower than 700 count as 700. */
+export function scaleFactors(width: number, height: number): ScaleFactors {
+  const horizontal = width / Canvas.width;
+  const vertical = Math.max(height, Canvas.minHeight) / Canvas.height;
+  return { horizontal, vertical, unit: Math.min(horizontal, vertical) };
+}
+
+export interface Scale extends ScaleFactors {
+  width: number;
+  height: number;
+  /** Converts a design-unit length or font size to logical pixels. */
+  u: (units: number) => number;
+}
+
+/** The one scaling helper: re-renders the caller whenever the screen size changes. */
+export function useScale(): Scale {
+  const { width, height } = useWindowDimensions();
+  const factors = scaleFactors(width, height);
+  return { ...factors, width, height, u: (units: number) => units * factors.unit };
+}

@@ -1,0 +1,2 @@
+// Default: no global hooks (tests call the handler directly).
+export function installUncaughtErrorHook(_handler: (error: unknown) => void): void {}

@@ -1,0 +1,76 @@
+import { useSyncExternalStore } from 'react';
+
+import { HttpClient, LoginError } from '@/frameworks/network/http';
+import { SessionUtils } from '@/frameworks/network/session';
+import { IndexRouter } from '@/routers/router';
+
+export interface LoginParams {
+  username: string;
+  password: string;
+  platform: 'app';
+}
+
+export const LOGIN_REFUSED = '登录失败，用户名或密码错误';
+
+/** Thrown by `login` when the request got no usable reply (unreachable, timed out, not JSON). */
+export class NoReplyError extends Error {
+  constructor() {
+    super('No reply from the server');
+    this.name = 'NoReplyError';
+  }
+}
+
+function statusOf(reply: unknown): unknown {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new NoReplyError();
+  return (reply as Record<string, unknown>).status;
+}
+
+/** The observable authentication state: the token of the stored session, login and logout. */
+export class AuthProvider {
+  token = '';
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes on every refresh, so observers rebuild even when the token is the same. */
+  getVersion = (): number => this.version;
+
+  refreshToken(): void {
+    this.token = SessionUtils.getToken();
+    this.version++;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  async login(_screen: unknown, params: LoginParams): Promise<void> {
+    const reply = await HttpClient.post({ ...params });
+    if (statusOf(reply) === 0) throw new Error(LOGIN_REFUSED);
+    SessionUtils.saveSession((reply as Record<string, unknown>).data ?? null);
+    IndexRouter.router.go('/home');
+    this.refreshToken();
+  }
+
+  async logout(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await HttpClient.get('/logout');
+    } catch (error) {
+      // An expired token answers 401 to the logout too: the session is gone on the server.
+      if (!(error instanceof LoginError)) throw error;
+      SessionUtils.removeSession();
+      this.refreshToken();
+      return;
+    }
+    if (statusOf(reply) !== 0) SessionUtils.removeSession();
+    this.refreshToken();
+  }
+}
+
+/** Observes the provider; re-renders the caller on every `refreshToken`. */
+export function useAuthToken(provider: AuthProvider): string {
+  useSyncExternalStore(provider.subscribe, provider.getVersion, provider.getVersion);
+  return provider.token;
+}

@@ -1,0 +1,81 @@
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { ErrorPage } from '@/pages/error_page';
+import { NeedLoginPage } from '@/pages/need_login_page';
+import { routeTable } from '@/routers/route_table';
+import { IndexRouter, NOT_FOUND, type RoutePath, routePaths, type StackParamList } from '@/routers/router';
+import { ScreenErrorBoundary } from '@/routers/screen_error_boundary';
+import { Colors } from '@/theme';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+type HostProps = NativeStackScreenProps<StackParamList>;
+
+function isArgumentMap(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Wraps one routed screen: its own error boundary, the login guard, and its argument map. */
+function makeHost<P extends RoutePath>(path: P): ComponentType<HostProps> {
+  const { screen: Screen, guarded } = routeTable[path];
+  function RouteHost({ route, navigation }: HostProps) {
+    const args = IndexRouter.router.argsOf(route.key);
+    const content = (
+      <Screen
+        args={isArgumentMap(args) ? (args as never) : undefined}
+        pushed={navigation.getState().routes[0]?.key !== route.key}
+      />
+    );
+    return <ScreenErrorBoundary>{guarded ? <NeedLoginPage>{content}</NeedLoginPage> : content}</ScreenErrorBoundary>;
+  }
+  RouteHost.displayName = `Route(${path})`;
+  return RouteHost;
+}
+
+const hosts = Object.fromEntries(routePaths.map((path) => [path, makeHost(path)])) as Record<
+  RoutePath,
+  ComponentType<HostProps>
+>;
+
+function NotFoundHost() {
+  return (
+    <ScreenErrorBoundary>
+      <ErrorPage />
+    </ScreenErrorBoundary>
+  );
+}
+
+const linking: LinkingOptions<StackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      ...(Object.fromEntries(routePaths.map((path) => [path, routeTable[path].url])) as Record<RoutePath, string>),
+      [NOT_FOUND]: '*',
+    },
+  },
+};
+
+/** The router's screens: one stack, opened at "/". */
+export function AppNavigator({ withLinking = true }: { withLinking?: boolean }) {
+  const router = IndexRouter.router;
+  return (
+    <NavigationContainer
+      ref={router.navigationRef}
+      linking={withLinking ? linking : undefined}
+      documentTitle={{ enabled: false }}
+      onStateChange={(state) => router.onStateChange(state)}
+    >
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.background } }}
+      >
+        {routePaths.map((path) => (
+          <Stack.Screen key={path} name={path} component={hosts[path]} />
+        ))}
+        <Stack.Screen name={NOT_FOUND} component={NotFoundHost} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,138 @@
+import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+
+import type { Device } from '@/model/device';
+import type { Zone } from '@/model/zone';
+
+/** Every path of the app and the argument map its screen takes. */
+export interface RouteArgs {
+  '/': undefined;
+  '/login': undefined;
+  '/agreement': undefined;
+  '/home': undefined;
+  '/self': undefined;
+  '/alarm': undefined;
+  '/selectLocation': { title?: string; data: Zone };
+  '/monitor/info': { device?: Device; zone?: Zone };
+}
+
+export type RoutePath = keyof RouteArgs;
+
+/** Route name of the screen shown for every path that no route matches. */
+export const NOT_FOUND = '*';
+
+export type StackParamList = { [P in RoutePath]: undefined } & { [NOT_FOUND]: { path?: string } | undefined };
+
+export const routePaths: readonly RoutePath[] = [
+  '/',
+  '/login',
+  '/agreement',
+  '/home',
+  '/self',
+  '/selectLocation',
+  '/monitor/info',
+  '/alarm',
+];
+
+export function isRoutePath(path: string): path is RoutePath {
+  return (routePaths as readonly string[]).includes(path);
+}
+
+interface PendingPush {
+  resolve: (result: unknown) => void;
+  result?: unknown;
+}
+
+type RouteName = keyof StackParamList;
+
+/**
+ * Path-based navigation over one stack: go (replace the whole stack), push with an
+ * argument map (kept by reference, never serialised) that resolves with the result the
+ * pushed screen closes with, and close with a result.
+ */
+export class PathRouter {
+  readonly navigationRef = createNavigationContainerRef<StackParamList>();
+  private readonly argsByKey = new Map<string, unknown>();
+  private readonly pending = new Map<string, PendingPush>();
+  private nextKey = 1;
+
+  private routeName(path: string): RouteName {
+    return isRoutePath(path) ? path : NOT_FOUND;
+  }
+
+  private newKey(name: string): string {
+    return `${name}#${this.nextKey++}`;
+  }
+
+  /** Replaces the whole stack with the screen of `path`. */
+  go(path: string): void {
+    if (!this.navigationRef.isReady()) return;
+    const name = this.routeName(path);
+    this.navigationRef.reset({
+      index: 0,
+      routes: [{ name, key: this.newKey(name), params: name === NOT_FOUND ? { path } : undefined }],
+    });
+  }
+
+  /** Shows `path` on top; completes with the result the pushed screen closes with. */
+  push<R = unknown>(path: RoutePath, args?: unknown): Promise<R | undefined> {
+    if (!this.navigationRef.isReady()) return Promise.resolve(undefined);
+    const state = this.navigationRef.getRootState();
+    const name = this.routeName(path);
+    const key = this.newKey(name);
+    if (args !== undefined) this.argsByKey.set(key, args);
+    const done = new Promise<R | undefined>((resolve) => {
+      this.pending.set(key, { resolve: resolve as (result: unknown) => void });
+    });
+    const routes = state.routes.map(({ name: n, key: k, params }) => ({ name: n, key: k, params }));
+    this.navigationRef.reset({
+      index: routes.length,
+      routes: [...routes, { name, key }],
+    } as Parameters<typeof this.navigationRef.reset>[0]);
+    return done;
+  }
+
+  /** Closes the top screen and hands `result` to the screen that pushed it. */
+  close(result?: unknown): void {
+    if (!this.navigationRef.isReady()) return;
+    const route = this.navigationRef.getCurrentRoute();
+    if (route) {
+      const entry = this.pending.get(route.key);
+      if (entry) entry.result = result;
+    }
+    if (this.navigationRef.canGoBack()) this.navigationRef.goBack();
+  }
+
+  canClose(): boolean {
+    return this.navigationRef.isReady() && this.navigationRef.canGoBack();
+  }
+
+  /** The argument map a screen was pushed with, the same object the caller passed. */
+  argsOf(routeKey: string): unknown {
+    return this.argsByKey.get(routeKey);
+  }
+
+  /** Called on every navigation state change: settles pushes whose screen has left the stack. */
+  onStateChange(state: NavigationState | undefined): void {
+    const live = new Set((state?.routes ?? []).map((route) => route.key));
+    for (const [key, entry] of this.pending) {
+      if (live.has(key)) continue;
+      this.pending.delete(key);
+      this.argsByKey.delete(key);
+      entry.resolve(entry.result);
+    }
+    for (const key of this.argsByKey.keys()) if (!live.has(key)) this.argsByKey.delete(key);
+  }
+}
+
+/** The one navigator observer; it adds no behaviour. */
+export class GlobalNavigatorObserver {
+  private static created: GlobalNavigatorObserver | undefined;
+  static get instance(): GlobalNavigatorObserver {
+    GlobalNavigatorObserver.created ??= new GlobalNavigatorObserver();
+    return GlobalNavigatorObserver.created;
+  }
+}
+
+export class IndexRouter {
+  static readonly router = new PathRouter();
+}

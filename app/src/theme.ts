@@ -1,0 +1,33 @@
+/** Design tokens: the canvas, colours and the type sizes of the screens. */
+export const Canvas = { width: 375, height: 667, minHeight: 700 } as const;
+
+export const Colors = {
+  background: '#F5F5F5',
+  white: '#FFFFFF',
+  black: '#000000',
+  teal: '#00B1B0',
+  tealDark: '#009994',
+  tealDeep: '#016A69',
+  blue: '#2196F3',
+  blueStrong: '#006DFF',
+  grey: '#9E9E9E',
+  greyLight: '#E0E0E0',
+  orange: '#FA6401',
+  orangeStatus: '#FB6F12',
+  orangeDeep: '#F16711',
+  green: '#04BD0A',
+  greenOk: '#30D33E',
+  greenTag: '#3ACA21',
+  yellow: '#FDE248',
+  loginBg: '#F4F6FC',
+  mask: 'rgba(0,0,0,0.5)',
+} as const;
+
+export const AppBarTheme = {
+  background: '#FFFFFF',
+  foreground: '#000000',
+  elevation: 0.5,
+  titleSize: 18,
+} as const;
+
+export const Durations = { toastMs: 2000, overlayFadeMs: 200, themeChangeMs: 200 } as const;

@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { IndexRouter } from '@/routers/router';
+import { AppBarTheme } from '@/theme';
+
+interface AppBarProps {
+  title: string;
+  /** Shows the back control; it closes the top screen unless `onBack` says otherwise. */
+  showBack?: boolean;
+  onBack?: () => void;
+}
+
+/** The top bar of the app's screens: white, centred black title, a hairline shadow. */
+export function AppBar({ title, showBack = false, onBack }: AppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {showBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={12}
+            onPress={onBack ?? (() => IndexRouter.router.close())}
+            style={styles.back}
+          >
+            <Text style={styles.backGlyph}>‹</Text>
+          </Pressable>
+        ) : null}
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: AppBarTheme.background,
+    elevation: AppBarTheme.elevation,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 0.5,
+    shadowOffset: { width: 0, height: 0.5 },
+    zIndex: 1,
+  },
+  row: { height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
+  back: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 56, alignItems: 'center', justifyContent: 'center' },
+  backGlyph: { fontSize: 34, lineHeight: 38, color: AppBarTheme.foreground },
+  title: { fontSize: AppBarTheme.titleSize, color: AppBarTheme.foreground, fontWeight: '500' },
+});

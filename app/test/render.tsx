@@ -1,0 +1,45 @@
+import { act, render } from '@testing-library/react-native';
+
+import { SessionUtils } from '@/frameworks/network/session';
+import { MyApp } from '@/my_app';
+import { AuthProvider } from '@/provider/auth_provider';
+import { Providers } from '@/provider/providers';
+import { IndexRouter, type RoutePath } from '@/routers/router';
+
+export interface RenderedApp {
+  auth: AuthProvider;
+  go(path: string): Promise<void>;
+  push<R = unknown>(path: RoutePath, args?: unknown): Promise<R | undefined>;
+}
+
+/**
+ * Mounts the whole app (providers, router, overlay) with an initialised in-memory session
+ * store, then goes to `path`. A `session` is stored first and the token read into the provider.
+ */
+export async function renderApp(path: string, options: { session?: Record<string, unknown> } = {}): Promise<RenderedApp> {
+  await SessionUtils.init();
+  if (options.session) SessionUtils.saveSession(options.session);
+  const auth = new AuthProvider();
+  auth.refreshToken();
+  Providers.publish(auth);
+  await render(<MyApp auth={auth} withLinking={false} />);
+  const go = async (target: string) => {
+    await act(async () => {
+      IndexRouter.router.go(target);
+    });
+  };
+  if (path !== '/') await go(path);
+  return {
+    auth,
+    go,
+    push: <R,>(target: RoutePath, args?: unknown) => {
+      let pending!: Promise<R | undefined>;
+      void act(async () => {
+        pending = IndexRouter.router.push<R>(target, args);
+      });
+      return pending;
+    },
+  };
+}
+
+export const demoSession = { token: 'test-token', id: 'u1', username: 'demo' };
