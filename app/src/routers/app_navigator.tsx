@@ -1,6 +1,5 @@
 import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
 
 import { ErrorPage } from '@/pages/error_page';
 import { NeedLoginPage } from '@/pages/need_login_page';
@@ -18,7 +17,7 @@ function isArgumentMap(value: unknown): boolean {
 }
 
 /** Wraps one routed screen: its own error boundary, the login guard, and its argument map. */
-function makeHost<P extends RoutePath>(path: P): ComponentType<HostProps> {
+function makeHost<P extends RoutePath>(path: P): (props: HostProps) => React.JSX.Element {
   const { screen: Screen, guarded } = routeTable[path];
   function RouteHost({ route, navigation }: HostProps) {
     const args = IndexRouter.router.argsOf(route.key);
@@ -36,7 +35,7 @@ function makeHost<P extends RoutePath>(path: P): ComponentType<HostProps> {
 
 const hosts = Object.fromEntries(routePaths.map((path) => [path, makeHost(path)])) as Record<
   RoutePath,
-  ComponentType<HostProps>
+  (props: HostProps) => React.JSX.Element
 >;
 
 function NotFoundHost() {

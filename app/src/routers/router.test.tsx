@@ -12,7 +12,7 @@ describe('router and login guard', () => {
     expect(screen.getByText('未登录')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('登录'));
     expect(screen.queryByText('未登录')).toBeNull();
-    expect(IndexRouter.router.navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['/login']);
+    expect(IndexRouter.router.navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
   });
 
   it('shows the error page for an unknown path', async () => {

@@ -76,14 +76,14 @@ export class PathRouter {
   /** Shows `path` on top; completes with the result the pushed screen closes with. */
   push<R = unknown>(path: RoutePath, args?: unknown): Promise<R | undefined> {
     if (!this.navigationRef.isReady()) return Promise.resolve(undefined);
-    const state = this.navigationRef.getRootState();
+    const state = this.navigationRef.getRootState() as NavigationState | undefined;
     const name = this.routeName(path);
     const key = this.newKey(name);
     if (args !== undefined) this.argsByKey.set(key, args);
     const done = new Promise<R | undefined>((resolve) => {
       this.pending.set(key, { resolve: resolve as (result: unknown) => void });
     });
-    const routes = state.routes.map(({ name: n, key: k, params }) => ({ name: n, key: k, params }));
+    const routes = (state?.routes ?? []).map(({ name: n, key: k, params }) => ({ name: n, key: k, params }));
     this.navigationRef.reset({
       index: routes.length,
       routes: [...routes, { name, key }],
