@@ -1,4 +1,9 @@
-// Placeholder signatures; the full client replaces this file.
+import { AppConfig } from '@/config';
+import { SessionUtils } from '@/frameworks/network/session';
+import { printLine } from '@/platform/logger';
+import { lookupSystemProxy } from '@/platform/proxy';
+
+/** Raised when the server answers 401: the session is no longer valid. */
 export class LoginError extends Error {
   constructor() {
     super('Login failed');
@@ -15,11 +20,132 @@ export type Query = Record<string, QueryValue>;
 /** The decoded reply: parsed JSON for JSON replies, the body text otherwise; undefined = no result. */
 export type ReplyResult = unknown;
 
-export class HttpClient {
-  static async get(_path: string, _query?: Query): Promise<ReplyResult | undefined> {
-    return undefined;
+/** What a finished exchange hands back; the body is read only for successful statuses. */
+interface RawReply {
+  status: number;
+  contentType: string;
+  body?: string;
+}
+
+/** One-request transport; undefined means the exchange failed (unreachable, aborted, broken body). */
+export interface UnderlyingClient {
+  send(url: string, init: RequestInit): Promise<RawReply | undefined>;
+}
+
+class FetchClient implements UnderlyingClient {
+  constructor(private readonly timeoutMs: number) {}
+
+  async send(url: string, init: RequestInit): Promise<RawReply | undefined> {
+    // A server that never answers must not hold a screen's loading mask up for ever.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    try {
+      const response = await fetch(url, { ...init, signal: abort.signal });
+      const reply: RawReply = { status: response.status, contentType: response.headers.get('content-type') ?? '' };
+      // text() decodes UTF-8 and replaces malformed bytes rather than rejecting them.
+      if (isSuccess(response.status)) reply.body = await response.text();
+      return reply;
+    } catch {
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+    }
   }
-  static async post(_body: Record<string, unknown>): Promise<ReplyResult | undefined> {
-    return undefined;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function isJsonContentType(contentType: string): boolean {
+  const mediaType = contentType.split(';')[0].trim().toLowerCase();
+  return mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json');
+}
+
+/** Turns a transport outcome into one of: a result, no result (undefined), or LoginError. */
+function toReplyResult(reply: RawReply | undefined): ReplyResult | undefined {
+  if (!reply) return undefined;
+  if (reply.status === 401) throw new LoginError();
+  if (!isSuccess(reply.status)) return undefined;
+  const body = reply.body ?? '';
+  if (body === '' || !isJsonContentType(reply.contentType)) return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined; // labelled JSON but unreadable counts as a failed exchange
+  }
+}
+
+/** Form-encodes text: letters, digits and - . _ ~ stay, a space becomes +, the rest is %XX of its UTF-8 bytes. */
+function formEncode(text: string): string {
+  let encoded = '';
+  for (const char of text) {
+    // A lone surrogate has no UTF-8 form; it is sent as the replacement character, as a UTF-8 encoder would.
+    const safeChar = char.length === 1 && char >= '\uD800' && char <= '\uDFFF' ? '\uFFFD' : char;
+    encoded += encodeURIComponent(safeChar);
+  }
+  return encoded
+    .replace(/[!'()*]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function isContainer(value: QueryValue): value is QueryValue[] | { [key: string]: QueryValue } {
+  return typeof value === 'object' && value !== null;
+}
+
+function appendPairs(key: string, value: QueryValue, pairs: string[]): void {
+  if (value === null || value === undefined) {
+    pairs.push(formEncode(key));
+  } else if (Array.isArray(value)) {
+    value.forEach((element, index) => appendPairs(isContainer(element) ? `${key}[${index}]` : key, element, pairs));
+  } else if (typeof value === 'object') {
+    for (const [name, member] of Object.entries(value)) appendPairs(`${key}[${name}]`, member, pairs);
+  } else {
+    const text = typeof value === 'string' ? formEncode(value) : String(value);
+    pairs.push(`${formEncode(key)}=${text}`);
+  }
+}
+
+/** The query text of a parameter map, entries in map order; lists repeat their key. */
+export function encodeQuery(query: Query): string {
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(query)) appendPairs(key, value, pairs);
+  return pairs.join('&');
+}
+
+function urlFor(path: string, query?: Query): string {
+  const url = AppConfig.scheme + AppConfig.host + path;
+  const queryText = query ? encodeQuery(query) : '';
+  if (queryText === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + queryText;
+}
+
+/** The app's one road to the server. Every request carries the session token read at that moment. */
+export class HttpClient {
+  /** Builds the transport for one single request; nothing is shared between requests. */
+  static async _dio(): Promise<UnderlyingClient> {
+    try {
+      // fetch has no per-request proxy setting: the platform's networking applies the system
+      // proxy itself, which is why the lookup reports nothing to set on the platforms we run on.
+      await lookupSystemProxy();
+    } catch {
+      printLine('Failed to get system proxy.');
+    }
+    return new FetchClient(AppConfig.requestTimeoutMs);
+  }
+
+  static async get(path: string, query?: Query): Promise<ReplyResult | undefined> {
+    const client = await HttpClient._dio();
+    const url = urlFor(path, query);
+    const headers = { 'x-access-token': SessionUtils.getToken() };
+    return toReplyResult(await client.send(url, { method: 'GET', headers }));
+  }
+
+  /** The login is the only POST the app makes. */
+  static async post(body: Record<string, unknown>): Promise<ReplyResult | undefined> {
+    const client = await HttpClient._dio();
+    const url = urlFor('/login');
+    const headers = { 'content-type': 'application/json', 'x-access-token': SessionUtils.getToken() };
+    return toReplyResult(await client.send(url, { method: 'POST', headers, body: JSON.stringify(body) }));
   }
 }
