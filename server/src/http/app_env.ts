@@ -1,0 +1,17 @@
+import type Database from 'better-sqlite3';
+
+import type { SessionStore, SessionUser } from '../auth/sessions.ts';
+
+/** What every route handler can reach. */
+export interface AppDeps {
+  db: Database.Database;
+  sessions: SessionStore;
+  clock: () => number;
+}
+
+export interface AppEnv {
+  Variables: {
+    user: SessionUser;
+    token: string;
+  };
+}

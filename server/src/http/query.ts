@@ -1,0 +1,23 @@
+import type { Context } from 'hono';
+
+import { parseId } from '../store/ids.ts';
+import { type Paging, parsePaging } from '../store/paging.ts';
+
+export function pagingOf(c: Context): Paging {
+  return parsePaging(c.req.query('page'), c.req.query('size'));
+}
+
+/**
+ * An optional filter value: `absent` when the key is not in the query, `invalid` when it is there
+ * but names nothing (bare key, empty or malformed value), else the parsed value.
+ */
+export type Filter<T> = { kind: 'absent' } | { kind: 'invalid' } | { kind: 'value'; value: T };
+
+export function filterOf<T>(c: Context, key: string, parse: (text: string) => T | undefined): Filter<T> {
+  const text = c.req.query(key);
+  if (text === undefined) return { kind: 'absent' };
+  const value = parse(text);
+  return value === undefined ? { kind: 'invalid' } : { kind: 'value', value };
+}
+
+export const idFilter = (c: Context, key: string): Filter<number> => filterOf(c, key, parseId);

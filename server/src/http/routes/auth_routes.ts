@@ -1,0 +1,53 @@
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+
+import { verifyPassword } from '../../auth/passwords.ts';
+import { findAccount } from '../../store/users.ts';
+import type { AppDeps, AppEnv } from '../app_env.ts';
+import { fail, ok } from '../envelope.ts';
+
+const REFUSED = '用户名或密码错误';
+
+async function readJsonObject(c: Context): Promise<Record<string, unknown> | undefined> {
+  try {
+    const body: unknown = await c.req.json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function authRoutes({ db, sessions }: AppDeps) {
+  const routes = new Hono<AppEnv>();
+
+  routes.post('/login', async (c) => {
+    const body = await readJsonObject(c);
+    const username = body?.['username'];
+    const password = body?.['password'];
+    if (typeof username !== 'string' || typeof password !== 'string' || !username || !password) {
+      return fail(c, '请输入用户名和密码');
+    }
+    const account = findAccount(db, username);
+    const valid = await verifyPassword(password, account?.password);
+    if (!account || !valid) return fail(c, REFUSED);
+    const token = sessions.open(account.id);
+    return ok(
+      c,
+      {
+        token,
+        id: String(account.id),
+        username: account.username,
+        nickname: account.nickname,
+        companyId: String(account.companyId),
+      },
+      '登录成功',
+    );
+  });
+
+  routes.get('/logout', (c) => {
+    sessions.close(c.get('token'));
+    return ok(c, null, '退出成功');
+  });
+
+  return routes;
+}

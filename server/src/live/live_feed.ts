@@ -1,0 +1,71 @@
+import type Database from 'better-sqlite3';
+
+import { Prng } from '../db/prng.ts';
+import { generateReadings, isAbnormal, type ReadingName } from '../db/readings.ts';
+import { insertAlarm, insertReport } from '../db/seed.ts';
+
+export interface LiveFeedOptions {
+  /** Devices that report on each tick. */
+  devicesPerTick?: number;
+  /** Chance that a reading lies beyond its threshold and raises an alarm. */
+  abnormalChance?: number;
+  seed?: number;
+}
+
+interface ReportingDevice {
+  id: number;
+  companyId: number;
+  channels: string;
+}
+
+/** Adds reports as if devices kept uploading; an abnormal reading raises an active alarm. */
+export class LiveFeed {
+  private readonly prng: Prng;
+  private readonly devicesPerTick: number;
+  private readonly abnormalChance: number;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly clock: () => number,
+    options: LiveFeedOptions = {},
+  ) {
+    this.prng = new Prng(options.seed ?? 7);
+    this.devicesPerTick = options.devicesPerTick ?? 3;
+    this.abnormalChance = options.abnormalChance ?? 0.02;
+  }
+
+  start(intervalMs: number): void {
+    this.stop();
+    this.timer = setInterval(() => this.tick(), intervalMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  /** One upload round: a few devices that are switched on and not disabled send a report. */
+  tick(): void {
+    const devices = this.db
+      .prepare('SELECT id, company_id AS companyId, channels FROM devices WHERE status IN (1, 3) AND deleted = 0 ORDER BY id')
+      .all() as ReportingDevice[];
+    if (devices.length === 0) return;
+    const now = Math.floor(this.clock() / 1000) * 1000;
+    this.db.transaction(() => {
+      for (let i = 0; i < this.devicesPerTick; i++) {
+        const device = this.prng.pick(devices);
+        const channels = JSON.parse(device.channels) as ReadingName[];
+        const readings = generateReadings(this.prng, channels, {
+          abnormalChance: this.abnormalChance,
+          unjudgedChance: 0.1,
+        });
+        insertReport(this.db, { companyId: device.companyId, deviceId: device.id, readings, time: now });
+        if (readings.some(isAbnormal)) {
+          insertAlarm(this.db, { companyId: device.companyId, deviceId: device.id, readings, time: now });
+        }
+      }
+    })();
+  }
+}
