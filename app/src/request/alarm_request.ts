@@ -1,0 +1,19 @@
+import type { ReplyResult } from '@/frameworks/network/http';
+import { HttpClient } from '@/frameworks/network/http';
+import { AlarmLog } from '@/model/alarm_log';
+import type { ScrollPage } from '@/model/dto/scroll_page';
+import { type Filter, getPage, pagedQuery, pathWithId } from '@/request/envelope';
+
+const ALARM_PAGE_SIZE = 30;
+
+export class AlarmRequest {
+  /** One page of alarms matching the filter, with the total over all pages. */
+  getList(filter: Filter, page = 0): Promise<ScrollPage<AlarmLog>> {
+    return getPage('/alarmLog/list', AlarmLog, pagedQuery(filter, page, ALARM_PAGE_SIZE));
+  }
+
+  /** Marks the alarm handled; the reply comes back as it is (undefined when none), the caller tests its status. */
+  confirmDeal(id: string): Promise<ReplyResult | undefined> {
+    return HttpClient.get(pathWithId('/alarmLog/confirmDeal/', id));
+  }
+}
