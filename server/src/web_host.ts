@@ -39,7 +39,8 @@ export interface RunningWebHost {
   close(): Promise<void>;
 }
 
-const contentTypeOf = (file: string): string => CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+const contentTypeOf = (file: string): string =>
+  CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 
 /** The file a URL path names inside `root`, or undefined when it is malformed or points outside. */
 function fileInside(root: string, urlPath: string): string | undefined {

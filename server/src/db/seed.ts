@@ -60,8 +60,9 @@ function fiveFloorBuildings(count: number): { name: string; floors: number }[] {
 /** About `total` devices over the floors: an even share, then a few devices moved around for variety. */
 function spread(total: number) {
   return (floorCount: number, prng: Prng): number[] => {
-    const counts = Array.from({ length: floorCount }, (_, i) =>
-      Math.floor(total / floorCount) + (i < total % floorCount ? 1 : 0),
+    const counts = Array.from(
+      { length: floorCount },
+      (_, i) => Math.floor(total / floorCount) + (i < total % floorCount ? 1 : 0),
     );
     for (let moves = 0; moves < floorCount; moves++) {
       const from = prng.int(0, floorCount - 1);
@@ -182,14 +183,34 @@ function insertCompany(ctx: SeedContext, plan: CompanyPlan): void {
   const { user } = plan;
   const password = hashPassword(ctx.demoPassword);
   insertUser.run(
-    user.id, plan.id, user.username, password.salt, password.hash, user.nickname, '', user.phone, user.email,
-    user.address, '2', ...audit(now - 180 * DAY),
+    user.id,
+    plan.id,
+    user.username,
+    password.salt,
+    password.hash,
+    user.nickname,
+    '',
+    user.phone,
+    user.email,
+    user.address,
+    '2',
+    ...audit(now - 180 * DAY),
   );
   if (plan.id === 1) {
     const secret = hashPassword(randomBytes(24).toString('hex'));
     insertUser.run(
-      ADMIN.id, plan.id, ADMIN.username, secret.salt, secret.hash, ADMIN.nickname, '', '13700000000',
-      'admin@example.com', '', '1', ...audit(now - 365 * DAY),
+      ADMIN.id,
+      plan.id,
+      ADMIN.username,
+      secret.salt,
+      secret.hash,
+      ADMIN.nickname,
+      '',
+      '13700000000',
+      'admin@example.com',
+      '',
+      '1',
+      ...audit(now - 365 * DAY),
     );
   }
 }
@@ -211,20 +232,59 @@ function insertZones(ctx: SeedContext, plan: CompanyPlan): FloorZone[] {
   const project = String(plan.id);
   plan.sites.forEach((site, siteIndex) => {
     const siteId = ids.site++;
-    insert.run(siteId, plan.id, project, site.name, 0, site.name, String(siteId), siteIndex + 1, 0,
-      site.longitude, site.latitude, 1, ...created);
+    insert.run(
+      siteId,
+      plan.id,
+      project,
+      site.name,
+      0,
+      site.name,
+      String(siteId),
+      siteIndex + 1,
+      0,
+      site.longitude,
+      site.latitude,
+      1,
+      ...created,
+    );
     site.buildings.forEach((building, buildingIndex) => {
       const buildingId = ids.building++;
       const buildingPath = `${site.name}/${building.name}`;
       const lon = Math.round((site.longitude + 0.001 * (buildingIndex + 1)) * 1e6) / 1e6;
       const lat = Math.round((site.latitude + 0.0005 * (buildingIndex + 1)) * 1e6) / 1e6;
-      insert.run(buildingId, plan.id, project, building.name, siteId, buildingPath, `${siteId}/${buildingId}`,
-        buildingIndex + 1, 0, lon, lat, 2, ...created);
+      insert.run(
+        buildingId,
+        plan.id,
+        project,
+        building.name,
+        siteId,
+        buildingPath,
+        `${siteId}/${buildingId}`,
+        buildingIndex + 1,
+        0,
+        lon,
+        lat,
+        2,
+        ...created,
+      );
       for (let floor = 1; floor <= building.floors; floor++) {
         const floorId = ids.floor++;
         const name = `${floor}层`;
-        insert.run(floorId, plan.id, project, name, buildingId, `${buildingPath}/${name}`,
-          `${siteId}/${buildingId}/${floorId}`, floor, 1, lon, lat, 3, ...created);
+        insert.run(
+          floorId,
+          plan.id,
+          project,
+          name,
+          buildingId,
+          `${buildingPath}/${name}`,
+          `${siteId}/${buildingId}/${floorId}`,
+          floor,
+          1,
+          lon,
+          lat,
+          3,
+          ...created,
+        );
         leaves.push({ id: floorId });
       }
     });
@@ -235,7 +295,11 @@ function insertZones(ctx: SeedContext, plan: CompanyPlan): FloorZone[] {
 /** Mostly normal devices, with a few of each other state, shuffled over the list. */
 function statusPlan(count: number, prng: Prng): number[] {
   const few = (share: number): number => Math.max(1, Math.round(count * share));
-  const plan = [...Array<number>(few(0.07)).fill(0), ...Array<number>(few(0.06)).fill(2), ...Array<number>(few(0.07)).fill(3)];
+  const plan = [
+    ...Array<number>(few(0.07)).fill(0),
+    ...Array<number>(few(0.06)).fill(2),
+    ...Array<number>(few(0.07)).fill(3),
+  ];
   while (plan.length < count) plan.push(1);
   for (let i = plan.length - 1; i > 0; i--) {
     const j = prng.int(0, i);
@@ -265,9 +329,22 @@ function insertDevices(ctx: SeedContext, plan: CompanyPlan, leaves: FloorZone[])
       const status = statuses[index] ?? 1;
       // A few service contracts have run out; the rest last another year.
       const expire = index % 20 === 7 ? now - prng.int(1, 30) * DAY : now + 365 * DAY;
-      insert.run(id, plan.id, leaf.id, name, `${CODE_PREFIX[name]}${id}`, '1', '示范物联', PRODUCT_ID[name],
-        `${name}标准型`, `SN${String(id * 7919).padStart(10, '0')}`, status, JSON.stringify(channels),
-        formatDateTime(expire), ...audit(now - 90 * DAY + index * HOUR));
+      insert.run(
+        id,
+        plan.id,
+        leaf.id,
+        name,
+        `${CODE_PREFIX[name]}${id}`,
+        '1',
+        '示范物联',
+        PRODUCT_ID[name],
+        `${name}标准型`,
+        `SN${String(id * 7919).padStart(10, '0')}`,
+        status,
+        JSON.stringify(channels),
+        formatDateTime(expire),
+        ...audit(now - 90 * DAY + index * HOUR),
+      );
       devices.push({ id, name, channels, status });
     }
   });
@@ -290,7 +367,15 @@ export function insertReport(db: Database.Database, report: ReportInput): void {
     `INSERT INTO device_reports (company_id, device_id, data, original_data, attribute_data, create_time, update_time,
                                  create_user_id, create_user, update_user_id, update_user)
      VALUES (?, ?, ?, ?, ?, ?, ?, NULL, NULL, NULL, NULL)`,
-  ).run(report.companyId, report.deviceId, data, Buffer.from(data).toString('hex').toUpperCase(), attributeData, time, time);
+  ).run(
+    report.companyId,
+    report.deviceId,
+    data,
+    Buffer.from(data).toString('hex').toUpperCase(),
+    attributeData,
+    time,
+    time,
+  );
 }
 
 export interface AlarmInput {
@@ -309,8 +394,17 @@ export function insertAlarm(db: Database.Database, alarm: AlarmInput): void {
     `INSERT INTO alarms (company_id, device_id, alarm_status, alarm_level, real_data, create_time, update_time,
                          create_user_id, create_user, update_user_id, update_user)
      VALUES (?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?, ?)`,
-  ).run(alarm.companyId, alarm.deviceId, alarm.handled ? 2 : 1, level, JSON.stringify(alarm.readings), created,
-    updated, alarm.handled?.userId ?? null, alarm.handled?.user ?? null);
+  ).run(
+    alarm.companyId,
+    alarm.deviceId,
+    alarm.handled ? 2 : 1,
+    level,
+    JSON.stringify(alarm.readings),
+    created,
+    updated,
+    alarm.handled?.userId ?? null,
+    alarm.handled?.user ?? null,
+  );
 }
 
 function insertReports(ctx: SeedContext, plan: CompanyPlan, devices: SeededDevice[]): void {

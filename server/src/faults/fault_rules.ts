@@ -1,4 +1,14 @@
-export const FIXED_FAULT_KINDS = ['500', '404', '401', 'html', 'empty', 'badjson', 'wrongtypes', 'status0', 'hang'] as const;
+export const FIXED_FAULT_KINDS = [
+  '500',
+  '404',
+  '401',
+  'html',
+  'empty',
+  'badjson',
+  'wrongtypes',
+  'status0',
+  'hang',
+] as const;
 export type FaultKind = (typeof FIXED_FAULT_KINDS)[number] | `slow:${number}`;
 
 export interface FaultRule {

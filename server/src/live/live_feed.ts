@@ -49,7 +49,9 @@ export class LiveFeed {
   /** One upload round: a few devices that are switched on and not disabled send a report. */
   tick(): void {
     const devices = this.db
-      .prepare('SELECT id, company_id AS companyId, channels FROM devices WHERE status IN (1, 3) AND deleted = 0 ORDER BY id')
+      .prepare(
+        'SELECT id, company_id AS companyId, channels FROM devices WHERE status IN (1, 3) AND deleted = 0 ORDER BY id',
+      )
       .all() as ReportingDevice[];
     if (devices.length === 0) return;
     const now = Math.floor(this.clock() / 1000) * 1000;

@@ -16,7 +16,9 @@ const ALARM_SELECT = `
 export function listAlarms(db: Database.Database, companyId: number, alarmStatus: number | undefined, paging: Paging) {
   const where = `WHERE a.company_id = ? AND a.deleted = 0 AND (? IS NULL OR a.alarm_status = ?)`;
   const status = alarmStatus ?? null;
-  const total = db.prepare(`SELECT count(*) AS n FROM alarms a ${where}`).get(companyId, status, status) as { n: number };
+  const total = db.prepare(`SELECT count(*) AS n FROM alarms a ${where}`).get(companyId, status, status) as {
+    n: number;
+  };
   const rows = db
     .prepare(`${ALARM_SELECT} ${where} ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`)
     .all(companyId, status, status, paging.size, offsetOf(paging)) as AlarmRow[];
@@ -29,7 +31,13 @@ export interface Handler {
 }
 
 /** Marks an active alarm of the company handled; false when there is no such active alarm. */
-export function confirmAlarm(db: Database.Database, companyId: number, alarmId: number, by: Handler, now: number): boolean {
+export function confirmAlarm(
+  db: Database.Database,
+  companyId: number,
+  alarmId: number,
+  by: Handler,
+  now: number,
+): boolean {
   const result = db
     .prepare(
       `UPDATE alarms SET alarm_status = 2, update_time = ?, update_user_id = ?, update_user = ?

@@ -1,14 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { formatDateTime } from '../db/time.ts';
-import {
-  auditColumns,
-  type DeviceRow,
-  type HomeTotal,
-  toDevice,
-  toPage,
-  toZoneDeviceDto,
-} from '../records/records.ts';
+import { auditColumns, type DeviceRow, type HomeTotal, toDevice, toPage, toZoneDeviceDto } from '../records/records.ts';
 import { offsetOf, type Paging } from './paging.ts';
 
 const DEVICE_SELECT = `

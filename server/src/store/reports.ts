@@ -34,7 +34,12 @@ export function latestReports(db: Database.Database, companyId: number, deviceId
 }
 
 /** Reports of one device of the company, newest first; an unknown or foreign device gives an empty page. */
-export function reportsOfDevice(db: Database.Database, companyId: number, deviceId: number | undefined, paging: Paging) {
+export function reportsOfDevice(
+  db: Database.Database,
+  companyId: number,
+  deviceId: number | undefined,
+  paging: Paging,
+) {
   if (deviceId === undefined) return toPage([], 0, paging.page, paging.size);
   const where = 'WHERE r.device_id = ? AND r.company_id = ? AND r.deleted = 0';
   const total = db.prepare(`SELECT count(*) AS n FROM device_reports r ${where}`).get(deviceId, companyId) as {

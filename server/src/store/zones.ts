@@ -7,7 +7,9 @@ import { offsetOf, type Paging } from './paging.ts';
 export function searchZones(db: Database.Database, companyId: number, pid: number | undefined, paging: Paging) {
   const where = 'WHERE z.company_id = ? AND z.deleted = 0 AND (? IS NULL OR z.pid = ?)';
   const parent = pid ?? null;
-  const total = db.prepare(`SELECT count(*) AS n FROM zones z ${where}`).get(companyId, parent, parent) as { n: number };
+  const total = db.prepare(`SELECT count(*) AS n FROM zones z ${where}`).get(companyId, parent, parent) as {
+    n: number;
+  };
   const rows = db
     .prepare(
       `SELECT ${auditColumns('z')}, z.project_id AS projectId, z.name AS name, z.pid AS pid, z.name_path AS namePath,

@@ -1,0 +1,75 @@
+import { after, before } from 'node:test';
+
+import { type RunningServer, type ServerOptions, startServer } from '../src/app.ts';
+
+export const DEMO = { username: 'demo', password: 'demo123' } as const;
+export const DEMO2 = { username: 'demo2', password: 'demo123' } as const;
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  /** Parsed JSON body, or undefined when the body is not JSON. */
+  json: unknown;
+  text: string;
+}
+
+async function readReply(response: Response): Promise<Reply> {
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, headers: response.headers, json, text };
+}
+
+export async function get(server: RunningServer, path: string, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = token === undefined ? {} : { 'x-access-token': token };
+  return readReply(await fetch(server.url + path, { headers }));
+}
+
+export async function post(server: RunningServer, path: string, body: unknown): Promise<Reply> {
+  return readReply(
+    await fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    }),
+  );
+}
+
+/** The envelope of a JSON reply, typed loosely for assertions. */
+export interface Envelope {
+  status: number;
+  msg: string;
+  data: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- test assertions read arbitrary payloads
+}
+
+export function envelope(reply: Reply): Envelope {
+  if (typeof reply.json !== 'object' || reply.json === null || !('status' in reply.json)) {
+    throw new Error(`not an envelope: ${reply.text.slice(0, 200)}`);
+  }
+  return reply.json as Envelope;
+}
+
+export async function login(server: RunningServer, account: { username: string; password: string } = DEMO) {
+  const reply = envelope(await post(server, '/login', { ...account, platform: 'app' }));
+  if (reply.status !== 1) throw new Error(`login failed: ${reply.msg}`);
+  return reply.data.token as string;
+}
+
+/** Starts one server (port 0, in-memory database) for the tests of the enclosing suite. */
+export function useServer(options: ServerOptions = {}): () => RunningServer {
+  let server: RunningServer | undefined;
+  before(async () => {
+    server = await startServer({ port: 0, dbPath: ':memory:', ...options });
+  });
+  after(async () => {
+    await server?.close();
+  });
+  return () => {
+    if (!server) throw new Error('server not started');
+    return server;
+  };
+}
