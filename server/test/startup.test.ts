@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { startServer } from '../src/app.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { DEMO, envelope, get, login, post } from './helpers.ts';
+
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+describe('command line', () => {
+  it('prints the listening line with the real port, serves, and exits cleanly on SIGTERM', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0', '--db', ':memory:'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, DEMO_PASSWORD: 'from-env' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const [line] = await new Promise<string[]>((resolve) =>
+        createInterface({ input: child.stdout }).once('line', (l) => resolve([l])),
+      );
+      const match = /^listening on http:\/\/127\.0\.0\.1:(\d+)$/.exec(line ?? '');
+      assert.ok(match, line);
+      assert.notEqual(match[1], '0');
+      const url = `http://127.0.0.1:${match[1]}`;
+      const reply = await fetch(`${url}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'demo', password: 'from-env', platform: 'app' }),
+      });
+      assert.equal(((await reply.json()) as { status: number }).status, 1);
+      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('database file', () => {
+  it('is seeded on first start and keeps its data across restarts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'monitor-db-'));
+    const dbPath = join(dir, 'nested', 'demo.sqlite');
+    try {
+      const first = await startServer({ port: 0, dbPath });
+      const token = await login(first);
+      const [alarm] = envelope(await get(first, '/alarmLog/list?alarmStatus=1&size=1', token)).data.content;
+      assert.equal(envelope(await get(first, `/alarmLog/confirmDeal/${alarm.id}`, token)).status, 1);
+      await first.close();
+
+      const second = await startServer({ port: 0, dbPath, demoPassword: 'changed' });
+      assert.equal(envelope(await get(second, '/statisticsDevice', token)).data.warningNum, 74);
+      assert.equal(envelope(await post(second, '/login', DEMO)).status, 0);
+      assert.equal(envelope(await post(second, '/login', { username: 'demo', password: 'changed' })).status, 1);
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('holds the same demo data on every seed', () => {
+    const now = Date.parse('2025-03-01T08:00:00Z');
+    const dump = () => {
+      const { db } = openDatabase({ dbPath: ':memory:', scenario: 'demo', demoPassword: 'x', now });
+      const rows = [
+        'SELECT * FROM zones ORDER BY id',
+        'SELECT * FROM devices ORDER BY id',
+        'SELECT * FROM device_reports ORDER BY id',
+        'SELECT * FROM alarms ORDER BY id',
+      ].map((sql) => db.prepare(sql).all());
+      db.close();
+      return rows;
+    };
+    assert.deepEqual(dump(), dump());
+  });
+});
+
+describe('big scenario', () => {
+  it('has 50 leaf zones of 20 devices, 75 active alarms, and serves the reports of all 1000 devices at once', async () => {
+    const server = await startServer({ port: 0, dbPath: ':memory:', scenario: 'big' });
+    try {
+      const token = await login(server);
+      const cards = envelope(await get(server, '/device:card', token)).data as { deviceList: { id: string }[] }[];
+      assert.equal(cards.length, 50);
+      assert.ok(cards.every((c) => c.deviceList.length === 20));
+      assert.equal(envelope(await get(server, '/statisticsDevice', token)).data.warningNum, 75);
+      const devices = envelope(await get(server, '/device:search?page=0&size=1000', token)).data;
+      assert.equal(devices.totalElements, 1000);
+      const ids = (devices.content as { id: string }[]).map((d) => `ids=${d.id}`).join('&');
+      const reports = (await get(server, `/dataLog/byIds?${ids}`, token)).json as { deviceId: string }[];
+      assert.equal(new Set(reports.map((r) => r.deviceId)).size, 1000);
+    } finally {
+      await server.close();
+    }
+  });
+});
