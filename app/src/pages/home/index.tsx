@@ -1,10 +1,187 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function IndexPage() {
+import { type AssetGenImage, Assets } from '@/gen/assets';
+import { AlarmPage } from '@/pages/home/alarm_page';
+import {
+  centerDocked,
+  CustomFloatingActionButtonLocation,
+  NoScalingAnimation,
+  type Offset,
+} from '@/pages/home/fab_location';
+import { HomePage } from '@/pages/home/home_page';
+import { MonitorPage } from '@/pages/home/monitor_page';
+import type { RouteScreenProps } from '@/routers/route_table';
+import { Colors } from '@/theme';
+
+const images = Assets.images;
+
+interface BarItem {
+  label: string;
+  /** Spoken name; the middle item has no visible label but leads home. */
+  accessibilityLabel: string;
+  icon: AssetGenImage;
+  activeIcon: AssetGenImage;
+}
+
+const barItems: readonly BarItem[] = [
+  { label: '报警', accessibilityLabel: '报警', icon: images.navAlarmUncheck, activeIcon: images.navAlarmCheck },
+  { label: '', accessibilityLabel: '首页', icon: images.navMonitorUncheck, activeIcon: images.navMonitorUncheck },
+  { label: '设备', accessibilityLabel: '设备', icon: images.navMonitorUncheck, activeIcon: images.navMonitorCheck },
+];
+
+const HOME_PAGE = 1;
+const BAR_HEIGHT = 56;
+
+// The centre button sits 20 px lower than the standard docked place, sunk into the bar.
+const fabLocation = new CustomFloatingActionButtonLocation(centerDocked, 0, 20);
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+const sizeOf = (event: LayoutChangeEvent): Size => ({
+  width: event.nativeEvent.layout.width,
+  height: event.nativeEvent.layout.height,
+});
+
+/**
+ * The main tab shell: alarm list, home dashboard and monitor list over a bottom bar with a
+ * centre button that always leads home. Pages change only through the bar, never by swiping.
+ */
+export function IndexPage(_props: RouteScreenProps<'/home'>) {
+  const insets = useSafeAreaInsets();
+  const [currentIndex, setCurrentIndex] = useState(HOME_PAGE);
+  // The page the body shows; it moves only by jumps and reports every change.
+  const shownPage = useRef(HOME_PAGE);
+  const [animator] = useState(() => new NoScalingAnimation());
+  const [shellSize, setShellSize] = useState<Size>();
+  const [barTop, setBarTop] = useState<number>();
+  const [buttonSize, setButtonSize] = useState<Size>();
+
+  const _onPageChanged = useCallback((index: number) => {
+    setCurrentIndex(index);
+  }, []);
+
+  const jumpToPage = useCallback(
+    (index: number) => {
+      if (shownPage.current === index) return;
+      shownPage.current = index;
+      _onPageChanged(index);
+    },
+    [_onPageChanged],
+  );
+
+  const _onItemTapped = useCallback((index: number) => jumpToPage(index), [jumpToPage]);
+
+  const onCentreButtonPressed = useCallback(() => {
+    jumpToPage(HOME_PAGE);
+    setCurrentIndex(HOME_PAGE);
+  }, [jumpToPage]);
+
+  let fabPosition: Offset | undefined;
+  if (shellSize && barTop !== undefined && buttonSize) {
+    const target = fabLocation.getOffset({
+      screenWidth: shellSize.width,
+      screenHeight: shellSize.height,
+      buttonWidth: buttonSize.width,
+      buttonHeight: buttonSize.height,
+      barTop,
+    });
+    fabPosition = animator.getOffset(animator.lastPosition ?? target, target, 1);
+  }
+  const fabScale = animator.getScaleAnimation().value;
+
   return (
-    <View>
-      <Text>首页</Text>
+    <View style={styles.shell} onLayout={(event) => setShellSize(sizeOf(event))}>
+      <View style={styles.body}>
+        {/* The dashboard is built once and kept alive; hiding it keeps its state and timer. */}
+        <View style={[StyleSheet.absoluteFill, currentIndex !== HOME_PAGE && styles.hidden]}>
+          <HomePage />
+        </View>
+        {/* The other two are made anew each time they come on screen. */}
+        {currentIndex === 0 ? (
+          <View style={StyleSheet.absoluteFill}>
+            <AlarmPage />
+          </View>
+        ) : null}
+        {currentIndex === 2 ? (
+          <View style={StyleSheet.absoluteFill}>
+            <MonitorPage />
+          </View>
+        ) : null}
+      </View>
+
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+        onLayout={(event) => setBarTop(event.nativeEvent.layout.y)}
+      >
+        {barItems.map((item, index) => {
+          const selected = index === currentIndex;
+          return (
+            <Pressable
+              key={item.accessibilityLabel}
+              accessibilityRole="tab"
+              accessibilityLabel={item.accessibilityLabel}
+              accessibilityState={{ selected }}
+              onPress={() => _onItemTapped(index)}
+              style={styles.barItem}
+            >
+              <Image source={(selected ? item.activeIcon : item.icon).source} />
+              <Text style={[styles.barLabel, selected ? styles.barLabelSelected : styles.barLabelIdle]}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View
+        style={[
+          styles.fab,
+          fabPosition ? { left: fabPosition.x, top: fabPosition.y } : styles.unplaced,
+          { transform: [{ scale: fabScale }] },
+        ]}
+        onLayout={(event) => setButtonSize(sizeOf(event))}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="首页"
+          onPress={onCentreButtonPressed}
+          style={styles.fabBox}
+        >
+          <Image
+            testID="centre-button-picture"
+            source={(currentIndex === HOME_PAGE ? images.navHomeCheck : images.navHomeUncheck).source}
+          />
+        </Pressable>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: Colors.background },
+  body: { flex: 1, overflow: 'hidden' },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    elevation: 8,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -1 },
+  },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barLabel: { marginTop: 2 },
+  barLabelSelected: { color: Colors.teal, fontSize: 14 },
+  barLabelIdle: { color: Colors.grey, fontSize: 12 },
+  fab: { position: 'absolute', paddingTop: 5 },
+  // Until its size is known the button cannot be placed; it stays invisible for that first frame.
+  unplaced: { left: 0, top: 0, opacity: 0 },
+  fabBox: { backgroundColor: Colors.white, borderRadius: 30, padding: 5 },
+});

@@ -1,10 +1,163 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function SelfPage() {
+import { type AssetGenImage, Assets } from '@/gen/assets';
+import { AdminUser } from '@/model/admin_user';
+import { sessionUserId } from '@/pages/home/session_user_id';
+import { logoutGradient } from '@/pages/self_page/logout_gradient';
+import { Overlay } from '@/platform/overlay';
+import { useScale } from '@/platform/scale';
+import { useAuthProvider } from '@/provider/providers';
+import { AdminUserRequest } from '@/request/admin_user_request';
+import type { RouteScreenProps } from '@/routers/route_table';
+import { IndexRouter } from '@/routers/router';
+import { Colors } from '@/theme';
+import { AppBar } from '@/widget/app_bar';
+
+/** One item of the function grid; an item without a route is not tappable. */
+export interface GridData {
+  title: string;
+  picture?: AssetGenImage;
+  route?: string;
+}
+
+export const gridDataList: readonly GridData[] = [
+  { title: '修改资料', picture: Assets.images.selfUpdate, route: '/self/update/password' },
+  { title: '消息中心', picture: Assets.images.selfMessage, route: '/home' },
+];
+
+const GRID_COLUMNS = 4;
+const GRID_CELLS = 8;
+const emptyItem: GridData = { title: '' };
+
+interface Life {
+  alive: boolean;
+}
+
+/** The profile screen: the user's picture, name and phone, the function grid and the logout. */
+export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
+  const auth = useAuthProvider();
+  const { u } = useScale();
+  const [user, setUser] = useState<AdminUser>(() => AdminUser.create());
+  const _scrollController = useRef<ScrollView>(null);
+
+  const _initPage = useCallback(async (life: Life) => {
+    Overlay.showLoading();
+    const id = sessionUserId();
+    const loaded = await new AdminUserRequest().getUser(id);
+    if (life.alive) setUser(loaded);
+  }, []);
+
+  useEffect(() => {
+    const life: Life = { alive: true };
+    let loading = true;
+    // A failure is passed on to the app's error handler; the indicator goes either way.
+    void _initPage(life).finally(() => {
+      loading = false;
+      if (life.alive) Overlay.dismissLoading();
+    });
+    return () => {
+      life.alive = false;
+      if (loading) Overlay.dismissLoading();
+    };
+  }, [_initPage]);
+
+  const _logout = useCallback(() => {
+    // The login screen shows at once; the logout runs on and its failures reach the error handler.
+    void auth.logout();
+    IndexRouter.router.go('/login');
+  }, [auth]);
+
+  const _headPortrait = (nickname: string, phone: string) => (
+    <View style={styles.portrait}>
+      <Image source={Assets.images.selfHead.source} />
+      <Text style={[styles.nickname, { fontSize: u(16) }]}>{nickname}</Text>
+      <Text style={styles.phone}>{phone}</Text>
+    </View>
+  );
+
+  const _gridContainer = (key: number, title: string, picture?: AssetGenImage, onTap?: () => void) => {
+    const content = (
+      <>
+        {picture ? <Image source={picture.source} /> : null}
+        <Text style={styles.cellTitle}>{title}</Text>
+      </>
+    );
+    if (!onTap) {
+      return (
+        <View key={key} style={styles.cell}>
+          {content}
+        </View>
+      );
+    }
+    return (
+      <Pressable
+        key={key}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+        onPress={onTap}
+        style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
+      >
+        {content}
+      </Pressable>
+    );
+  };
+
+  const cells = Array.from({ length: GRID_CELLS }, (_, index) => {
+    const item = gridDataList[index] ?? emptyItem;
+    // The items stand for routes that have no screen here: a tap only shows its feedback.
+    const onTap = item.route !== undefined ? () => {} : undefined;
+    return _gridContainer(index, item.title, item.picture, onTap);
+  });
+
   return (
-    <View>
-      <Text>我的</Text>
+    <View style={styles.page}>
+      <AppBar title="我的" showBack={pushed} />
+      <ScrollView ref={_scrollController}>
+        <ImageBackground
+          source={Assets.images.selfBg.source}
+          resizeMode="cover"
+          style={{ height: u(150), paddingTop: u(32) }}
+        >
+          {_headPortrait(user.nickname ?? '', user.phone ?? '')}
+        </ImageBackground>
+        <View style={styles.grid}>{cells}</View>
+        <View style={styles.gap} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="安全退出"
+          onPress={_logout}
+          style={[
+            styles.logout,
+            logoutGradient,
+            { width: u(345), height: u(40), marginHorizontal: u(15), marginVertical: u(20) },
+          ]}
+        >
+          <Text style={[styles.logoutText, { fontSize: u(16) }]}>安全退出</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  portrait: { alignItems: 'center' },
+  nickname: { color: Colors.white, marginTop: 5 },
+  phone: { color: Colors.white, fontSize: 14 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: Colors.white },
+  cell: {
+    width: `${100 / GRID_COLUMNS}%`,
+    aspectRatio: 1,
+    borderWidth: 0.5,
+    borderColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cellPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  cellTitle: { fontSize: 12, marginTop: 10, color: Colors.black },
+  gap: { height: 60 },
+  logout: { borderRadius: 100, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  logoutText: { color: Colors.white },
+});

@@ -1,0 +1,325 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { assetByPath, Assets } from '@/gen/assets';
+import { AdminUser } from '@/model/admin_user';
+import type { Device } from '@/model/device';
+import { HomeTotal } from '@/model/dto/home_total';
+import type { ZoneDeviceDto } from '@/model/dto/zone_device_dto';
+import { Zone } from '@/model/zone';
+import { HomeReminder } from '@/pages/home/home_reminder';
+import { sessionUserId } from '@/pages/home/session_user_id';
+import { newestReportTime } from '@/pages/home/zone_report_time';
+import { Overlay } from '@/platform/overlay';
+import { useScale } from '@/platform/scale';
+import { AdminUserRequest } from '@/request/admin_user_request';
+import { DeviceRequest } from '@/request/device_request';
+import { IndexRouter, type RouteArgs, type RoutePath } from '@/routers/router';
+import { Colors } from '@/theme';
+import { reportAge } from '@/utils/report_age';
+import { StatusUtils } from '@/utils/status_utils';
+import { BodyCardWidget } from '@/widget/body_card_widget';
+
+export const REFRESH_PERIOD_MS = 180_000;
+
+// The background picture keeps its own proportions when stretched to the full width.
+const LOGIN_BG_ASPECT_RATIO = 375 / 260;
+
+const deviceStatusTexts: Record<number, string> = { 0: '关机', 1: '正常', 2: '停用', 3: '故障' };
+const STATUS_NORMAL = 1;
+
+/** The status text of a device and its colour; unknown states count as a fault. */
+function deviceStatus(status: number | undefined): { text: string; color: string } {
+  const text = (status !== undefined && deviceStatusTexts[status]) || '故障';
+  return { text, color: status === STATUS_NORMAL ? Colors.greenOk : Colors.orange };
+}
+
+interface Life {
+  alive: boolean;
+}
+
+/**
+ * The home dashboard: who is logged in, the device counts and the devices by zone, reloaded
+ * every 180 seconds, with a reminder of unhandled alarms. It lives as long as the tab shell.
+ */
+export function HomePage() {
+  const { u, unit, width } = useScale();
+  const [user, setUser] = useState<AdminUser>(() => AdminUser.create());
+  const [homeTotal, setHomeTotal] = useState<HomeTotal>(() => HomeTotal.create());
+  const [zones, setZones] = useState<ZoneDeviceDto[]>([]);
+  // The count the open reminder shows; undefined while none is open.
+  const [reminderCount, setReminderCount] = useState<number>();
+  const [deviceRequest] = useState(() => new DeviceRequest());
+  const firstLoad = useRef(true);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // Replaced on every mount, so a load started by an earlier mount can tell it is stale.
+  const life = useRef<Life>({ alive: false });
+
+  const _showDialog = useCallback((count: number) => {
+    // One reminder at most: a later call updates the count of the open one.
+    setReminderCount(count);
+  }, []);
+
+  const _initPage = useCallback(
+    async (owner: Life) => {
+      const id = sessionUserId();
+      const loadedUser = await new AdminUserRequest().getUser(id);
+      const loadedTotal = await deviceRequest.getStatisticsDevice();
+      const loadedZones = await deviceRequest.getCardList();
+      if (!owner.alive) return;
+      setUser(loadedUser);
+      setHomeTotal(loadedTotal);
+      setZones(loadedZones);
+      const warnings = loadedTotal.warningNum;
+      if (firstLoad.current) {
+        firstLoad.current = false;
+        _showDialog(warnings ?? 0);
+      } else if (warnings !== undefined && warnings >= 1) {
+        _showDialog(warnings);
+      }
+    },
+    [deviceRequest, _showDialog],
+  );
+
+  const _timerCancel = useCallback(() => {
+    if (timer.current === undefined) return;
+    clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+
+  const _timerStart = useCallback(() => {
+    const owner = life.current;
+    if (!owner.alive) return;
+    _timerCancel();
+    // Each tick reloads without the loading indicator; its failures reach the error handler.
+    timer.current = setInterval(() => void _initPage(owner), REFRESH_PERIOD_MS);
+  }, [_initPage, _timerCancel]);
+
+  const _pagePush = useCallback(
+    async <P extends RoutePath>(path: P, argument?: RouteArgs[P]) => {
+      const owner = life.current;
+      _timerCancel();
+      await IndexRouter.router.push(path, argument);
+      if (owner.alive) _timerStart();
+    },
+    [_timerCancel, _timerStart],
+  );
+
+  useEffect(() => {
+    const owner: Life = { alive: true };
+    life.current = owner;
+    let loading = true;
+    Overlay.showLoading();
+    // A failure goes on to the app's error handler; the indicator is withdrawn either way.
+    void _initPage(owner).finally(() => {
+      loading = false;
+      if (owner.alive) Overlay.dismissLoading();
+    });
+    _timerStart();
+    return () => {
+      owner.alive = false;
+      _timerCancel();
+      if (loading) Overlay.dismissLoading();
+    };
+  }, [_initPage, _timerStart, _timerCancel]);
+
+  const _headInfo = () => {
+    const nickname = user.nickname ?? '';
+    const phone = user.phone ?? '';
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={[nickname, phone].filter(Boolean).join(' ') || '我的'}
+        onPress={() => void _pagePush('/self')}
+        style={[styles.headInfo, { marginLeft: u(15), marginTop: u(15) }]}
+      >
+        <Image source={Assets.images.homeHead.source} />
+        <View style={{ marginLeft: u(5) }}>
+          <Text style={styles.white}>{nickname}</Text>
+          <Text style={styles.white}>{phone}</Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  const _headTitle = () => (
+    <View style={styles.headTitle}>
+      <Text style={styles.total}>{homeTotal.deviceTotal ?? 0}</Text>
+      <View>
+        <View style={styles.totalBadge}>
+          <Text style={[styles.bold, { fontSize: u(14) }]}>设备</Text>
+        </View>
+        <Text style={[styles.white, styles.centreText, { fontSize: u(11) }]}>总数</Text>
+      </View>
+    </View>
+  );
+
+  const _buildHead = () => (
+    <View style={{ height: u(140) }}>
+      {_headInfo()}
+      <View style={{ height: u(10) }} />
+      {_headTitle()}
+    </View>
+  );
+
+  const _buildIcon = (label: string, count: number | undefined, color: string, path: string) => (
+    <View key={label} style={styles.tile}>
+      <ImageBackground
+        source={assetByPath(path)?.source}
+        resizeMode="cover"
+        style={[styles.tilePicture, { width: u(44), height: u(44), borderRadius: u(16) }]}
+      >
+        <Text style={{ color, paddingVertical: u(3) }}>{label}</Text>
+      </ImageBackground>
+      <Text style={[styles.white, { marginTop: u(5) }]}>{count ?? 0}</Text>
+    </View>
+  );
+
+  const _buildCount = () => (
+    <View style={styles.counts}>
+      {_buildIcon('正常', homeTotal.deviceOnline, '#30D5A3', 'assets/images/home_zc.png')}
+      {_buildIcon('离线', homeTotal.deviceOffline, '#30D5A3', 'assets/images/home_lx.png')}
+      {_buildIcon('过期', homeTotal.expire, '#FED60B', 'assets/images/home_gq.png')}
+      {_buildIcon('使用', homeTotal.inuse, '#777777', 'assets/images/home_sy.png')}
+      {_buildIcon('报警', homeTotal.warningNum, Colors.orange, 'assets/images/home_bj.png')}
+    </View>
+  );
+
+  const _buildCard = (device: Device, key: number) => {
+    const status = deviceStatus(device.status);
+    const name = device.name ?? '';
+    const open = () =>
+      void _pagePush('/monitor/info', { device, zone: Zone.create({ namePath: device.zoneNamePath }) });
+    return (
+      <Pressable
+        key={key}
+        accessibilityRole="button"
+        accessibilityLabel={`${name} ${status.text}`.trim()}
+        onPress={open}
+        style={[styles.cell, { aspectRatio: 1.6 * unit }]}
+      >
+        <BodyCardWidget shadowBlurRadius={0} border={{ color: '#00000019', width: 1 }} style={styles.fill}>
+          <View style={{ marginLeft: u(15), marginTop: u(15) }}>
+            <Text numberOfLines={1} style={[styles.deviceName, { fontSize: u(14) }]}>
+              {name}
+            </Text>
+            <Text style={{ marginTop: 10, fontSize: u(24), color: status.color }}>{status.text}</Text>
+          </View>
+          <View style={[styles.deviceIcon, { right: u(15), bottom: u(5) }]}>
+            {StatusUtils.deviceNameToIconGrey(device.name)}
+          </View>
+        </BodyCardWidget>
+      </Pressable>
+    );
+  };
+
+  const _buildGrid = (devices: Device[]) => {
+    const rows: Device[][] = [];
+    for (let i = 0; i < devices.length; i += 2) rows.push(devices.slice(i, i + 2));
+    return (
+      <View style={{ paddingHorizontal: u(15) }}>
+        {rows.map((row, rowIndex) => (
+          <View key={rowIndex} style={[styles.gridRow, { gap: u(15), marginTop: rowIndex > 0 ? u(15) : 0 }]}>
+            {row.map((device, column) => _buildCard(device, rowIndex * 2 + column))}
+            {row.length < 2 ? <View style={styles.cell} /> : null}
+          </View>
+        ))}
+      </View>
+    );
+  };
+
+  const _buildList = (zone: ZoneDeviceDto) => {
+    const age = reportAge(newestReportTime(zone.deviceList));
+    return (
+      <View>
+        <View style={[styles.band, { height: u(50), marginBottom: u(15) }]}>
+          <BodyCardWidget margin={{ left: u(15), right: u(15) }} shadowBlurRadius={0}>
+            <View style={[styles.zoneRow, { height: u(32), paddingLeft: u(68), paddingRight: u(15) }]}>
+              <View style={styles.zoneName}>
+                <Text style={[styles.bold, { fontSize: u(12) }]}>位置:</Text>
+                <Text
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
+                  minimumFontScale={12 / 14}
+                  style={[styles.bold, styles.shrink, { fontSize: u(14) }]}
+                >
+                  {zone.zoneNamePath ?? ''}
+                </Text>
+              </View>
+              <View style={[styles.zoneAge, { marginLeft: u(5) }]}>
+                <Text style={{ fontSize: u(12) }}>上报时间:</Text>
+                <Text style={[styles.ageFigure, { marginLeft: u(1), fontSize: u(24) }]}>{age.figure}</Text>
+                <Text style={[styles.ageUnit, { marginLeft: u(3), fontSize: u(12) }]}>{age.unit}</Text>
+              </View>
+            </View>
+          </BodyCardWidget>
+          <Image source={Assets.images.homeDl.source} style={[styles.zonePicture, { left: u(25) }]} />
+        </View>
+        {_buildGrid(zone.deviceList ?? [])}
+      </View>
+    );
+  };
+
+  const onHandleReminder = () => {
+    setReminderCount(undefined);
+    void _pagePush('/alarm');
+  };
+
+  return (
+    <View style={styles.page}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
+        <Image
+          source={Assets.images.loginBg.source}
+          resizeMode="stretch"
+          style={[styles.background, { width, height: width / LOGIN_BG_ASPECT_RATIO }]}
+        />
+        {_buildHead()}
+        {_buildCount()}
+        <View style={{ height: u(10) }} />
+        <FlatList
+          style={styles.fill}
+          data={zones}
+          keyExtractor={(zone, index) => `${zone.zoneId ?? ''}#${index}`}
+          renderItem={({ item }) => _buildList(item)}
+        />
+      </SafeAreaView>
+      <HomeReminder count={reminderCount} onHandle={onHandleReminder} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  fill: { flex: 1 },
+  background: { position: 'absolute', top: 0, left: 0 },
+  white: { color: Colors.white },
+  bold: { fontWeight: 'bold' },
+  centreText: { textAlign: 'center' },
+  shrink: { flexShrink: 1 },
+  headInfo: { flexDirection: 'row', alignItems: 'center' },
+  headTitle: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  total: { color: Colors.white, fontSize: 48 },
+  totalBadge: {
+    width: 50,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#FFFFFF7F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counts: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  tile: { alignItems: 'center', justifyContent: 'center' },
+  tilePicture: { overflow: 'hidden', alignItems: 'center' },
+  band: { justifyContent: 'flex-end' },
+  zoneRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  zoneName: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  zoneAge: { flexDirection: 'row', alignItems: 'center' },
+  ageFigure: { fontWeight: 'bold', color: Colors.blueStrong },
+  ageUnit: { color: Colors.grey },
+  zonePicture: { position: 'absolute', bottom: 0 },
+  gridRow: { flexDirection: 'row' },
+  cell: { flex: 1 },
+  deviceName: { color: '#00000089' },
+  deviceIcon: { position: 'absolute' },
+});
