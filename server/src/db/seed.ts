@@ -4,154 +4,26 @@ import type Database from 'better-sqlite3';
 
 import { hashPassword } from '../auth/passwords.ts';
 import type { Scenario } from '../options.ts';
+import {
+  ADMIN,
+  CHANNELS,
+  CODE_PREFIX,
+  type CompanyPlan,
+  companyPlans,
+  DAY,
+  DEVICE_NAMES,
+  type DeviceName,
+  HOUR,
+  MINUTE,
+  PRODUCT_ID,
+  SEED,
+  WIDE_CHANNELS,
+} from './demo_plan.ts';
 import { Prng } from './prng.ts';
 import { generateReadings, type ReadingName } from './readings.ts';
 import { CLEAR_DATA } from './schema.ts';
 import { formatDateTime } from './time.ts';
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-const SEED = 20240601;
-
-export const DEVICE_NAMES = ['消防模块', '烟雾传感器', '温度传感器', '输出模块'] as const;
-type DeviceName = (typeof DEVICE_NAMES)[number];
-
-const CHANNELS: Record<DeviceName, ReadingName[]> = {
-  消防模块: ['灭火装置', '温度', '烟雾'],
-  烟雾传感器: ['烟雾', '温度'],
-  温度传感器: ['温度'],
-  输出模块: ['灭火装置'],
-};
-/** Multi-channel fire modules: a few devices whose reports carry five readings. */
-const WIDE_CHANNELS: ReadingName[] = ['灭火装置', '温度', '烟雾', '温度', '烟雾'];
-const CODE_PREFIX: Record<DeviceName, string> = { 消防模块: 'XF', 烟雾传感器: 'YW', 温度传感器: 'WD', 输出模块: 'SC' };
-const PRODUCT_ID: Record<DeviceName, string> = { 消防模块: '11', 烟雾传感器: '12', 温度传感器: '13', 输出模块: '14' };
-
-interface SitePlan {
-  name: string;
-  longitude: number;
-  latitude: number;
-  buildings: { name: string; floors: number }[];
-}
-
-interface CompanyPlan {
-  id: number;
-  name: string;
-  user: { id: number; username: string; nickname: string; phone: string; email: string; address: string };
-  sites: SitePlan[];
-  /** First id of each zone level, so the levels are easy to tell apart. */
-  zoneIds: { site: number; building: number; floor: number };
-  firstDeviceId: number;
-  /** Devices per floor, in floor order. */
-  devicesPerFloor: (floorCount: number, prng: Prng) => number[];
-  reportsPerDevice: [number, number];
-  activeAlarms: number;
-  handledAlarms: number;
-}
-
-/** The account that created the demo objects; it has a random password nobody knows. */
-const ADMIN = { id: 3, username: 'admin', nickname: '管理员' };
-
-function fiveFloorBuildings(count: number): { name: string; floors: number }[] {
-  return Array.from({ length: count }, (_, i) => ({ name: `${i + 1}号楼`, floors: 5 }));
-}
-
-/** About `total` devices over the floors: an even share, then a few devices moved around for variety. */
-function spread(total: number) {
-  return (floorCount: number, prng: Prng): number[] => {
-    const counts = Array.from(
-      { length: floorCount },
-      (_, i) => Math.floor(total / floorCount) + (i < total % floorCount ? 1 : 0),
-    );
-    for (let moves = 0; moves < floorCount; moves++) {
-      const from = prng.int(0, floorCount - 1);
-      const to = prng.int(0, floorCount - 1);
-      const fromCount = counts[from] ?? 0;
-      if (from !== to && fromCount > 2) {
-        counts[from] = fromCount - 1;
-        counts[to] = (counts[to] ?? 0) + 1;
-      }
-    }
-    return counts;
-  };
-}
-
-function companyOne(scenario: Scenario): CompanyPlan {
-  const base = {
-    id: 1,
-    name: '城东消防维保有限公司',
-    user: {
-      id: 1,
-      username: 'demo',
-      nickname: '值班员',
-      phone: '13800000000',
-      email: 'demo@example.com',
-      address: '东区园区1号楼',
-    },
-    zoneIds: { site: 101, building: 201, floor: 301 },
-    firstDeviceId: 1001,
-    activeAlarms: 75,
-    handledAlarms: 40,
-  };
-  if (scenario === 'big') {
-    return {
-      ...base,
-      sites: [
-        { name: '东区园区', longitude: 114, latitude: 30, buildings: fiveFloorBuildings(5) },
-        { name: '西区园区', longitude: 114.352816, latitude: 30.612345, buildings: fiveFloorBuildings(5) },
-      ],
-      devicesPerFloor: (floorCount) => Array.from({ length: floorCount }, () => 20),
-      reportsPerDevice: [3, 5],
-    };
-  }
-  return {
-    ...base,
-    sites: [
-      {
-        name: '东区园区',
-        longitude: 114,
-        latitude: 30,
-        buildings: [
-          { name: '1号楼', floors: 3 },
-          { name: '2号楼', floors: 2 },
-          { name: '3号楼', floors: 2 },
-        ],
-      },
-      {
-        name: '西区园区',
-        longitude: 114.352816,
-        latitude: 30.612345,
-        buildings: [
-          { name: '1号楼', floors: 3 },
-          { name: '2号楼', floors: 2 },
-        ],
-      },
-    ],
-    devicesPerFloor: spread(60),
-    reportsPerDevice: [5, 60],
-  };
-}
-
-const COMPANY_TWO: CompanyPlan = {
-  id: 2,
-  name: '城西物业管理有限公司',
-  user: {
-    id: 2,
-    username: 'demo2',
-    nickname: '巡检员',
-    phone: '13900000000',
-    email: 'demo2@example.com',
-    address: '南区园区A座',
-  },
-  sites: [{ name: '南区园区', longitude: 113.9, latitude: 22.5, buildings: [{ name: 'A座', floors: 2 }] }],
-  zoneIds: { site: 901, building: 911, floor: 921 },
-  firstDeviceId: 9001,
-  devicesPerFloor: (floorCount) => Array.from({ length: floorCount }, () => 3),
-  reportsPerDevice: [5, 10],
-  activeAlarms: 3,
-  handledAlarms: 2,
-};
+import { type AlarmInput, insertAlarm, insertReport } from './writes.ts';
 
 interface SeedContext {
   db: Database.Database;
@@ -162,134 +34,120 @@ interface SeedContext {
 
 interface SeededDevice {
   id: number;
-  name: DeviceName;
   channels: ReadingName[];
   status: number;
 }
 
-function audit(ms: number): unknown[] {
+/** Audit columns of an object the admin account created at `ms`, as named SQL parameters. */
+function audit(ms: number) {
   const time = formatDateTime(ms);
-  return [time, time, ADMIN.id, ADMIN.nickname, ADMIN.id, ADMIN.nickname];
+  return {
+    createTime: time,
+    updateTime: time,
+    createUserId: ADMIN.id,
+    createUser: ADMIN.nickname,
+    updateUserId: ADMIN.id,
+    updateUser: ADMIN.nickname,
+  };
 }
+
+const AUDIT_COLUMNS = 'create_time, update_time, create_user_id, create_user, update_user_id, update_user';
+const AUDIT_VALUES = '@createTime, @updateTime, @createUserId, @createUser, @updateUserId, @updateUser';
 
 function insertCompany(ctx: SeedContext, plan: CompanyPlan): void {
   const { db, now } = ctx;
   db.prepare('INSERT INTO companies (id, name) VALUES (?, ?)').run(plan.id, plan.name);
   const insertUser = db.prepare(
     `INSERT INTO users (id, company_id, username, password_salt, password_hash, nickname, image, phone, email,
-                        address, role_id, create_time, update_time, create_user_id, create_user, update_user_id, update_user)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                        address, role_id, ${AUDIT_COLUMNS})
+     VALUES (@id, @companyId, @username, @salt, @hash, @nickname, '', @phone, @email, @address, @roleId, ${AUDIT_VALUES})`,
   );
-  const { user } = plan;
-  const password = hashPassword(ctx.demoPassword);
-  insertUser.run(
-    user.id,
-    plan.id,
-    user.username,
-    password.salt,
-    password.hash,
-    user.nickname,
-    '',
-    user.phone,
-    user.email,
-    user.address,
-    '2',
+  insertUser.run({
+    ...plan.user,
+    ...hashPassword(ctx.demoPassword),
+    companyId: plan.id,
+    roleId: '2',
     ...audit(now - 180 * DAY),
-  );
+  });
   if (plan.id === 1) {
-    const secret = hashPassword(randomBytes(24).toString('hex'));
-    insertUser.run(
-      ADMIN.id,
-      plan.id,
-      ADMIN.username,
-      secret.salt,
-      secret.hash,
-      ADMIN.nickname,
-      '',
-      '13700000000',
-      'admin@example.com',
-      '',
-      '1',
+    insertUser.run({
+      ...ADMIN,
+      ...hashPassword(randomBytes(24).toString('hex')),
+      companyId: plan.id,
+      phone: '13700000000',
+      email: 'admin@example.com',
+      address: '',
+      roleId: '1',
       ...audit(now - 365 * DAY),
-    );
+    });
   }
 }
 
-interface FloorZone {
-  id: number;
-}
-
-/** Inserts the site/building/floor tree and gives the floors in tree order. */
-function insertZones(ctx: SeedContext, plan: CompanyPlan): FloorZone[] {
+/** Inserts the site/building/floor tree and gives the floor ids in tree order. */
+function insertZones(ctx: SeedContext, plan: CompanyPlan): number[] {
   const insert = ctx.db.prepare(
     `INSERT INTO zones (id, company_id, project_id, name, pid, name_path, id_path, sort, is_leaf, longitude, latitude,
-                        type, create_time, update_time, create_user_id, create_user, update_user_id, update_user)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                        type, ${AUDIT_COLUMNS})
+     VALUES (@id, @companyId, @projectId, @name, @pid, @namePath, @idPath, @sort, @isLeaf, @longitude, @latitude,
+             @type, ${AUDIT_VALUES})`,
   );
-  const created = audit(ctx.now - 120 * DAY);
+  const zone = { companyId: plan.id, projectId: String(plan.id), ...audit(ctx.now - 120 * DAY) };
   const ids = { ...plan.zoneIds };
-  const leaves: FloorZone[] = [];
-  const project = String(plan.id);
+  const floors: number[] = [];
   plan.sites.forEach((site, siteIndex) => {
     const siteId = ids.site++;
-    insert.run(
-      siteId,
-      plan.id,
-      project,
-      site.name,
-      0,
-      site.name,
-      String(siteId),
-      siteIndex + 1,
-      0,
-      site.longitude,
-      site.latitude,
-      1,
-      ...created,
-    );
+    insert.run({
+      ...zone,
+      id: siteId,
+      name: site.name,
+      pid: 0,
+      namePath: site.name,
+      idPath: String(siteId),
+      sort: siteIndex + 1,
+      isLeaf: 0,
+      longitude: site.longitude,
+      latitude: site.latitude,
+      type: 1,
+    });
     site.buildings.forEach((building, buildingIndex) => {
       const buildingId = ids.building++;
-      const buildingPath = `${site.name}/${building.name}`;
-      const lon = Math.round((site.longitude + 0.001 * (buildingIndex + 1)) * 1e6) / 1e6;
-      const lat = Math.round((site.latitude + 0.0005 * (buildingIndex + 1)) * 1e6) / 1e6;
-      insert.run(
-        buildingId,
-        plan.id,
-        project,
-        building.name,
-        siteId,
-        buildingPath,
-        `${siteId}/${buildingId}`,
-        buildingIndex + 1,
-        0,
-        lon,
-        lat,
-        2,
-        ...created,
-      );
+      const namePath = `${site.name}/${building.name}`;
+      const place = {
+        longitude: Math.round((site.longitude + 0.001 * (buildingIndex + 1)) * 1e6) / 1e6,
+        latitude: Math.round((site.latitude + 0.0005 * (buildingIndex + 1)) * 1e6) / 1e6,
+      };
+      insert.run({
+        ...zone,
+        ...place,
+        id: buildingId,
+        name: building.name,
+        pid: siteId,
+        namePath,
+        idPath: `${siteId}/${buildingId}`,
+        sort: buildingIndex + 1,
+        isLeaf: 0,
+        type: 2,
+      });
       for (let floor = 1; floor <= building.floors; floor++) {
         const floorId = ids.floor++;
         const name = `${floor}层`;
-        insert.run(
-          floorId,
-          plan.id,
-          project,
+        insert.run({
+          ...zone,
+          ...place,
+          id: floorId,
           name,
-          buildingId,
-          `${buildingPath}/${name}`,
-          `${siteId}/${buildingId}/${floorId}`,
-          floor,
-          1,
-          lon,
-          lat,
-          3,
-          ...created,
-        );
-        leaves.push({ id: floorId });
+          pid: buildingId,
+          namePath: `${namePath}/${name}`,
+          idPath: `${siteId}/${buildingId}/${floorId}`,
+          sort: floor,
+          isLeaf: 1,
+          type: 3,
+        });
+        floors.push(floorId);
       }
     });
   });
-  return leaves;
+  return floors;
 }
 
 /** Mostly normal devices, with a few of each other state, shuffled over the list. */
@@ -308,104 +166,51 @@ function statusPlan(count: number, prng: Prng): number[] {
   return plan;
 }
 
-function insertDevices(ctx: SeedContext, plan: CompanyPlan, leaves: FloorZone[]): SeededDevice[] {
+function insertDevices(ctx: SeedContext, plan: CompanyPlan, floors: number[]): SeededDevice[] {
   const { db, prng, now } = ctx;
-  const counts = plan.devicesPerFloor(leaves.length, prng);
-  const total = counts.reduce((a, b) => a + b, 0);
-  const statuses = statusPlan(total, prng);
+  const counts = plan.devicesPerFloor(floors.length, prng);
+  const statuses = statusPlan(
+    counts.reduce((a, b) => a + b, 0),
+    prng,
+  );
   const insert = db.prepare(
     `INSERT INTO devices (id, company_id, zone_id, name, code, smart_brand_id, smart_brand_name, product_id,
-                          product_name, serial_no, status, channels, expire_time, create_time, update_time,
-                          create_user_id, create_user, update_user_id, update_user)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                          product_name, serial_no, status, channels, expire_time, ${AUDIT_COLUMNS})
+     VALUES (@id, @companyId, @zoneId, @name, @code, '1', '示范物联', @productId, @productName, @serialNo, @status,
+             @channels, @expireTime, ${AUDIT_VALUES})`,
   );
   const devices: SeededDevice[] = [];
   let index = 0;
-  leaves.forEach((leaf, leafIndex) => {
-    for (let n = 0; n < (counts[leafIndex] ?? 0); n++, index++) {
+  floors.forEach((zoneId, floorIndex) => {
+    for (let n = 0; n < (counts[floorIndex] ?? 0); n++, index++) {
       const id = plan.firstDeviceId + index;
       const name = DEVICE_NAMES[index % DEVICE_NAMES.length] as DeviceName;
       const channels = index % 20 === 4 ? WIDE_CHANNELS : CHANNELS[name];
       const status = statuses[index] ?? 1;
       // A few service contracts have run out; the rest last another year.
       const expire = index % 20 === 7 ? now - prng.int(1, 30) * DAY : now + 365 * DAY;
-      insert.run(
+      insert.run({
         id,
-        plan.id,
-        leaf.id,
+        companyId: plan.id,
+        zoneId,
         name,
-        `${CODE_PREFIX[name]}${id}`,
-        '1',
-        '示范物联',
-        PRODUCT_ID[name],
-        `${name}标准型`,
-        `SN${String(id * 7919).padStart(10, '0')}`,
+        code: `${CODE_PREFIX[name]}${id}`,
+        productId: PRODUCT_ID[name],
+        productName: `${name}标准型`,
+        serialNo: `SN${String(id * 7919).padStart(10, '0')}`,
         status,
-        JSON.stringify(channels),
-        formatDateTime(expire),
+        channels: JSON.stringify(channels),
+        expireTime: formatDateTime(expire),
+        // Later ids are newer, so "newest first" lists them first.
         ...audit(now - 90 * DAY + index * HOUR),
-      );
-      devices.push({ id, name, channels, status });
+      });
+      devices.push({ id, channels, status });
     }
   });
   return devices;
 }
 
-export interface ReportInput {
-  companyId: number;
-  deviceId: number;
-  readings: ReturnType<typeof generateReadings>;
-  time: number;
-}
-
-/** Writes one report; shared with the live feed so both produce the same report form. */
-export function insertReport(db: Database.Database, report: ReportInput): void {
-  const attributeData = JSON.stringify(report.readings);
-  const data = JSON.stringify(Object.fromEntries(report.readings.map((r) => [`${r.name}${r.id}`, r.value])));
-  const time = formatDateTime(report.time);
-  db.prepare(
-    `INSERT INTO device_reports (company_id, device_id, data, original_data, attribute_data, create_time, update_time,
-                                 create_user_id, create_user, update_user_id, update_user)
-     VALUES (?, ?, ?, ?, ?, ?, ?, NULL, NULL, NULL, NULL)`,
-  ).run(
-    report.companyId,
-    report.deviceId,
-    data,
-    Buffer.from(data).toString('hex').toUpperCase(),
-    attributeData,
-    time,
-    time,
-  );
-}
-
-export interface AlarmInput {
-  companyId: number;
-  deviceId: number;
-  readings: ReturnType<typeof generateReadings>;
-  time: number;
-  handled?: { time: number; userId: number; user: string };
-}
-
-export function insertAlarm(db: Database.Database, alarm: AlarmInput): void {
-  const level = Math.max(1, ...alarm.readings.map((r) => r.abnormalLevel));
-  const created = formatDateTime(alarm.time);
-  const updated = alarm.handled ? formatDateTime(alarm.handled.time) : created;
-  db.prepare(
-    `INSERT INTO alarms (company_id, device_id, alarm_status, alarm_level, real_data, create_time, update_time,
-                         create_user_id, create_user, update_user_id, update_user)
-     VALUES (?, ?, ?, ?, ?, ?, ?, NULL, NULL, ?, ?)`,
-  ).run(
-    alarm.companyId,
-    alarm.deviceId,
-    alarm.handled ? 2 : 1,
-    level,
-    JSON.stringify(alarm.readings),
-    created,
-    updated,
-    alarm.handled?.userId ?? null,
-    alarm.handled?.user ?? null,
-  );
-}
+const wholeSecond = (ms: number): number => Math.floor(ms / 1000) * 1000;
 
 function insertReports(ctx: SeedContext, plan: CompanyPlan, devices: SeededDevice[]): void {
   const { prng, now } = ctx;
@@ -420,7 +225,7 @@ function insertReports(ctx: SeedContext, plan: CompanyPlan, devices: SeededDevic
     }
     for (const t of times.reverse()) {
       const readings = generateReadings(prng, device.channels, { abnormalChance: 0.03, unjudgedChance: 0.1 });
-      insertReport(ctx.db, { companyId: plan.id, deviceId: device.id, readings, time: Math.floor(t / 1000) * 1000 });
+      insertReport(ctx.db, { companyId: plan.id, deviceId: device.id, readings, time: wholeSecond(t) });
     }
   }
 }
@@ -430,7 +235,7 @@ function insertAlarms(ctx: SeedContext, plan: CompanyPlan, devices: SeededDevice
   const planned: AlarmInput[] = [];
   const add = (handled: boolean, windowMs: number): void => {
     const device = prng.pick(devices);
-    const time = Math.floor((now - prng.int(5 * MINUTE, windowMs)) / 1000) * 1000;
+    const time = wholeSecond(now - prng.int(5 * MINUTE, windowMs));
     const readings = generateReadings(prng, device.channels, {
       abnormalChance: 0.15,
       unjudgedChance: 0,
@@ -463,10 +268,10 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
   const ctx: SeedContext = { db, prng: new Prng(SEED), now: options.now, demoPassword: options.demoPassword };
   db.transaction(() => {
     for (const statement of CLEAR_DATA) db.prepare(statement).run();
-    for (const plan of [companyOne(options.scenario), COMPANY_TWO]) {
+    for (const plan of companyPlans(options.scenario)) {
       insertCompany(ctx, plan);
-      const leaves = insertZones(ctx, plan);
-      const devices = insertDevices(ctx, plan, leaves);
+      const floors = insertZones(ctx, plan);
+      const devices = insertDevices(ctx, plan, floors);
       insertReports(ctx, plan, devices);
       insertAlarms(ctx, plan, devices);
     }
@@ -478,9 +283,6 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
 
 /** Gives the demo accounts the configured password, so the setting holds for an existing database too. */
 export function applyDemoPassword(db: Database.Database, password: string): void {
-  const update = db.prepare('UPDATE users SET password_salt = ?, password_hash = ? WHERE id = ?');
-  for (const userId of [1, 2]) {
-    const hash = hashPassword(password);
-    update.run(hash.salt, hash.hash, userId);
-  }
+  const update = db.prepare('UPDATE users SET password_salt = @salt, password_hash = @hash WHERE id = @id');
+  for (const id of [1, 2]) update.run({ id, ...hashPassword(password) });
 }

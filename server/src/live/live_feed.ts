@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 import { Prng } from '../db/prng.ts';
 import { generateReadings, isAbnormal, type ReadingName } from '../db/readings.ts';
-import { insertAlarm, insertReport } from '../db/seed.ts';
+import { insertAlarm, insertReport } from '../db/writes.ts';
 
 export interface LiveFeedOptions {
   /** Devices that report on each tick. */
