@@ -1,0 +1,100 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Zone } from '@/model/zone';
+import { Colors } from '@/theme';
+
+/** The two header lines: every zone of the path joined with " - ", and the top zone's name. */
+export function headerTexts(namePath?: string): { pathText: string; topName: string } {
+  if (namePath === undefined) return { pathText: '', topName: '' };
+  const parts = namePath.split('/');
+  return { pathText: parts.join(' - '), topName: parts[0] };
+}
+
+/** A location pin outline drawn from views, 32 logical pixels square. */
+function PinIcon() {
+  return (
+    <View style={styles.pinBox} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.pinDrop}>
+        <View style={styles.pinHole} />
+      </View>
+    </View>
+  );
+}
+
+function MenuIcon() {
+  return (
+    <View style={styles.menuIcon}>
+      <View style={styles.menuBar} />
+      <View style={styles.menuBar} />
+      <View style={styles.menuBar} />
+    </View>
+  );
+}
+
+interface LocationScreenProps {
+  zone: Zone;
+  /** Run by the menu button; without it no button is shown. */
+  onTap?: () => void;
+}
+
+/** The white bar naming a zone by its path; on the monitor list it also opens the zone picker. */
+export function LocationScreen({ zone, onTap }: LocationScreenProps) {
+  const { pathText, topName } = headerTexts(zone.namePath);
+  return (
+    <View style={styles.bar}>
+      <PinIcon />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={styles.path}>
+          {pathText}
+        </Text>
+        <Text numberOfLines={1}>{topName}</Text>
+      </View>
+      {onTap ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="选择区域"
+          hitSlop={8}
+          onPress={onTap}
+          style={({ pressed }) => [styles.menuButton, pressed && styles.pressed]}
+        >
+          <MenuIcon />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const INK = 'rgba(0,0,0,0.87)';
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 60,
+    paddingLeft: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+  },
+  pinBox: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  // A rounded square with one sharp corner, turned so that the corner points down.
+  pinDrop: {
+    width: 19,
+    height: 19,
+    marginTop: -6,
+    borderWidth: 2.5,
+    borderColor: INK,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 0,
+    transform: [{ rotate: '45deg' }],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pinHole: { width: 6, height: 6, borderRadius: 3, borderWidth: 2, borderColor: INK },
+  texts: { flex: 1, marginLeft: 15, justifyContent: 'center' },
+  path: { fontSize: 20, color: Colors.black },
+  menuButton: { marginLeft: 15, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.5 },
+  menuIcon: { width: 22, height: 16, justifyContent: 'space-between' },
+  menuBar: { height: 2.5, borderRadius: 1, backgroundColor: INK },
+});

@@ -1,0 +1,118 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import type { RealData } from '@/model/real_data';
+import { scaleFactors } from '@/platform/scale';
+import {
+  _valueConvert,
+  ABNORMAL_COLOUR,
+  NORMAL_TAG_COLOUR,
+  NORMAL_VALUE_COLOUR,
+  SwitchGrid,
+  valueColour,
+} from '@/widget/switch_grid';
+
+const { width, height } = Dimensions.get('window');
+const u = (units: number) => units * scaleFactors(width, height).unit;
+const styleOf = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as Parameters<typeof StyleSheet.flatten>[0]);
+
+const readings = (count: number): RealData[] =>
+  Array.from({ length: count }, (_, i) => ({ name: `r${i + 1}`, value: `${i + 1}`, unabnormal: true }));
+
+const ONE = { height: 52, cells: 1, cellWidth: (width - u(70)) / 3 };
+const TWO = { height: 52, cells: 2, cellWidth: (width - u(150)) / 2 };
+const THREE = { height: 60, cells: 3, cellWidth: (width - u(70)) / 3 };
+
+describe('SwitchGrid', () => {
+  it.each([
+    [0, []],
+    [1, [ONE]],
+    [2, [TWO]],
+    [3, [THREE]],
+    [4, [THREE, ONE]],
+    [5, [THREE, TWO]],
+    [7, [THREE, THREE, ONE]],
+  ])('lays out %i readings in rows of up to three', async (count, rows) => {
+    await render(<SwitchGrid readings={readings(count)} />);
+    const shown = screen.queryAllByTestId('switch-grid-row');
+    expect(shown).toHaveLength(rows.length);
+    shown.forEach((row, index) => {
+      const cells = within(row).getAllByTestId('switch-grid-cell');
+      expect(styleOf(row).height).toBeCloseTo(u(rows[index].height));
+      expect(cells).toHaveLength(rows[index].cells);
+      cells.forEach((cell) => expect(styleOf(cell).width).toBeCloseTo(rows[index].cellWidth));
+      expect(within(row).queryAllByTestId('switch-grid-divider')).toHaveLength(rows[index].cells - 1);
+    });
+    // Every reading shows; the empty text only when there is none.
+    for (let i = 1; i <= count; i++) expect(screen.getByText(`r${i}:`)).toBeTruthy();
+    expect(screen.queryByText('暂无数据') !== null).toBe(count === 0);
+  });
+
+  it.each([
+    [{ value: '21.5', unabnormal: true }, '21.5', NORMAL_VALUE_COLOUR],
+    [{ value: '80', unabnormal: false }, '80', ABNORMAL_COLOUR],
+    [{ value: '3' }, '3', ABNORMAL_COLOUR],
+    [{ value: '', unabnormal: true }, '正常', NORMAL_VALUE_COLOUR],
+    [{ unabnormal: false }, '异常', ABNORMAL_COLOUR],
+    [{ value: '' }, '异常', ABNORMAL_COLOUR],
+  ])('shows %p as %p in %s', async (reading, text, colour) => {
+    expect(_valueConvert(reading)).toBe(text);
+    expect(valueColour(reading)).toBe(colour);
+    await render(<SwitchGrid readings={[{ name: '温度', unit: '℃', ...reading }]} />);
+    expect(styleOf(screen.getByText(`${text}℃`))).toMatchObject({ color: colour });
+  });
+
+  it.each([
+    [true, '正常', NORMAL_TAG_COLOUR],
+    [false, '异常', ABNORMAL_COLOUR],
+  ])('tags unabnormal %p as %s', async (unabnormal, tag, colour) => {
+    await render(<SwitchGrid readings={[{ name: '温度', value: '20', unabnormal }]} />);
+    expect(styleOf(screen.getByText(tag))).toMatchObject({ color: colour });
+  });
+
+  it('shows no tag without a judgement, and ":" for a reading without name', async () => {
+    await render(<SwitchGrid readings={[{ value: '20' }]} />);
+    expect(screen.getByText(':')).toBeTruthy();
+    expect(screen.queryByText('正常')).toBeNull();
+    expect(screen.queryByText('异常')).toBeNull();
+  });
+
+  it('shows no value or unit for "灭火装置", only for exactly that name', async () => {
+    await render(
+      <SwitchGrid
+        readings={[
+          { name: '灭火装置', value: '1', unit: '个', unabnormal: true },
+          { name: '灭火装置 ', value: '2', unit: '个', unabnormal: true },
+        ]}
+      />,
+    );
+    const [exact, other] = screen.getAllByTestId('switch-grid-cell');
+    expect(within(exact).getByText('灭火装置:')).toBeTruthy();
+    expect(within(exact).getByText('正常')).toBeTruthy();
+    expect(within(exact).getByTestId('sensor-icon')).toBeTruthy();
+    expect(within(exact).queryByText('1个')).toBeNull();
+    expect(within(other).getByText('2个')).toBeTruthy();
+  });
+
+  it('places the smoke icon centred and lower than bottom-aligned', async () => {
+    await render(
+      <SwitchGrid
+        readings={[
+          { name: '烟雾', value: '0' },
+          { name: '烟雾传感器', value: '0' },
+        ]}
+      />,
+    );
+    const smoke = screen.getByTestId('sensor-icon-smoke');
+    expect(styleOf(smoke)).toMatchObject({ alignItems: 'center' });
+    await fireEvent.layout(smoke, { height: 28 });
+    // Alignment y = 3: top = (1 + 3) / 2 × (box height − icon height).
+    expect(styleOf(screen.getByTestId('sensor-icon-smoke')).top).toBeCloseTo(2 * (u(35) - 28));
+    // Any other name stays at the box's bottom-left.
+    expect(styleOf(screen.getByTestId('sensor-icon'))).toMatchObject({
+      justifyContent: 'flex-end',
+      alignItems: 'flex-start',
+    });
+  });
+});
