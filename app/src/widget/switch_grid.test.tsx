@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { RealData } from '@/model/real_data';
 import { scaleFactors } from '@/platform/scale';
@@ -14,8 +14,8 @@ import {
 
 const { width, height } = Dimensions.get('window');
 const u = (units: number) => units * scaleFactors(width, height).unit;
-const styleOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as Parameters<typeof StyleSheet.flatten>[0]);
+const styleOf = (element: { props: { style?: StyleProp<ViewStyle & TextStyle> } }) =>
+  StyleSheet.flatten(element.props.style) ?? {};
 
 const readings = (count: number): RealData[] =>
   Array.from({ length: count }, (_, i) => ({ name: `r${i + 1}`, value: `${i + 1}`, unabnormal: true }));

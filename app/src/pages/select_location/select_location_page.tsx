@@ -1,10 +1,137 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function SelectLocationPage() {
+import { Zone } from '@/model/zone';
+import { Overlay } from '@/platform/overlay';
+import { ZoneRequest } from '@/request/zone_request';
+import type { RouteScreenProps } from '@/routers/route_table';
+import { IndexRouter } from '@/routers/router';
+import { Colors } from '@/theme';
+import { AppBar } from '@/widget/app_bar';
+import { BodyCardWidget } from '@/widget/body_card_widget';
+
+interface Life {
+  alive: boolean;
+}
+
+function isRecord(value: unknown): value is Zone {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Back to the level below; a picker reopened by a web reload has none, so it leads home instead. */
+function leave(): void {
+  if (IndexRouter.router.canClose()) IndexRouter.router.close();
+  else IndexRouter.router.go('/home');
+}
+
+/**
+ * One level of the zone picker: the children of one zone. A leaf ends every open level with
+ * {"zone": leaf}; any other zone opens the next level, whose choice is passed down unchanged.
+ */
+export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>) {
+  const title = args?.title ?? '';
+  // Without a parent zone (a reload lost the arguments) there is nothing to list.
+  const [_zone] = useState<Zone | undefined>(() => (isRecord(args?.data) ? args.data : undefined));
+  const [zoneRequest] = useState(() => new ZoneRequest());
+  const [zones, setZones] = useState<Zone[]>([]);
+  const lifeRef = useRef<Life>({ alive: false });
+  const loadsRunning = useRef(0);
+
+  const _initPage = useCallback(
+    async (life: Life): Promise<void> => {
+      if (_zone === undefined) return;
+      loadsRunning.current += 1;
+      Overlay.showLoading();
+      try {
+        // A parent without id still sends the key, with no value.
+        const children = await zoneRequest.getList({ pid: _zone.id });
+        if (life.alive) setZones(children);
+      } finally {
+        loadsRunning.current -= 1;
+        if (loadsRunning.current === 0) Overlay.dismissLoading();
+      }
+    },
+    [_zone, zoneRequest],
+  );
+
+  useEffect(() => {
+    const life: Life = { alive: true };
+    lifeRef.current = life;
+    void _initPage(life);
+    return () => {
+      life.alive = false;
+    };
+  }, [_initPage]);
+
+  const onChoose = useCallback(
+    async (child: Zone): Promise<void> => {
+      if (child.isLeaf === true) {
+        IndexRouter.router.close({ zone: child });
+        return;
+      }
+      // A zone that does not say whether it is a leaf is neither chosen nor opened.
+      if (child.isLeaf !== false) return;
+      const life = lifeRef.current;
+      const result = await IndexRouter.router.push('/selectLocation', { title, data: child });
+      if (result !== undefined && life.alive) IndexRouter.router.close(result);
+    },
+    [title],
+  );
+
+  const _listBuild: ListRenderItem<Zone> = useCallback(
+    ({ item }) => {
+      const name = item.name ?? '';
+      return (
+        <BodyCardWidget margin={{ left: 15, top: 8, right: 15, bottom: 8 }}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            onPress={() => void onChoose(item)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={styles.rowTitle}>{name}</Text>
+            <Text style={styles.arrow}>›</Text>
+          </Pressable>
+        </BodyCardWidget>
+      );
+    },
+    [onChoose],
+  );
+
   return (
-    <View>
-      <Text>请选择</Text>
+    <View style={styles.page}>
+      <AppBar title={title} showBack onBack={leave} />
+      <FlatList
+        data={zones}
+        keyExtractor={(zone, index) => `${index}:${zone.id ?? ''}`}
+        renderItem={_listBuild}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <View style={styles.block}>
+              <Text style={styles.prompt}>请选择</Text>
+              <Text style={styles.parentName}>{_zone?.name ?? ''}</Text>
+            </View>
+          </View>
+        }
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  header: { paddingBottom: 10 },
+  block: {
+    height: 60,
+    paddingHorizontal: 15,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    backgroundColor: Colors.white,
+  },
+  prompt: { fontSize: 20, color: Colors.black },
+  parentName: { fontSize: 13, color: Colors.black },
+  row: { minHeight: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', borderRadius: 8 },
+  rowTitle: { flex: 1, textAlign: 'center', fontSize: 16, color: Colors.black },
+  arrow: { fontSize: 24, color: Colors.grey, marginLeft: 8 },
+  pressed: { opacity: 0.6 },
+});
