@@ -1,0 +1,184 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+
+import type { Device } from '@/model/device';
+import type { DeviceDataLog } from '@/model/device_data_log';
+import { Zone } from '@/model/zone';
+import { printLine } from '@/platform/logger';
+import { Overlay } from '@/platform/overlay';
+import { DeviceDataLogRequest } from '@/request/device_data_log_request';
+import { DeviceRequest } from '@/request/device_request';
+import type { Filter } from '@/request/envelope';
+import { ZoneRequest } from '@/request/zone_request';
+import { IndexRouter } from '@/routers/router';
+import { Colors } from '@/theme';
+import { AppBar } from '@/widget/app_bar';
+import { DeviceTileView } from '@/widget/device_tile_view';
+import { LocationScreen } from '@/widget/location_screen';
+
+/** Tells whether the mount a load was started for is still live (effects may mount twice in development). */
+interface Life {
+  alive: boolean;
+}
+
+/** The first report of each device id, in reply order: one pass over the reports. */
+function firstReportByDevice(reports: readonly DeviceDataLog[]): Map<string, DeviceDataLog> {
+  const byDevice = new Map<string, DeviceDataLog>();
+  for (const report of reports) {
+    if (report.deviceId !== undefined && !byDevice.has(report.deviceId)) byDevice.set(report.deviceId, report);
+  }
+  return byDevice;
+}
+
+function chosenZoneOf(result: unknown): Zone | undefined {
+  if (typeof result !== 'object' || result === null || Array.isArray(result)) return undefined;
+  const zone = (result as Record<string, unknown>).zone;
+  return typeof zone === 'object' && zone !== null && !Array.isArray(zone) ? (zone as Zone) : undefined;
+}
+
+/** The monitoring tab: the devices of the current zone, each with its latest readings. */
+export function MonitorPage() {
+  const [requests] = useState(() => ({
+    zone: new ZoneRequest(),
+    device: new DeviceRequest(),
+    dataLog: new DeviceDataLogRequest(),
+  }));
+  // The one query of every top-level zone search, made once and reused.
+  const [topZoneQuery] = useState<Filter>(() => ({ pid: 0 }));
+  const [zone, setZone] = useState<Zone>(() => Zone.create());
+  const [devices, setDevices] = useState<Device[]>([]);
+  // Bumped when a device detail closes: it may have updated a shared record in place.
+  const [recordsVersion, setRecordsVersion] = useState(0);
+  const lifeRef = useRef<Life>({ alive: false });
+  const zoneChangeRunning = useRef(false);
+  const loadsRunning = useRef(0);
+
+  const showLoading = useCallback(() => {
+    loadsRunning.current += 1;
+    Overlay.showLoading();
+  }, []);
+  const hideLoading = useCallback(() => {
+    loadsRunning.current -= 1;
+    if (loadsRunning.current === 0) Overlay.dismissLoading();
+  }, []);
+
+  /** Gives each device the first report the by-ids search returns for it, then shows the list. */
+  const _getDeviceList = useCallback(
+    async (list: Device[], life: Life): Promise<void> => {
+      const ids = list.flatMap((device) => (device.id === undefined ? [] : [device.id]));
+      if (ids.length > 0) {
+        const reports = await requests.dataLog.getDataLogByIds(ids);
+        if (!life.alive) return;
+        const latest = firstReportByDevice(reports);
+        for (const device of list) {
+          const report = device.id === undefined ? undefined : latest.get(device.id);
+          if (report === undefined) continue;
+          device.deviceDataLog = report;
+          printLine(`===${report.attributeData ?? ''}`);
+        }
+      }
+      setDevices(list);
+    },
+    [requests],
+  );
+
+  const _initPage = useCallback(
+    async (life: Life): Promise<void> => {
+      showLoading();
+      try {
+        const zones = await requests.zone.getList(topZoneQuery);
+        if (!life.alive) return;
+        const list = await requests.device.getList({});
+        if (!life.alive) return;
+        await _getDeviceList(list, life);
+        if (!life.alive) return;
+        if (zones.length > 0) setZone(zones[0]);
+      } finally {
+        hideLoading();
+      }
+    },
+    [requests, topZoneQuery, _getDeviceList, showLoading, hideLoading],
+  );
+
+  useEffect(() => {
+    const life: Life = { alive: true };
+    lifeRef.current = life;
+    // Failures are left unhandled on purpose: the top-level handler acts on a LoginError.
+    void _initPage(life);
+    return () => {
+      life.alive = false;
+    };
+  }, [_initPage]);
+
+  /** Opens the zone picker at the first top-level zone and, on a choice, lists that zone's devices. */
+  const _changeZone = useCallback(async (): Promise<void> => {
+    if (zoneChangeRunning.current) return;
+    zoneChangeRunning.current = true;
+    const life = lifeRef.current;
+    try {
+      const zones = await requests.zone.getList(topZoneQuery);
+      if (!life.alive) return;
+      const result = await IndexRouter.router.push<unknown>('/selectLocation', {
+        title: '设备报警',
+        data: zones[0] ?? Zone.create(),
+      });
+      if (!life.alive) return;
+      showLoading();
+      try {
+        const chosen = chosenZoneOf(result);
+        if (chosen === undefined) return;
+        setZone(chosen);
+        const list = await requests.device.getList({ zoneId: chosen.id });
+        if (!life.alive) return;
+        await _getDeviceList(list, life);
+      } finally {
+        hideLoading();
+      }
+    } finally {
+      zoneChangeRunning.current = false;
+    }
+  }, [requests, topZoneQuery, _getDeviceList, showLoading, hideLoading]);
+
+  const openDevice = useCallback(
+    (device: Device) => {
+      const life = lifeRef.current;
+      void IndexRouter.router.push('/monitor/info', { device, zone }).then(() => {
+        if (life.alive) setRecordsVersion((version) => version + 1);
+      });
+    },
+    [zone],
+  );
+
+  const renderDevice: ListRenderItem<Device> = useCallback(
+    ({ item }) => <DeviceTileView device={item} onPress={() => openDevice(item)} />,
+    [openDevice],
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="设备监控" />
+      <FlatList
+        style={styles.list}
+        data={devices}
+        extraData={recordsVersion}
+        keyExtractor={(device, index) => `${index}:${device.id ?? ''}`}
+        renderItem={renderDevice}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <LocationScreen zone={zone} onTap={() => void _changeZone()} />
+          </View>
+        }
+        // About a screenful of cards is mounted, however many devices the search returned.
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  list: { flex: 1 },
+  header: { paddingBottom: 8 },
+});
