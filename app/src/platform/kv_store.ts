@@ -9,14 +9,25 @@ export interface KeyValueStore {
 }
 
 export interface KeyValueBackend {
-  /** Loads all stored values of the given keys. */
+  /** Loads all stored values of the given keys; fails with `UnreadableValueError` for a damaged one. */
   load(keys: readonly string[]): Promise<Map<string, string>>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
 
+/** A stored value exists but cannot be read back (damaged, or sealed with a key that is gone). */
+export class UnreadableValueError extends Error {
+  constructor(readonly key: string) {
+    super(`The stored value of "${key}" cannot be read`);
+    this.name = 'UnreadableValueError';
+  }
+}
+
 /** The in-memory view over a backend; failed background writes are not reported. */
 export class CachedKeyValueStore implements KeyValueStore {
+  /** Writes reach the backend one after another, so a save then remove never lands as save. */
+  private queue: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly backend: KeyValueBackend,
     private readonly values: Map<string, string>,
@@ -37,12 +48,21 @@ export class CachedKeyValueStore implements KeyValueStore {
 
   setString(key: string, value: string): void {
     this.values.set(key, value);
-    this.backend.write(key, value).catch(this.onWriteError);
+    this.persist(() => this.backend.write(key, value));
   }
 
   remove(key: string): void {
     this.values.delete(key);
-    this.backend.delete(key).catch(this.onWriteError);
+    this.persist(() => this.backend.delete(key));
+  }
+
+  /** Completes when every write handed over so far has reached the backend (or failed). */
+  flushed(): Promise<void> {
+    return this.queue;
+  }
+
+  private persist(operation: () => Promise<void>): void {
+    this.queue = this.queue.then(operation).catch(this.onWriteError);
   }
 }
 

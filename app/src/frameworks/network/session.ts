@@ -1,5 +1,10 @@
 import { createPlatformBackend } from '@/platform/kv_backend';
-import { CachedKeyValueStore, type KeyValueBackend, type KeyValueStore } from '@/platform/kv_store';
+import {
+  CachedKeyValueStore,
+  type KeyValueBackend,
+  type KeyValueStore,
+  UnreadableValueError,
+} from '@/platform/kv_store';
 import { Log } from '@/platform/logger';
 
 const SESSION_KEY = 'zzcc_session_key';
@@ -21,11 +26,7 @@ export class SessionUtils {
 
   static async init(): Promise<void> {
     if (SessionUtils.prefs) return;
-    if (!SessionUtils.opening) {
-      SessionUtils.opening = CachedKeyValueStore.open(SessionUtils.backendFactory(), [SESSION_KEY], () =>
-        Log.d('session write failed'),
-      );
-    }
+    SessionUtils.opening ??= openStore(SessionUtils.backendFactory());
     try {
       SessionUtils.prefs = await SessionUtils.opening;
     } catch (error) {
@@ -68,6 +69,19 @@ export class SessionUtils {
 
   static removeSession(): void {
     SessionUtils.store().remove(SESSION_KEY);
+  }
+}
+
+/** Opens the store; a stored session that cannot be decrypted is dropped, as if none were stored. */
+async function openStore(backend: KeyValueBackend): Promise<KeyValueStore> {
+  const onWriteError = () => Log.d('session write failed');
+  try {
+    return await CachedKeyValueStore.open(backend, [SESSION_KEY], onWriteError);
+  } catch (error) {
+    if (!(error instanceof UnreadableValueError)) throw error;
+    Log.d('discarding an undecryptable stored session');
+    await backend.delete(error.key);
+    return CachedKeyValueStore.open(backend, [SESSION_KEY], onWriteError);
   }
 }
 

@@ -1,0 +1,223 @@
+import { type KeyValueBackend, MemoryBackend, UnreadableValueError } from '@/platform/kv_store';
+import { Log } from '@/platform/logger';
+
+const DB_NAME = 'app_secure_kv';
+const DB_VERSION = 1;
+/** Holds the one AES key, stored as a CryptoKey object: its bytes can never be read out. */
+const KEY_STORE = 'crypto_keys';
+const VALUE_STORE = 'sealed_values';
+const MASTER_KEY_ID = 'master';
+const IV_BYTES = 12;
+
+/** What the browser offers; tests hand in fake-indexeddb and node's WebCrypto. */
+export interface WebStorageApis {
+  indexedDB?: IDBFactory;
+  crypto?: Crypto;
+}
+
+/** One stored value: AES-GCM ciphertext (with its tag) and the random IV it was sealed with. */
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+interface OpenVault {
+  db: IDBDatabase;
+  key: CryptoKey;
+  subtle: SubtleCrypto;
+  random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(DB_NAME, DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
+      if (!db.objectStoreNames.contains(VALUE_STORE)) db.createObjectStore(VALUE_STORE);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another tab upgrading the schema must not be blocked by this one.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB cannot be opened'));
+    request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
+  });
+}
+
+/** The stored key, or the freshly made one when none is stored yet (two tabs agree on one). */
+async function masterKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
+  const existing: unknown = await requestResult(
+    db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID),
+  );
+  if (isCryptoKey(existing)) return existing;
+  // Non-extractable: script on the page can use the key but never read or export it.
+  const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  // Read-then-put in one transaction, so a key another tab stored in between is kept.
+  const transaction = db.transaction(KEY_STORE, 'readwrite');
+  const store = transaction.objectStore(KEY_STORE);
+  let key = fresh;
+  const raced = store.get(MASTER_KEY_ID);
+  raced.onsuccess = () => {
+    if (isCryptoKey(raced.result)) key = raced.result;
+    else store.put(fresh, MASTER_KEY_ID);
+  };
+  await transactionDone(transaction);
+  return key;
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'algorithm' in value &&
+    'usages' in value &&
+    (value as { type?: unknown }).type === 'secret'
+  );
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Partial<SealedValue>;
+  // Checked by tag, not instanceof: a structured clone may come from another realm.
+  return (
+    ArrayBuffer.isView(iv) &&
+    iv.byteLength === IV_BYTES &&
+    Object.prototype.toString.call(data) === '[object ArrayBuffer]'
+  );
+}
+
+/** The key name is bound into each ciphertext, so a value moved under another key does not open. */
+function associatedData(key: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(key);
+}
+
+/**
+ * Values sealed with AES-GCM under a non-extractable key kept in IndexedDB; only ciphertext
+ * and IVs are stored, never a value in the clear.
+ */
+export class EncryptedIndexedDbBackend implements KeyValueBackend {
+  private vault: Promise<OpenVault> | undefined;
+
+  constructor(private readonly apis: WebStorageApis) {}
+
+  private open(): Promise<OpenVault> {
+    this.vault ??= this.openVault().catch((error: unknown) => {
+      this.vault = undefined;
+      throw error;
+    });
+    return this.vault;
+  }
+
+  private async openVault(): Promise<OpenVault> {
+    const { indexedDB, crypto } = this.apis;
+    if (!indexedDB) throw new Error('IndexedDB is not available');
+    if (!crypto?.subtle) throw new Error('WebCrypto is not available');
+    const db = await openDatabase(indexedDB);
+    const key = await masterKey(db, crypto.subtle);
+    return { db, key, subtle: crypto.subtle, random: (bytes) => crypto.getRandomValues(bytes) };
+  }
+
+  async load(keys: readonly string[]): Promise<Map<string, string>> {
+    const vault = await this.open();
+    const store = vault.db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE);
+    const sealed = await Promise.all(keys.map((key) => requestResult<unknown>(store.get(key))));
+    const values = new Map<string, string>();
+    for (const [index, key] of keys.entries()) {
+      const record = sealed[index];
+      if (record === undefined) continue;
+      values.set(key, await this.unseal(vault, key, record));
+    }
+    return values;
+  }
+
+  private async unseal(vault: OpenVault, key: string, record: unknown): Promise<string> {
+    if (!isSealedValue(record)) throw new UnreadableValueError(key);
+    try {
+      const plain = await vault.subtle.decrypt(
+        { name: 'AES-GCM', iv: new Uint8Array(record.iv), additionalData: associatedData(key) },
+        vault.key,
+        record.data,
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch {
+      throw new UnreadableValueError(key);
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const vault = await this.open();
+    const iv = vault.random(new Uint8Array(IV_BYTES));
+    const data = await vault.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: associatedData(key) },
+      vault.key,
+      new TextEncoder().encode(value),
+    );
+    const transaction = vault.db.transaction(VALUE_STORE, 'readwrite');
+    transaction.objectStore(VALUE_STORE).put({ iv, data } satisfies SealedValue, key);
+    await transactionDone(transaction);
+  }
+
+  async delete(key: string): Promise<void> {
+    const vault = await this.open();
+    const transaction = vault.db.transaction(VALUE_STORE, 'readwrite');
+    transaction.objectStore(VALUE_STORE).delete(key);
+    await transactionDone(transaction);
+  }
+}
+
+/**
+ * Uses the encrypted store when the browser can open it; where it cannot (a private window,
+ * an insecure origin without WebCrypto) values are kept in memory and last as long as the tab.
+ */
+export class FallbackBackend implements KeyValueBackend {
+  private active: KeyValueBackend;
+
+  constructor(preferred: KeyValueBackend) {
+    this.active = preferred;
+  }
+
+  async load(keys: readonly string[]): Promise<Map<string, string>> {
+    try {
+      return await this.active.load(keys);
+    } catch (error) {
+      if (error instanceof UnreadableValueError || this.active instanceof MemoryBackend) throw error;
+      Log.d('secure storage unavailable, keeping values in memory only');
+      this.active = new MemoryBackend();
+      return this.active.load(keys);
+    }
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.active.write(key, value);
+  }
+
+  delete(key: string): Promise<void> {
+    return this.active.delete(key);
+  }
+}
+
+export function createPlatformBackend(): KeyValueBackend {
+  const apis: WebStorageApis = {
+    indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
+    crypto: typeof crypto === 'undefined' ? undefined : crypto,
+  };
+  return new FallbackBackend(new EncryptedIndexedDbBackend(apis));
+}
