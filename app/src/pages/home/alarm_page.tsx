@@ -1,10 +1,275 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-export function AlarmPage() {
+import type { AlarmLog } from '@/model/alarm_log';
+import { Overlay } from '@/platform/overlay';
+import { useScale } from '@/platform/scale';
+import { AlarmRequest } from '@/request/alarm_request';
+import { isSuccessReply } from '@/request/envelope';
+import { Colors } from '@/theme';
+import { AlarmCard } from '@/widget/alarm_card';
+import { AppBar } from '@/widget/app_bar';
+import { PullToRefresh } from '@/widget/pull_to_refresh';
+
+const PAGE_SIZE = 30;
+/** Load the next page once the list is this close (units) to its end. */
+const LOAD_MORE_DISTANCE = 100;
+const TAB_INDICATOR_MS = 200;
+
+const tabs = [
+  { label: '未处理', alarmStatus: 1 },
+  { label: '已处理', alarmStatus: 2 },
+] as const;
+
+type AlarmStatusFilter = (typeof tabs)[number]['alarmStatus'];
+
+interface AlarmFilter {
+  [key: string]: number;
+  alarmStatus: AlarmStatusFilter;
+}
+
+/** One mount of the page; loads started by an earlier mount see `alive` false and change nothing. */
+interface Life {
+  alive: boolean;
+  /** First-page loads of this mount that still show the loading indicator. */
+  indicatorLoads: number;
+}
+
+const listKey = (alarm: AlarmLog, index: number) => `${alarm.id ?? ''}-${index}`;
+
+export interface AlarmPageProps {
+  /** True on the route "/alarm", opened over another screen: the top bar offers a way back. */
+  pushed?: boolean;
+}
+
+/**
+ * The alarm list: unhandled and handled alarms in two tabs, 30 per page with more fetched near
+ * the end, pull-to-refresh, and handling of an active alarm from its card.
+ */
+export function AlarmPage({ pushed = false }: AlarmPageProps) {
+  const { u } = useScale();
+  const [_alarmRequest] = useState(() => new AlarmRequest());
+  const [tabIndex, setTabIndex] = useState(0);
+  const [alarmLogs, setAlarmLogs] = useState<AlarmLog[]>([]);
+  // The list as last shown, read synchronously by the page arithmetic of a load-more.
+  const _alarmLogs = useRef<AlarmLog[]>([]);
+  const _params = useRef<AlarmFilter>({ alarmStatus: 1 });
+  const _noMore = useRef(false);
+  // The generation under which a load-more is out, undefined when none is.
+  const _isLoading = useRef<number | undefined>(undefined);
+  // Every first-page load (tab change, pull, reload after handling) starts a new generation; a
+  // reply applies only while its generation is the latest, so a slow answer to an earlier ask
+  // never lands in the list of the tab now shown.
+  const generation = useRef(0);
+  // The generation whose first page the list shows; load-more waits until the latest one has.
+  const shownGeneration = useRef(0);
+  const life = useRef<Life>({ alive: false, indicatorLoads: 0 });
+
+  const showList = useCallback((next: AlarmLog[]) => {
+    _alarmLogs.current = next;
+    setAlarmLogs(next);
+  }, []);
+
+  /** Asks for the first page of the current tab; the list takes it unless a later ask started. */
+  const loadFirstPage = useCallback(
+    async (owner: Life): Promise<boolean> => {
+      const asked = ++generation.current;
+      const page = await _alarmRequest.getList({ ..._params.current }, 0);
+      if (!owner.alive || asked !== generation.current) return false;
+      showList(page.content);
+      shownGeneration.current = asked;
+      return true;
+    },
+    [_alarmRequest, showList],
+  );
+
+  const _initPage = useCallback(async () => {
+    const owner = life.current;
+    if (!owner.alive) return;
+    owner.indicatorLoads++;
+    Overlay.showLoading();
+    try {
+      if (await loadFirstPage(owner)) _noMore.current = false;
+    } finally {
+      // Errors go on to the app's handler; the indicator is withdrawn either way.
+      owner.indicatorLoads--;
+      if (owner.alive && owner.indicatorLoads === 0) Overlay.dismissLoading();
+    }
+  }, [loadFirstPage]);
+
+  const _loadMore = useCallback(async () => {
+    const owner = life.current;
+    const asked = generation.current;
+    if (!owner.alive || _noMore.current || _isLoading.current === asked || shownGeneration.current !== asked) return;
+    _isLoading.current = asked;
+    try {
+      const held = _alarmLogs.current.length;
+      const p = Math.floor(held / PAGE_SIZE) || 1;
+      const page = await _alarmRequest.getList({ ..._params.current }, p);
+      if (!owner.alive || asked !== generation.current) return;
+      // A failed request gives an empty page without total: keep everything, so a later scroll retries.
+      if (page.totalElements === undefined && page.content.length === 0) return;
+      const kept =
+        _alarmLogs.current.length >= p * PAGE_SIZE ? _alarmLogs.current.slice(0, p * PAGE_SIZE) : _alarmLogs.current;
+      const next = [...kept, ...page.content];
+      showList(next);
+      if (page.totalElements !== undefined && next.length >= page.totalElements) _noMore.current = true;
+    } finally {
+      if (_isLoading.current === asked) _isLoading.current = undefined;
+    }
+  }, [_alarmRequest, showList]);
+
+  const _refresh = useCallback(() => {
+    void _initPage();
+  }, [_initPage]);
+
+  const _onHandle = useCallback(
+    async (id: string | undefined) => {
+      // Without an id there is nothing the server could mark.
+      if (!id) {
+        Overlay.error('报警处理失败');
+        return;
+      }
+      const owner = life.current;
+      const reply = await _alarmRequest.confirmDeal(id);
+      if (!owner.alive) return;
+      if (!isSuccessReply(reply)) {
+        Overlay.error('报警处理失败');
+        return;
+      }
+      Overlay.success('报警处理成功');
+      await loadFirstPage(owner);
+    },
+    [_alarmRequest, loadFirstPage],
+  );
+
+  const onHandle = useCallback((id: string | undefined) => void _onHandle(id), [_onHandle]);
+
+  const onTabPressed = useCallback(
+    (index: number) => {
+      if (_params.current.alarmStatus === tabs[index].alarmStatus) return;
+      setTabIndex(index);
+      _params.current = { alarmStatus: tabs[index].alarmStatus };
+      void _initPage();
+    },
+    [_initPage],
+  );
+
+  useEffect(() => {
+    const owner: Life = { alive: true, indicatorLoads: 0 };
+    life.current = owner;
+    void _initPage();
+    return () => {
+      owner.alive = false;
+      if (owner.indicatorLoads > 0) Overlay.dismissLoading();
+    };
+  }, [_initPage]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
+      if (contentOffset.y > maxOffset - u(LOAD_MORE_DISTANCE)) void _loadMore();
+    },
+    [_loadMore, u],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: AlarmLog }) => <AlarmCard alarmLog={item} onHandle={onHandle} />,
+    [onHandle],
+  );
+
   return (
-    <View>
-      <Text>设备报警</Text>
+    <View style={styles.page}>
+      <AppBar title="设备报警" showBack={pushed} />
+      <AlarmTabBar selected={tabIndex} onSelect={onTabPressed} />
+      <PullToRefresh onRefresh={_refresh} color={Colors.tealDark}>
+        <FlatList
+          testID="alarm-list"
+          style={styles.list}
+          data={alarmLogs}
+          keyExtractor={listKey}
+          renderItem={renderItem}
+          ListHeaderComponent={<View style={{ height: u(10) }} />}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          // About one screenful of cards stays mounted however many pages are loaded.
+          initialNumToRender={5}
+          maxToRenderPerBatch={5}
+          windowSize={3}
+        />
+      </PullToRefresh>
     </View>
   );
 }
+
+/** The white strip with the two tabs; the indicator slides under the selected one. */
+function AlarmTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const { u } = useScale();
+  const [tabWidth, setTabWidth] = useState(0);
+  const [position] = useState(() => new Animated.Value(selected));
+
+  useEffect(() => {
+    Animated.timing(position, { toValue: selected, duration: TAB_INDICATOR_MS, useNativeDriver: false }).start();
+  }, [position, selected]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setTabWidth(event.nativeEvent.layout.width / tabs.length);
+  }, []);
+
+  return (
+    <View accessibilityRole="tablist" style={styles.tabStrip} onLayout={onLayout}>
+      <View style={styles.tabRow}>
+        {tabs.map((tab, index) => {
+          const isSelected = index === selected;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => onSelect(index)}
+              style={styles.tab}
+            >
+              <Text style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : styles.tabLabelIdle]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Animated.View
+        style={[
+          styles.indicator,
+          {
+            height: u(4),
+            width: tabWidth,
+            transform: [{ translateX: Animated.multiply(position, tabWidth) }],
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  list: { flex: 1 },
+  tabStrip: { backgroundColor: Colors.white },
+  tabRow: { flexDirection: 'row' },
+  tab: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { fontWeight: 'bold', fontSize: 14 },
+  tabLabelSelected: { color: Colors.grey },
+  tabLabelIdle: { color: 'rgba(0,0,0,0.26)' },
+  indicator: { backgroundColor: Colors.grey },
+});
