@@ -1,0 +1,173 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Device } from '@/model/device';
+import type { DeviceDataLog } from '@/model/device_data_log';
+import type { Zone } from '@/model/zone';
+import { IndexRouter } from '@/routers/router';
+
+import { demoSession, renderApp } from '../../../test/render';
+
+// The home route shows the monitor list alone, so the list is tested without the tab shell.
+jest.mock('@/pages/home/index', () => {
+  const { createElement } = jest.requireActual('react');
+  const { MonitorPage } = jest.requireActual('@/pages/home/monitor_page');
+  return { IndexPage: () => createElement(MonitorPage) };
+});
+
+interface Call {
+  path: string;
+  query: URLSearchParams;
+}
+
+type Routes = Partial<Record<string, (query: URLSearchParams) => unknown>>;
+
+const page = (content: unknown[]) => ({ status: 1, msg: 'ok', data: { content, totalElements: content.length } });
+const readings = (value: string) => JSON.stringify([{ name: '温度', value, unit: '℃', unabnormal: true }]);
+
+/** Answers by path (the path after the last fixed prefix for "/dataLog/byDevice/") and records every request. */
+function fakeServer(routes: Routes): Call[] {
+  const calls: Call[] = [];
+  global.fetch = jest.fn(async (input: unknown) => {
+    const url = new URL(String(input));
+    const path = decodeURIComponent(url.pathname);
+    calls.push({ path, query: url.searchParams });
+    const handler = routes[path];
+    return {
+      status: handler ? 200 : 404,
+      headers: { get: () => 'application/json' },
+      text: async () => JSON.stringify(handler?.(url.searchParams)),
+    };
+  }) as unknown as typeof fetch;
+  return calls;
+}
+
+const topZones: Zone[] = [
+  { id: 'z1', name: '一号楼', namePath: '一号楼', isLeaf: false },
+  { id: 'z2', name: '二号楼', namePath: '二号楼', isLeaf: false },
+];
+const leaf: Zone = { id: 'z11', name: '一层', namePath: '一号楼/一层', isLeaf: true };
+
+function zoneSearch(query: URLSearchParams) {
+  const pid = query.get('pid');
+  return page(pid === '0' ? topZones : pid === 'z1' ? [leaf] : []);
+}
+
+const allDevices = (): Device[] => [
+  { id: 'd1', name: '温度传感器', code: 'C-1', deviceDataLog: { attributeData: readings('10') } },
+  { id: 'd2', name: '烟雾传感器', code: 'C-2', deviceDataLog: { attributeData: readings('7') } },
+  { name: '消防模块', code: 'C-3', deviceDataLog: { attributeData: readings('33') } },
+];
+const reportsById: DeviceDataLog[] = [
+  { deviceId: 'd1', attributeData: readings('20') },
+  { deviceId: 'd1', attributeData: readings('99') },
+  { deviceId: 'd9', attributeData: readings('44') },
+];
+
+const callsTo = (calls: Call[], path: string) => calls.filter((call) => call.path === path);
+const stack = () => IndexRouter.router.navigationRef.getRootState()?.routes.map((route) => route.name);
+
+async function openList() {
+  await renderApp('/home', { session: demoSession });
+  await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+}
+
+describe('MonitorPage', () => {
+  it('lists every device with the first report of each from one by-ids request', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const calls = fakeServer({
+      '/zone:search': zoneSearch,
+      '/device:search': () => page(allDevices()),
+      '/dataLog/byIds': () => reportsById,
+    });
+    await openList();
+
+    expect(screen.getByRole('header', { name: '设备监控' })).toBeTruthy();
+    expect(screen.getAllByText('一号楼')).toHaveLength(2);
+    expect(screen.getAllByTestId('device-tile')).toHaveLength(3);
+    // d1 takes the first of its two reports, d2 and the device without id keep their own.
+    expect(screen.getByText('20℃')).toBeTruthy();
+    expect(screen.queryByText('99℃')).toBeNull();
+    expect(screen.getByText('7℃')).toBeTruthy();
+    expect(screen.getByText('33℃')).toBeTruthy();
+
+    expect(calls.map((call) => call.path)).toEqual(['/zone:search', '/device:search', '/dataLog/byIds']);
+    expect(calls[0].query.toString()).toBe('pid=0&page=0&size=50');
+    expect(calls[1].query.toString()).toBe('page=0&size=1000');
+    expect(calls[2].query.getAll('ids')).toEqual(['d1', 'd2']);
+    expect(log).toHaveBeenCalledWith(`===${readings('20')}`);
+    expect(log).not.toHaveBeenCalledWith(`===${readings('99')}`);
+    log.mockRestore();
+  });
+
+  it('sends no by-ids request when the search finds no device', async () => {
+    const calls = fakeServer({ '/zone:search': zoneSearch, '/device:search': () => page([]) });
+    await openList();
+    expect(callsTo(calls, '/dataLog/byIds')).toHaveLength(0);
+    expect(screen.queryAllByTestId('device-tile')).toHaveLength(0);
+    expect(screen.getAllByText('一号楼')).toHaveLength(2);
+  });
+
+  it('changes zone through the picker, ignoring a second press, and lists the chosen zone', async () => {
+    const calls = fakeServer({
+      '/zone:search': zoneSearch,
+      '/device:search': (query) =>
+        page(query.get('zoneId') === 'z11' ? [{ id: 'd5', name: '输出模块', code: 'C-5' }] : allDevices()),
+      '/dataLog/byIds': () => reportsById,
+    });
+    await openList();
+    const menu = screen.getByRole('button', { name: '选择区域' });
+
+    // Back from the picker changes nothing and searches no devices.
+    await fireEvent.press(menu);
+    await fireEvent.press(menu);
+    await screen.findByRole('button', { name: '一层' });
+    expect(stack()).toEqual(['/home', '/selectLocation']);
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+    expect(callsTo(calls, '/device:search')).toHaveLength(1);
+
+    await fireEvent.press(menu);
+    await fireEvent.press(await screen.findByRole('button', { name: '一层' }));
+    await waitFor(() => expect(screen.getByText('一号楼 - 一层')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+    expect(stack()).toEqual(['/home']);
+    expect(screen.getAllByTestId('device-tile')).toHaveLength(1);
+    expect(screen.getByText('输出模块')).toBeTruthy();
+
+    const zoneSearches = callsTo(calls, '/zone:search').map((call) => call.query.get('pid'));
+    expect(zoneSearches).toEqual(['0', '0', 'z1', '0', 'z1']);
+    expect(callsTo(calls, '/device:search').at(-1)?.query.toString()).toBe('zoneId=z11&page=0&size=1000');
+  });
+
+  it('shows on return the report the device detail put on the shared record', async () => {
+    fakeServer({
+      '/zone:search': zoneSearch,
+      '/device:search': () => page(allDevices()),
+      '/dataLog/byIds': () => reportsById,
+      '/dataLog/byDevice/d1': () => page([{ deviceId: 'd1', attributeData: readings('55') }]),
+    });
+    await openList();
+    await fireEvent.press(screen.getByRole('button', { name: '温度传感器' }));
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+    expect(stack()).toEqual(['/home', '/monitor/info']);
+    const detailArgs = IndexRouter.router.argsOf(IndexRouter.router.navigationRef.getCurrentRoute()!.key) as {
+      zone: Zone;
+    };
+    expect(detailArgs.zone).toEqual(topZones[0]);
+
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await act(async () => {});
+    expect(stack()).toEqual(['/home']);
+    expect(screen.getByText('55℃')).toBeTruthy();
+    expect(screen.queryByText('20℃')).toBeNull();
+  });
+
+  it('mounts only about a screenful of tiles for 1000 devices', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => ({ id: `d${i}`, name: '温度传感器', code: `C-${i}` }));
+    fakeServer({ '/zone:search': zoneSearch, '/device:search': () => page(many), '/dataLog/byIds': () => [] });
+    await openList();
+    const mounted = screen.getAllByTestId('device-tile').length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThanOrEqual(12);
+  });
+});
