@@ -1,10 +1,149 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function MonitorInfoPage() {
+import { Device } from '@/model/device';
+import type { DeviceDataLog } from '@/model/device_data_log';
+import { Zone } from '@/model/zone';
+import { Overlay } from '@/platform/overlay';
+import { useScale } from '@/platform/scale';
+import { MonitorRequest } from '@/request/monitor_request';
+import type { RouteScreenProps } from '@/routers/route_table';
+import { Colors } from '@/theme';
+import { CommonUtils } from '@/utils/common_utils';
+import { readingsOf } from '@/utils/readings';
+import { AppBar } from '@/widget/app_bar';
+import { DeviceTileView } from '@/widget/device_tile_view';
+import { LocationScreen } from '@/widget/location_screen';
+import { SwitchGrid } from '@/widget/switch_grid';
+
+interface Life {
+  alive: boolean;
+}
+
+const UNSELECTED_TAB_COLOUR = '#00000044';
+const ENTRY_LINE_COLOUR = '#00000033';
+
+function isRecord(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Time and date of a report. A time the formatter cannot read is shown as received, so one odd
+ * report never takes the history down; an absent time shows nothing.
+ */
+export function reportTimeTexts(createTime?: string): { time: string; date: string } {
+  if (createTime === undefined) return { time: '', date: '' };
+  try {
+    return {
+      time: CommonUtils.dateStringFormat(createTime, 'HH:mm:ss'),
+      date: CommonUtils.dateStringFormat(createTime, 'yyyy-MM-dd'),
+    };
+  } catch {
+    return { time: createTime, date: '' };
+  }
+}
+
+/** The fixed two-tab bar of the history: the first tab stays selected and the bar takes no touches. */
+function HistoryTabBar() {
+  const { u } = useScale();
   return (
-    <View>
-      <Text>设备监控</Text>
+    <View style={styles.tabBar} pointerEvents="none" accessibilityRole="tablist">
+      <View style={styles.tab} accessibilityRole="tab" accessibilityState={{ selected: true }}>
+        <Text style={[styles.tabLabel, { color: Colors.grey }]}>历史数据</Text>
+        <View style={[styles.indicator, { height: u(4) }]} />
+      </View>
+      <View style={styles.tab} accessibilityRole="tab" accessibilityState={{ selected: false }}>
+        <Text style={[styles.tabLabel, { color: UNSELECTED_TAB_COLOUR }]} />
+      </View>
     </View>
   );
 }
+
+function HistoryEntry({ report }: { report: DeviceDataLog }) {
+  const { u } = useScale();
+  const { time, date } = reportTimeTexts(report.createTime);
+  return (
+    <View testID="history-entry" style={[styles.entry, { padding: u(15) }]}>
+      <Text>
+        <Text style={[styles.time, { fontSize: u(18) }]}>{time}</Text>
+        {date === '' ? null : <Text style={[styles.date, { fontSize: u(14) }]}>{`   ${date}`}</Text>}
+      </Text>
+      <View style={styles.divider}>
+        <View style={styles.dividerLine} />
+      </View>
+      <SwitchGrid readings={readingsOf(report)} />
+    </View>
+  );
+}
+
+/** One device: its zone, its card with the latest readings, and its report history. */
+export function MonitorInfoPage({ args, pushed }: RouteScreenProps<'/monitor/info'>) {
+  const { u } = useScale();
+  // The caller's own records: the history load updates the device's latest report in place.
+  const [device] = useState<Device>(() => (isRecord(args?.device) ? args.device : Device.create()));
+  const [zone] = useState<Zone>(() => (isRecord(args?.device) && isRecord(args?.zone) ? args.zone : Zone.create()));
+  const [monitorRequest] = useState(() => new MonitorRequest());
+  const [history, setHistory] = useState<DeviceDataLog[]>([]);
+  const loadsRunning = useRef(0);
+
+  const _initPage = useCallback(
+    async (life: Life): Promise<void> => {
+      loadsRunning.current += 1;
+      Overlay.showLoading();
+      try {
+        const reports = await monitorRequest.getDeviceDataLogList(device.id ?? '', {});
+        if (!life.alive) return;
+        if (reports.length > 0) device.deviceDataLog = reports[0];
+        setHistory(reports);
+      } finally {
+        loadsRunning.current -= 1;
+        if (loadsRunning.current === 0) Overlay.dismissLoading();
+      }
+    },
+    [device, monitorRequest],
+  );
+
+  useEffect(() => {
+    const life: Life = { alive: true };
+    void _initPage(life);
+    return () => {
+      life.alive = false;
+    };
+  }, [_initPage]);
+
+  const _buildList = () =>
+    history.map((report, index) => <HistoryEntry key={`${index}:${report.id ?? ''}`} report={report} />);
+
+  const _tabListBuild = () => (
+    <View style={[styles.history, { marginTop: u(5) }]}>
+      <HistoryTabBar />
+      <ScrollView style={styles.historyList}>{_buildList()}</ScrollView>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="设备监控" showBack={pushed} />
+      <LocationScreen zone={zone} />
+      <View style={styles.gap} />
+      <DeviceTileView device={device} />
+      {_tabListBuild()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  gap: { height: 8 },
+  history: { flex: 1, backgroundColor: Colors.white },
+  tabBar: { flexDirection: 'row', height: 46 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  tabLabel: { fontSize: 14, fontWeight: 'bold', marginBottom: 10 },
+  indicator: { alignSelf: 'stretch', backgroundColor: Colors.grey },
+  historyList: { flex: 1 },
+  entry: { borderBottomWidth: 0.4, borderBottomColor: ENTRY_LINE_COLOUR },
+  time: { fontWeight: 'bold', color: Colors.black },
+  date: { color: Colors.grey },
+  divider: { height: 20, justifyContent: 'center' },
+  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.greyLight },
+});

@@ -1,0 +1,96 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { Device } from '@/model/device';
+import type { DeviceDataLog } from '@/model/device_data_log';
+import { Zone } from '@/model/zone';
+import { reportTimeTexts } from '@/pages/monitor/monitor_info';
+import { IndexRouter } from '@/routers/router';
+
+import { demoSession, renderApp } from '../../../test/render';
+
+// The home route shows a bare page here, so the detail is opened on top of it alone.
+jest.mock('@/pages/home/index', () => ({ IndexPage: () => null }));
+
+const page = (content: unknown[]) => ({ status: 1, msg: 'ok', data: { content, totalElements: content.length } });
+const readings = (...values: string[]) => JSON.stringify(values.map((value) => ({ name: '温度', value, unit: '℃' })));
+
+/** Answers the history of every device with `history` and records the requested paths and queries. */
+function fakeHistoryServer(history: DeviceDataLog[]): string[] {
+  const requests: string[] = [];
+  global.fetch = jest.fn(async (input: unknown) => {
+    const url = new URL(String(input));
+    requests.push(decodeURIComponent(url.pathname) + url.search);
+    const body = url.pathname.startsWith('/dataLog/byDevice/') ? page(history) : undefined;
+    return { status: 200, headers: { get: () => 'application/json' }, text: async () => JSON.stringify(body) };
+  }) as unknown as typeof fetch;
+  return requests;
+}
+
+async function openDetail(args?: { device?: Device; zone?: Zone }) {
+  await renderApp('/home', { session: demoSession });
+  await act(async () => {
+    void IndexRouter.router.push('/monitor/info', args);
+  });
+  await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+}
+
+describe('MonitorInfoPage', () => {
+  it('shows the zone, the card and every report; the first report becomes the shared record’s latest', async () => {
+    const history: DeviceDataLog[] = [
+      { id: 'h1', createTime: '2024-06-12 08:09:10', attributeData: readings('21') },
+      { id: 'h2', createTime: '2024-06-11T23:59:58', attributeData: readings('1', '2', '3', '4') },
+    ];
+    const requests = fakeHistoryServer(history);
+    const device = Device.create({
+      id: 'd 1',
+      name: '温度传感器',
+      code: 'WD-1',
+      deviceDataLog: { attributeData: readings('5') },
+    });
+    await openDetail({ device, zone: Zone.create({ namePath: '东区园区/1号楼' }) });
+
+    expect(requests).toEqual(['/dataLog/byDevice/d 1?page=0&size=50']);
+    expect(screen.getByRole('header', { name: '设备监控' })).toBeTruthy();
+    expect(screen.getByText('东区园区 - 1号楼')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '选择区域' })).toBeNull();
+    expect(screen.getByText('历史数据')).toBeTruthy();
+
+    expect(device.deviceDataLog).toEqual(history[0]);
+    // The card and the first entry both show the first report; the second entry shows all four readings.
+    expect(screen.getAllByText('21℃')).toHaveLength(2);
+    expect(screen.queryByText('5℃')).toBeNull();
+    expect(screen.getAllByTestId('history-entry')).toHaveLength(2);
+    expect(screen.getByText('08:09:10')).toBeTruthy();
+    expect(screen.getByText('   2024-06-12')).toBeTruthy();
+    expect(screen.getByText('23:59:58')).toBeTruthy();
+    expect(screen.getByText('4℃')).toBeTruthy();
+  });
+
+  it('keeps the record’s own report when the history is empty', async () => {
+    fakeHistoryServer([]);
+    const own = { attributeData: readings('5') };
+    const device = Device.create({ id: 'd1', deviceDataLog: own });
+    await openDetail({ device });
+    expect(device.deviceDataLog).toBe(own);
+    expect(screen.getByText('5℃')).toBeTruthy();
+    expect(screen.queryAllByTestId('history-entry')).toHaveLength(0);
+  });
+
+  it('opened without arguments shows an empty header and card and asks with an empty id', async () => {
+    const requests = fakeHistoryServer([]);
+    await openDetail();
+    expect(requests).toEqual(['/dataLog/byDevice/?page=0&size=50']);
+    expect(screen.getByText('位置：')).toBeTruthy();
+    expect(screen.getByText('设备编码: ')).toBeTruthy();
+  });
+
+  it.each([
+    ['2024-06-12 08:09:10', { time: '08:09:10', date: '2024-06-12' }],
+    ['2024-06-12T08:09:10+08:00', { time: '00:09:10', date: '2024-06-12' }],
+    [undefined, { time: '', date: '' }],
+    ['', { time: '', date: '' }],
+    ['昨天', { time: '昨天', date: '' }],
+  ])('words the report time %p as %p, never failing', (createTime, texts) => {
+    expect(reportTimeTexts(createTime)).toEqual(texts);
+  });
+});
