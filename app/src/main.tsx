@@ -1,22 +1,14 @@
 import { registerRootComponent } from 'expo';
 
 import { AppConfig } from '@/config';
-import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { MyApp } from '@/my_app';
-import { Log } from '@/platform/logger';
 import { installUncaughtErrorHook } from '@/platform/uncaught_errors';
 import { AuthProvider } from '@/provider/auth_provider';
 import { Providers } from '@/provider/providers';
+import { handleUncaughtError } from '@/top_level_error_handler';
 
-/** The one reaction to errors nobody handled: a session-expired error logs out, the rest are dropped. */
-export function handleUncaughtError(auth: AuthProvider, error: unknown): void {
-  if (error instanceof LoginError) {
-    auth.logout().catch(() => {});
-    return;
-  }
-  Log.d('unhandled error', error instanceof Error ? error.message : String(error));
-}
+export { handleUncaughtError };
 
 export async function startUp(auth: AuthProvider): Promise<void> {
   await AppConfig.ensureInitialized();

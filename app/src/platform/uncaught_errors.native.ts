@@ -9,9 +9,13 @@ interface HermesShape {
   }) => void;
 }
 
-/** Routes every error nothing caught, including promise rejections nobody awaited, to `handler`. */
-export function installUncaughtErrorHook(handler: (error: unknown) => void): void {
-  const g = globalThis as unknown as { ErrorUtils?: ErrorUtilsShape; HermesInternal?: HermesShape };
+/**
+ * Routes every error nothing caught, including promise rejections nobody awaited, to `handler`:
+ * thrown errors through React Native's global handler, rejections through Hermes' tracker
+ * (which React Native enables in development builds only).
+ */
+export function installUncaughtErrorHook(handler: (error: unknown) => void, host: unknown = globalThis): void {
+  const g = host as { ErrorUtils?: ErrorUtilsShape; HermesInternal?: HermesShape };
   g.ErrorUtils?.setGlobalHandler((error) => handler(error));
   g.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,

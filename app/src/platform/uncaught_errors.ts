@@ -1,2 +1,2 @@
 // Default: no global hooks (tests call the handler directly).
-export function installUncaughtErrorHook(_handler: (error: unknown) => void): void {}
+export function installUncaughtErrorHook(_handler: (error: unknown) => void, _target?: unknown): void {}

@@ -1,12 +1,19 @@
-/** Routes every error nothing caught, including promise rejections nobody awaited, to `handler`. */
-export function installUncaughtErrorHook(handler: (error: unknown) => void): void {
-  if (typeof window === 'undefined') return;
-  window.addEventListener('unhandledrejection', (event) => {
+/**
+ * Routes every error nothing caught, including promise rejections nobody awaited, to `handler`.
+ * The browser's own report is suppressed: the handler decides what becomes of the error.
+ */
+export function installUncaughtErrorHook(
+  handler: (error: unknown) => void,
+  target: EventTarget | undefined = typeof window === 'undefined' ? undefined : window,
+): void {
+  if (!target) return;
+  target.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();
-    handler(event.reason);
+    handler((event as PromiseRejectionEvent).reason);
   });
-  window.addEventListener('error', (event) => {
+  target.addEventListener('error', (event) => {
     event.preventDefault();
-    handler(event.error ?? event.message);
+    const { error, message } = event as ErrorEvent;
+    handler(error ?? message);
   });
 }

@@ -1,0 +1,169 @@
+import { AppConfig } from '@/config';
+import { LoginError } from '@/frameworks/network/http';
+import { SessionUtils } from '@/frameworks/network/session';
+import { AuthProvider, LOGIN_REFUSED, type LoginParams, NoReplyError } from '@/provider/auth_provider';
+import { IndexRouter } from '@/routers/router';
+
+type Answer = { status: number; body?: unknown; contentType?: string } | 'unreachable';
+
+/** A fake server: one answer per path; every exchange is recorded. */
+function serve(answers: Record<string, Answer>) {
+  const calls: { path: string; method: string; token: string; body?: unknown }[] = [];
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = new URL(String(input));
+    const headers = (init?.headers ?? {}) as Record<string, string>;
+    calls.push({
+      path: url.pathname,
+      method: init?.method ?? 'GET',
+      token: headers['x-access-token'],
+      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+    });
+    const answer = answers[url.pathname];
+    if (answer === undefined || answer === 'unreachable') throw new TypeError('Network request failed');
+    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
+    return new Response(text, {
+      status: answer.status,
+      headers: { 'content-type': answer.contentType ?? 'application/json' },
+    });
+  });
+  return calls;
+}
+
+const params: LoginParams = { username: 'demo', password: 'demo123', platform: 'app' };
+const session = { token: 'tok-1', id: 'u1', username: 'demo' };
+
+let go: jest.SpyInstance;
+
+beforeEach(async () => {
+  await SessionUtils.init();
+  AppConfig.scheme = 'http://';
+  AppConfig.host = 'server.test';
+  go = jest.spyOn(IndexRouter.router, 'go').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** A provider that counts how often its observers were told. */
+function observed(): { auth: AuthProvider; told: () => number } {
+  const auth = new AuthProvider();
+  let count = 0;
+  auth.subscribe(() => count++);
+  return { auth, told: () => count };
+}
+
+describe('AuthProvider.refreshToken', () => {
+  it('copies the stored token and tells every observer on each call, changed or not', () => {
+    const { auth, told } = observed();
+    auth.refreshToken();
+    expect(auth.token).toBe('');
+    SessionUtils.saveSession(session);
+    auth.refreshToken();
+    auth.refreshToken();
+    expect(auth.token).toBe('tok-1');
+    expect(told()).toBe(3);
+  });
+});
+
+describe('AuthProvider.login', () => {
+  it('posts the parameters, stores the reply data as it came, goes to /home and picks up the token', async () => {
+    const calls = serve({ '/login': { status: 200, body: { status: 1, msg: '成功', data: session } } });
+    const { auth, told } = observed();
+    await auth.login(undefined, params);
+    expect(calls).toEqual([{ path: '/login', method: 'POST', token: '', body: params }]);
+    expect(SessionUtils.getSession()).toEqual(session);
+    expect(go).toHaveBeenCalledWith('/home');
+    expect(auth.token).toBe('tok-1');
+    expect(told()).toBe(1);
+  });
+
+  it.each([
+    ['without data', { status: 1 }],
+    ['with data null', { status: 1, data: null }],
+    ['without a status', { data: null }],
+  ])('stores JSON null for a reply %s, so the token stays empty', async (_case, body) => {
+    serve({ '/login': { status: 200, body } });
+    const auth = new AuthProvider();
+    await auth.login(undefined, params);
+    expect(SessionUtils.prefs?.getString('zzcc_session_key')).toBe('null');
+    expect(go).toHaveBeenCalledWith('/home');
+    expect(auth.token).toBe('');
+  });
+
+  it('refuses a status 0 reply with the Chinese message and leaves the store as it was', async () => {
+    SessionUtils.saveSession({ token: 'old' });
+    serve({ '/login': { status: 200, body: { status: 0, msg: '密码错误', data: session } } });
+    const { auth, told } = observed();
+    await expect(auth.login(undefined, params)).rejects.toThrow(new Error(LOGIN_REFUSED));
+    expect(SessionUtils.getToken()).toBe('old');
+    expect(go).not.toHaveBeenCalled();
+    expect(told()).toBe(0);
+  });
+
+  it.each<[string, Answer]>([
+    ['the server is unreachable', 'unreachable'],
+    ['the server fails', { status: 500, body: { status: 1, data: session } }],
+    ['the reply is text', { status: 200, body: 'ok', contentType: 'text/plain' }],
+    ['the reply is a JSON list', { status: 200, body: [session] }],
+  ])('fails with NoReplyError when %s, storing nothing', async (_case, answer) => {
+    serve({ '/login': answer });
+    const auth = new AuthProvider();
+    await expect(auth.login(undefined, params)).rejects.toBeInstanceOf(NoReplyError);
+    expect(SessionUtils.getSession()).toBeUndefined();
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('passes a 401 on as LoginError', async () => {
+    serve({ '/login': { status: 401, body: {} } });
+    await expect(new AuthProvider().login(undefined, params)).rejects.toBeInstanceOf(LoginError);
+    expect(SessionUtils.getSession()).toBeUndefined();
+  });
+});
+
+describe('AuthProvider.logout', () => {
+  beforeEach(() => SessionUtils.saveSession(session));
+
+  it.each([
+    ['status 1', { status: 1, msg: '成功' }],
+    ['a missing status', { msg: '?' }],
+    ['status 2', { status: 2 }],
+  ])('sends the token to /logout and removes the session on %s', async (_case, body) => {
+    const calls = serve({ '/logout': { status: 200, body } });
+    const { auth, told } = observed();
+    auth.refreshToken();
+    await auth.logout();
+    expect(calls).toEqual([{ path: '/logout', method: 'GET', token: 'tok-1', body: undefined }]);
+    expect(SessionUtils.getSession()).toBeUndefined();
+    expect(auth.token).toBe('');
+    expect(told()).toBe(2);
+  });
+
+  it('keeps the session on status 0 but still tells the observers', async () => {
+    serve({ '/logout': { status: 200, body: { status: 0 } } });
+    const { auth, told } = observed();
+    await auth.logout();
+    expect(SessionUtils.getSession()).toEqual(session);
+    expect(auth.token).toBe('tok-1');
+    expect(told()).toBe(1);
+  });
+
+  it('removes the session when /logout answers 401: the server has dropped it already', async () => {
+    serve({ '/logout': { status: 401, body: {} } });
+    const { auth, told } = observed();
+    auth.refreshToken();
+    await auth.logout();
+    expect(SessionUtils.getSession()).toBeUndefined();
+    expect(auth.token).toBe('');
+    expect(told()).toBe(2);
+  });
+
+  it.each<[string, Answer]>([
+    ['the server is unreachable', 'unreachable'],
+    ['the reply is text', { status: 200, body: 'bye', contentType: 'text/plain' }],
+  ])('fails and removes nothing when %s', async (_case, answer) => {
+    serve({ '/logout': answer });
+    const { auth, told } = observed();
+    await expect(auth.logout()).rejects.toBeInstanceOf(Error);
+    expect(SessionUtils.getSession()).toEqual(session);
+    expect(told()).toBe(0);
+  });
+});

@@ -1,0 +1,130 @@
+import { LoginError } from '@/frameworks/network/http';
+import { SessionUtils } from '@/frameworks/network/session';
+import { installUncaughtErrorHook as installNativeHook } from '@/platform/uncaught_errors.native';
+import { installUncaughtErrorHook as installWebHook } from '@/platform/uncaught_errors.web';
+import { AuthProvider } from '@/provider/auth_provider';
+import { handleUncaughtError } from '@/top_level_error_handler';
+
+beforeEach(async () => {
+  await SessionUtils.init();
+  SessionUtils.saveSession({ token: 'tok', id: 'u1' });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function logoutReplies(body: unknown) {
+  return jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(
+      async () => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }),
+    );
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('handleUncaughtError', () => {
+  it('starts one logout per LoginError, without waiting for it', async () => {
+    const fetch = logoutReplies({ status: 0 });
+    const auth = new AuthProvider();
+    const logout = jest.spyOn(auth, 'logout');
+    handleUncaughtError(auth, new LoginError());
+    handleUncaughtError(auth, new LoginError());
+    expect(logout).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(fetch.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual(['/logout', '/logout']);
+  });
+
+  it('logs out for real: the session is removed and the token cleared', async () => {
+    const fetch = logoutReplies({ status: 1 });
+    const auth = new AuthProvider();
+    auth.refreshToken();
+    handleUncaughtError(auth, new LoginError());
+    await settle();
+    expect(new URL(String(fetch.mock.calls[0][0])).pathname).toBe('/logout');
+    expect(SessionUtils.getSession()).toBeUndefined();
+    expect(auth.token).toBe('');
+  });
+
+  it('does not let a failing logout escape as another unhandled error', async () => {
+    const auth = new AuthProvider();
+    jest.spyOn(auth, 'logout').mockRejectedValue(new Error('offline'));
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      handleUncaughtError(auth, new LoginError());
+      await settle();
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it.each([
+    ['an Error', new Error('boom')],
+    ['a TypeError', new TypeError('x is undefined')],
+    ['a thrown text', 'oops'],
+    ['undefined', undefined],
+  ])('drops %s with no effect on the session or the network', async (_case, error) => {
+    const fetch = logoutReplies({ status: 1 });
+    const auth = new AuthProvider();
+    auth.refreshToken();
+    const told = jest.fn();
+    auth.subscribe(told);
+    handleUncaughtError(auth, error);
+    await settle();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(told).not.toHaveBeenCalled();
+    expect(SessionUtils.getToken()).toBe('tok');
+  });
+});
+
+describe('uncaught error hooks', () => {
+  it('web: hands an unhandled rejection and an uncaught error to the handler, and stops the browser report', () => {
+    const target = new EventTarget();
+    const handler = jest.fn();
+    installWebHook(handler, target);
+
+    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: new LoginError(),
+    });
+    target.dispatchEvent(rejection);
+    const thrown = new Error('render');
+    const uncaught = Object.assign(new Event('error', { cancelable: true }), { error: thrown, message: 'render' });
+    target.dispatchEvent(uncaught);
+    const scriptError = Object.assign(new Event('error', { cancelable: true }), {
+      error: null,
+      message: 'Script error.',
+    });
+    target.dispatchEvent(scriptError);
+
+    expect(handler.mock.calls).toEqual([[rejection.reason], [thrown], ['Script error.']]);
+    expect([rejection, uncaught, scriptError].every((event) => event.defaultPrevented)).toBe(true);
+  });
+
+  it('web: a 401 nobody awaited ends in a logout', async () => {
+    logoutReplies({ status: 1 });
+    const target = new EventTarget();
+    const auth = new AuthProvider();
+    installWebHook((error) => handleUncaughtError(auth, error), target);
+    target.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason: new LoginError() }));
+    await settle();
+    expect(SessionUtils.getSession()).toBeUndefined();
+  });
+
+  it('native: installs the global error handler and the Hermes rejection tracker', () => {
+    let globalHandler: ((error: unknown, isFatal?: boolean) => void) | undefined;
+    let tracker: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void } | undefined;
+    const host = {
+      ErrorUtils: { setGlobalHandler: (h: typeof globalHandler) => (globalHandler = h) },
+      HermesInternal: { enablePromiseRejectionTracker: (options: typeof tracker) => (tracker = options) },
+    };
+    const handler = jest.fn();
+    installNativeHook(handler, host);
+    const thrown = new Error('x');
+    globalHandler?.(thrown, false);
+    const rejected = new LoginError();
+    tracker?.onUnhandled(1, rejected);
+    expect(tracker?.allRejections).toBe(true);
+    expect(handler.mock.calls).toEqual([[thrown], [rejected]]);
+  });
+});
