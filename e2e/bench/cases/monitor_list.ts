@@ -1,0 +1,78 @@
+import { throttleCpu } from '../browser';
+import type { BenchEnv } from '../env';
+import { answerPath, devicesAndReports, envelope, pageOf } from '../fixtures';
+import { addPaintProbe, paintRecord } from '../probe';
+import type { BenchTable } from '../report';
+import { backToShell, loggedInPage, passReminderToAlarmList } from '../shell';
+import { median, ms, ratio } from '../stats';
+
+const SIZES = [10, 1000] as const;
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const TILE = '[data-testid="device-tile"]';
+const TIME_TARGET = 1.5;
+// The virtualised list renders further batches after the first paint; count once it has settled.
+const SETTLE_MS = 2000;
+
+interface SizeResult {
+  times: number[];
+  firstPaintTiles: number;
+  settledTiles: number;
+}
+
+export async function benchMonitorList(env: BenchEnv): Promise<BenchTable> {
+  const fixtures = Object.fromEntries(SIZES.map((size) => [size, devicesAndReports(env.data, size)]));
+  let size: (typeof SIZES)[number] = SIZES[0];
+  const { context, page } = await loggedInPage(env, async (page) => {
+    await addPaintProbe(page, { replyPath: '/device:search', selector: TILE });
+    await answerPath(page, '/zone:search', () => envelope(pageOf(env.data.zones, env.data.zones.length)));
+    await answerPath(page, '/device:search', () => envelope(pageOf(fixtures[size]!.devices, size)));
+    await answerPath(page, '/dataLog/byIds', () => fixtures[size]!.reports);
+  });
+  try {
+    await passReminderToAlarmList(page);
+    await backToShell(page);
+    await throttleCpu(page, CPU_SLOWDOWN);
+    const results = new Map<number, SizeResult>(SIZES.map((n) => [n, { times: [], firstPaintTiles: 0, settledTiles: 0 }]));
+    for (let run = 0; run < RUNS; run++) {
+      for (const n of SIZES) {
+        size = n;
+        await page.evaluate(() => {
+          if (window.__paintProbe) window.__paintProbe.paintedAt = undefined;
+        });
+        await page.getByRole('tab', { name: '设备' }).click();
+        const record = await paintRecord(page);
+        await page.waitForTimeout(SETTLE_MS);
+        const result = results.get(n)!;
+        result.times.push(record.paintedAt - record.replyAt);
+        result.firstPaintTiles = Math.max(result.firstPaintTiles, record.count);
+        result.settledTiles = Math.max(result.settledTiles, await page.locator(TILE).count());
+        await page.getByRole('button', { name: '首页' }).click();
+        await page.locator(TILE).first().waitFor({ state: 'detached' });
+      }
+    }
+    const small = median(results.get(SIZES[0])!.times);
+    const large = median(results.get(SIZES[1])!.times);
+    const largeTiles = results.get(SIZES[1])!.settledTiles;
+    return {
+      title: `Monitor list (CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS})`,
+      columns: ['devices', 'device reply → painted list', 'tiles at first paint', 'tiles mounted after 2 s'],
+      rows: [
+        ...SIZES.map((n) => {
+          const result = results.get(n)!;
+          return [String(n), ms(median(result.times)), String(result.firstPaintTiles), String(result.settledTiles)];
+        }),
+        ['ratio 1000 / 10', ratio(large / small), '', ''],
+      ],
+      targets: [
+        { text: `1000 devices within ${TIME_TARGET}× of 10 (${ratio(large / small)})`, met: large / small <= TIME_TARGET },
+        { text: `mounted tiles bounded by the screen, not the list (${largeTiles} of 1000)`, met: largeTiles <= 30 },
+      ],
+      notes: [
+        'Replies of /zone:search, /device:search and /dataLog/byIds come from fixtures (page.route) cut from the big scenario; the time runs from the arrival of the device reply, through the reports request, to the frame after the tiles are in the document.',
+      ],
+    };
+  } finally {
+    await context.close();
+  }
+}

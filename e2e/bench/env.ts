@@ -1,0 +1,66 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { exportWeb } from './build';
+import { readServerData, type ServerData } from './fixtures';
+import { type RunningProcess, startStandInServer, startStaticHost } from './processes';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = resolve(here, '../..');
+const OUT_DIR = join(REPO_ROOT, 'e2e/.bench');
+
+/** Everything the benchmarks share: both builds, their hosts, the stand-in server with the big data set, a browser. */
+export interface BenchEnv {
+  appDist: string;
+  floorDist: string;
+  appUrl: string;
+  floorUrl: string;
+  serverUrl: string;
+  data: ServerData;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startBenchEnv(log: (line: string) => void): Promise<BenchEnv> {
+  const server = await startStandInServer(REPO_ROOT, 'big');
+  const appDist = join(OUT_DIR, 'app');
+  const floorDist = join(OUT_DIR, 'floor');
+  const hosts: RunningProcess[] = [server];
+  let browser: Browser | undefined;
+  try {
+    log('building the app for the web');
+    await exportWeb(join(REPO_ROOT, 'app'), appDist, {
+      EXPO_PUBLIC_SERVER_SCHEME: 'http://',
+      EXPO_PUBLIC_SERVER_HOST: new URL(server.url).host,
+    });
+    log('building the one-screen floor app');
+    await exportWeb(join(here, 'floor_app'), floorDist);
+    const appHost = await startStaticHost(REPO_ROOT, appDist);
+    hosts.push(appHost);
+    const floorHost = await startStaticHost(REPO_ROOT, floorDist);
+    hosts.push(floorHost);
+    const data = await readServerData(server.url);
+    browser = await launchBrowser();
+    const opened = browser;
+    return {
+      appDist,
+      floorDist,
+      appUrl: appHost.url,
+      floorUrl: floorHost.url,
+      serverUrl: server.url,
+      data,
+      browser,
+      close: async () => {
+        await opened.close();
+        await Promise.all(hosts.map((host) => host.stop()));
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await Promise.all(hosts.map((host) => host.stop()));
+    throw error;
+  }
+}

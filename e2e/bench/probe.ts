@@ -1,0 +1,59 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** What the in-page probe records, in the page's performance.now() time. */
+export interface PaintRecord {
+  replyAt?: number;
+  paintedAt?: number;
+  count: number;
+}
+
+interface ProbeOptions {
+  /** Path (without query) of the reply the timing starts at; the latest such reply counts. */
+  replyPath: string;
+  /** The elements whose appearance marks the painted result. */
+  selector: string;
+}
+
+declare global {
+  interface Window {
+    __paintProbe?: PaintRecord;
+  }
+}
+
+/**
+ * Wraps the page's fetch: when the watched reply arrives, follows the animation frames until the
+ * watched elements are in the document, then takes the time at the next frame, after they were painted.
+ */
+function installProbe(options: ProbeOptions): void {
+  const record: PaintRecord = { count: 0 };
+  window.__paintProbe = record;
+  const originalFetch = window.fetch.bind(window);
+  const urlOf = (input: RequestInfo | URL): string =>
+    typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const response = await originalFetch(input, init);
+    if (new URL(urlOf(input), location.href).pathname !== options.replyPath) return response;
+    record.replyAt = performance.now();
+    record.paintedAt = undefined;
+    const watch = () => {
+      const count = document.querySelectorAll(options.selector).length;
+      if (count === 0) return void requestAnimationFrame(watch);
+      requestAnimationFrame(() => {
+        record.paintedAt = performance.now();
+        record.count = count;
+      });
+    };
+    requestAnimationFrame(watch);
+    return response;
+  };
+}
+
+export async function addPaintProbe(target: BrowserContext | Page, options: ProbeOptions): Promise<void> {
+  await target.addInitScript(installProbe, options);
+}
+
+/** Waits until the probe has seen the painted result and gives its record. */
+export async function paintRecord(page: Page, timeoutMs = 60_000): Promise<Required<PaintRecord>> {
+  await page.waitForFunction(() => window.__paintProbe?.paintedAt !== undefined, undefined, { timeout: timeoutMs });
+  return (await page.evaluate(() => window.__paintProbe)) as Required<PaintRecord>;
+}

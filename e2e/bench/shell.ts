@@ -1,0 +1,30 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { loginThroughScreen } from './app_login';
+import { newPhoneContext } from './browser';
+import type { BenchEnv } from './env';
+
+export interface LoggedInPage {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** A new phone context logged in as the demo user, its page on "/home". */
+export async function loggedInPage(env: BenchEnv, prepare?: (page: Page) => Promise<void>): Promise<LoggedInPage> {
+  const context = await newPhoneContext(env.browser);
+  const page = await context.newPage();
+  await prepare?.(page);
+  await loginThroughScreen(page, env.appUrl);
+  return { context, page };
+}
+
+/** The dashboard's first load always shows the alarm reminder; its only button leads to the alarm list. */
+export async function passReminderToAlarmList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '立即处理' }).click();
+  await page.waitForURL(/\/alarm$/);
+}
+
+export async function backToShell(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.waitForURL(/\/home$/);
+}
