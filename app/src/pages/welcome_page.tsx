@@ -1,10 +1,122 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function WelcomePage() {
+import { SessionUtils } from '@/frameworks/network/session';
+import { OpenScreen } from '@/pages/open_screen';
+import { Log, printLine } from '@/platform/logger';
+import { useScale } from '@/platform/scale';
+import { useAuthProvider } from '@/provider/providers';
+import type { RouteScreenProps } from '@/routers/route_table';
+import { IndexRouter } from '@/routers/router';
+import { Colors } from '@/theme';
+
+const TICK_MS = 1000;
+const TICK_LINE = '=========进入首页==============';
+
+const pages: readonly React.ReactElement[] = [OpenScreen.pageDetails1()];
+
+/**
+ * The first screen: the splash, the stored session read into the auth state, then after a
+ * short countdown (or at once on "跳 过") the home route with a session, the login route without.
+ */
+export function WelcomePage(_props: RouteScreenProps<'/'>) {
+  const auth = useAuthProvider();
+  const { u, width, height } = useScale();
+  // Ticks left before moving on; the screen leaves at the tick after it reaches 0.
+  const _countDown = useRef(1);
+  const _countTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const currentPage = useRef(0);
+  const left = useRef(false);
+
+  const _stopCountDown = useCallback(() => {
+    if (_countTimer.current !== undefined) clearInterval(_countTimer.current);
+    _countTimer.current = undefined;
+  }, []);
+
+  const _toHome = useCallback(() => {
+    if (left.current) return;
+    left.current = true;
+    _stopCountDown();
+    let hasSession = false;
+    try {
+      hasSession = SessionUtils.getSession() !== undefined;
+    } catch (error) {
+      // The store could not be opened: no session can be read, so the user logs in.
+      Log.d('session store unreadable', error instanceof Error ? error.message : String(error));
+    }
+    IndexRouter.router.go(hasSession ? '/home' : '/login');
+  }, [_stopCountDown]);
+
+  const _initSession = useCallback(async () => {
+    await SessionUtils.init();
+    auth.refreshToken();
+  }, [auth]);
+
+  const _startCountDown = useCallback(() => {
+    _stopCountDown();
+    _countTimer.current = setInterval(() => {
+      printLine(TICK_LINE);
+      if (_countDown.current > 0) {
+        _countDown.current -= 1;
+      } else {
+        _toHome();
+      }
+    }, TICK_MS);
+  }, [_stopCountDown, _toHome]);
+
+  useEffect(() => {
+    let alive = true;
+    _countDown.current = 1;
+    _initSession().then(
+      () => {
+        if (alive && !left.current) _startCountDown();
+      },
+      (error: unknown) => {
+        // The screen stays without a countdown; "跳 过" still moves on.
+        Log.d('session init failed', error instanceof Error ? error.message : String(error));
+      },
+    );
+    return () => {
+      alive = false;
+      _stopCountDown();
+      _countDown.current = 0;
+    };
+  }, [_initSession, _startCountDown, _stopCountDown]);
+
+  const onPageSettled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) currentPage.current = Math.round(event.nativeEvent.contentOffset.x / width);
+  };
+
   return (
-    <View>
-      <Text>欢迎</Text>
+    <View style={styles.screen}>
+      <FlatList
+        data={pages}
+        keyExtractor={(_page, index) => String(index)}
+        renderItem={({ item }) => <View style={{ width, height }}>{item}</View>}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onPageSettled}
+        style={StyleSheet.absoluteFill}
+      />
+      <View pointerEvents="box-none" style={[styles.skipRow, { bottom: u(70) }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="跳 过"
+          onPress={_toHome}
+          style={[styles.skip, { width: u(140), height: u(40) }]}
+        >
+          <Text style={[styles.skipText, { fontSize: u(16) }]}>跳 过</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.blue },
+  skipRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  skip: { backgroundColor: Colors.white, borderRadius: 100, alignItems: 'center', justifyContent: 'center' },
+  skipText: { color: Colors.tealDeep },
+});
