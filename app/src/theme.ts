@@ -23,6 +23,7 @@ export const Colors = {
   mask: 'rgba(0,0,0,0.5)',
 } as const;
 
+/** Top bars: white, black title and icons; elevation and title size are in design units. */
 export const AppBarTheme = {
   background: '#FFFFFF',
   foreground: '#000000',

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { act as reactAct } from 'react';
 
 import { SessionUtils } from '@/frameworks/network/session';
 import { MyApp } from '@/my_app';
@@ -16,7 +17,10 @@ export interface RenderedApp {
  * Mounts the whole app (providers, router, overlay) with an initialised in-memory session
  * store, then goes to `path`. A `session` is stored first and the token read into the provider.
  */
-export async function renderApp(path: string, options: { session?: Record<string, unknown> } = {}): Promise<RenderedApp> {
+export async function renderApp(
+  path: string,
+  options: { session?: Record<string, unknown> } = {},
+): Promise<RenderedApp> {
   await SessionUtils.init();
   if (options.session) SessionUtils.saveSession(options.session);
   const auth = new AuthProvider();
@@ -34,7 +38,9 @@ export async function renderApp(path: string, options: { session?: Record<string
     go,
     push: <R,>(target: RoutePath, args?: unknown) => {
       let pending!: Promise<R | undefined>;
-      void act(async () => {
+      // A synchronous act: it is over when it returns, so callers may leave the push pending
+      // (it settles only when the pushed screen closes) without leaving React in an act scope.
+      reactAct(() => {
         pending = IndexRouter.router.push<R>(target, args);
       });
       return pending;

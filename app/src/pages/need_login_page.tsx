@@ -32,20 +32,19 @@ export function NeedLoginPage({ children }: { children: React.ReactNode }) {
     <View style={styles.page}>
       <AppBar title="未登录" />
       <View style={styles.center}>
-        <Text style={styles.line}>
-          <Text>此页面需要</Text>
-          <Text>登录</Text>
-          <Text>后才能访问</Text>
+        <View style={styles.line}>
+          <Text style={styles.text}>此页面需要</Text>
+          <Text style={styles.text}>登录</Text>
+          <Text style={styles.text}>后才能访问</Text>
           <Text
             accessibilityRole="link"
             accessibilityLabel="登录"
             onPress={toLogin}
-            style={[styles.link, { paddingHorizontal: u(5) }]}
+            style={[styles.text, styles.link, { marginHorizontal: u(5) }]}
           >
-            {' '}
-            登录{' '}
+            登录
           </Text>
-        </Text>
+        </View>
       </View>
     </View>
   );
@@ -54,6 +53,7 @@ export function NeedLoginPage({ children }: { children: React.ReactNode }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  line: { textAlign: 'center', fontSize: 14, color: Colors.black },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 14, color: Colors.black },
   link: { color: Colors.blue, textDecorationLine: 'underline' },
 });

@@ -4,7 +4,14 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { ErrorPage } from '@/pages/error_page';
 import { NeedLoginPage } from '@/pages/need_login_page';
 import { routeTable } from '@/routers/route_table';
-import { IndexRouter, NOT_FOUND, type RoutePath, routePaths, type StackParamList } from '@/routers/router';
+import {
+  GlobalNavigatorObserver,
+  IndexRouter,
+  NOT_FOUND,
+  type RoutePath,
+  routePaths,
+  type StackParamList,
+} from '@/routers/router';
 import { ScreenErrorBoundary } from '@/routers/screen_error_boundary';
 import { Colors } from '@/theme';
 
@@ -64,7 +71,10 @@ export function AppNavigator({ withLinking = true }: { withLinking?: boolean }) 
       ref={router.navigationRef}
       linking={withLinking ? linking : undefined}
       documentTitle={{ enabled: false }}
-      onStateChange={(state) => router.onStateChange(state)}
+      onStateChange={(state) => {
+        router.onStateChange(state);
+        GlobalNavigatorObserver.instance.didChangeState(state);
+      }}
     >
       <Stack.Navigator
         initialRouteName="/"

@@ -124,13 +124,17 @@ export class PathRouter {
   }
 }
 
-/** The one navigator observer; it adds no behaviour. */
+/** The one navigator observer of the app, handed to the navigation container; it records nothing. */
 export class GlobalNavigatorObserver {
   private static created: GlobalNavigatorObserver | undefined;
+
   static get instance(): GlobalNavigatorObserver {
     GlobalNavigatorObserver.created ??= new GlobalNavigatorObserver();
     return GlobalNavigatorObserver.created;
   }
+
+  /** Told of every change of the navigation state. */
+  didChangeState(_state: NavigationState | undefined): void {}
 }
 
 export class IndexRouter {

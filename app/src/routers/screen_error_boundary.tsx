@@ -22,8 +22,8 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
     Log.d('screen render failed', error.message, info.componentStack);
   }
 
+  // Going replaces the whole stack, so this boundary leaves with the failed screen.
   private readonly leave = () => {
-    this.setState({ failed: false });
     IndexRouter.router.go(SessionUtils.getToken() === '' ? '/login' : '/home');
   };
 

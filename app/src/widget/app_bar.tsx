@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScale } from '@/platform/scale';
 import { IndexRouter } from '@/routers/router';
 import { AppBarTheme } from '@/theme';
 
@@ -14,8 +15,9 @@ interface AppBarProps {
 /** The top bar of the app's screens: white, centred black title, a hairline shadow. */
 export function AppBar({ title, showBack = false, onBack }: AppBarProps) {
   const insets = useSafeAreaInsets();
+  const { u } = useScale();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top, elevation: u(AppBarTheme.elevation) }]}>
       <View style={styles.row}>
         {showBack ? (
           <Pressable
@@ -28,7 +30,11 @@ export function AppBar({ title, showBack = false, onBack }: AppBarProps) {
             <Text style={styles.backGlyph}>‹</Text>
           </Pressable>
         ) : null}
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, { fontSize: u(AppBarTheme.titleSize) }]}
+        >
           {title}
         </Text>
       </View>
@@ -39,7 +45,6 @@ export function AppBar({ title, showBack = false, onBack }: AppBarProps) {
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: AppBarTheme.background,
-    elevation: AppBarTheme.elevation,
     shadowColor: '#000',
     shadowOpacity: 0.12,
     shadowRadius: 0.5,
@@ -49,5 +54,5 @@ const styles = StyleSheet.create({
   row: { height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
   back: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 56, alignItems: 'center', justifyContent: 'center' },
   backGlyph: { fontSize: 34, lineHeight: 38, color: AppBarTheme.foreground },
-  title: { fontSize: AppBarTheme.titleSize, color: AppBarTheme.foreground, fontWeight: '500' },
+  title: { color: AppBarTheme.foreground, fontWeight: '500' },
 });
