@@ -9,6 +9,7 @@ import { HomeTotal } from '@/model/dto/home_total';
 import type { ZoneDeviceDto } from '@/model/dto/zone_device_dto';
 import { Zone } from '@/model/zone';
 import { HomeReminder } from '@/pages/home/home_reminder';
+import { passOn } from '@/pages/home/pass_on';
 import { sessionUserId } from '@/pages/home/session_user_id';
 import { newestReportTime } from '@/pages/home/zone_report_time';
 import { Overlay } from '@/platform/overlay';
@@ -93,7 +94,7 @@ export function HomePage() {
     if (!owner.alive) return;
     _timerCancel();
     // Each tick reloads without the loading indicator; its failures reach the error handler.
-    timer.current = setInterval(() => void _initPage(owner), REFRESH_PERIOD_MS);
+    timer.current = setInterval(() => passOn(_initPage(owner)), REFRESH_PERIOD_MS);
   }, [_initPage, _timerCancel]);
 
   const _pagePush = useCallback(
@@ -112,10 +113,12 @@ export function HomePage() {
     let loading = true;
     Overlay.showLoading();
     // A failure goes on to the app's error handler; the indicator is withdrawn either way.
-    void _initPage(owner).finally(() => {
-      loading = false;
-      if (owner.alive) Overlay.dismissLoading();
-    });
+    passOn(
+      _initPage(owner).finally(() => {
+        loading = false;
+        if (owner.alive) Overlay.dismissLoading();
+      }),
+    );
     _timerStart();
     return () => {
       owner.alive = false;

@@ -3,6 +3,7 @@ import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View }
 
 import { type AssetGenImage, Assets } from '@/gen/assets';
 import { AdminUser } from '@/model/admin_user';
+import { passOn } from '@/pages/home/pass_on';
 import { sessionUserId } from '@/pages/home/session_user_id';
 import { logoutGradient } from '@/pages/self_page/logout_gradient';
 import { Overlay } from '@/platform/overlay';
@@ -52,10 +53,12 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
     const life: Life = { alive: true };
     let loading = true;
     // A failure is passed on to the app's error handler; the indicator goes either way.
-    void _initPage(life).finally(() => {
-      loading = false;
-      if (life.alive) Overlay.dismissLoading();
-    });
+    passOn(
+      _initPage(life).finally(() => {
+        loading = false;
+        if (life.alive) Overlay.dismissLoading();
+      }),
+    );
     return () => {
       life.alive = false;
       if (loading) Overlay.dismissLoading();
@@ -64,7 +67,7 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
 
   const _logout = useCallback(() => {
     // The login screen shows at once; the logout runs on and its failures reach the error handler.
-    void auth.logout();
+    passOn(auth.logout());
     IndexRouter.router.go('/login');
   }, [auth]);
 
@@ -122,7 +125,9 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
         >
           {_headPortrait(user.nickname ?? '', user.phone ?? '')}
         </ImageBackground>
-        <View style={styles.grid}>{cells}</View>
+        <View testID="function-grid" style={styles.grid}>
+          {cells}
+        </View>
         <View style={styles.gap} />
         <Pressable
           accessibilityRole="button"

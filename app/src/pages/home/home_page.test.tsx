@@ -1,0 +1,336 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { LoginError } from '@/frameworks/network/http';
+import { SessionUtils } from '@/frameworks/network/session';
+import { MyApp } from '@/my_app';
+import { REFRESH_PERIOD_MS } from '@/pages/home/home_page';
+import * as PassOn from '@/pages/home/pass_on';
+import { Overlay } from '@/platform/overlay';
+import { AuthProvider } from '@/provider/auth_provider';
+import { Providers } from '@/provider/providers';
+import { IndexRouter } from '@/routers/router';
+
+import { demoSession, renderApp } from '../../../test/render';
+import { advance, type FakeAnswer, FakeServer, ok, settle } from './__tests__/fake_server';
+
+const user = { id: 'u1', nickname: '值班员', phone: '13800000000' };
+const totals = (warningNum?: number) => ({
+  deviceTotal: 12,
+  deviceOnline: 7,
+  deviceOffline: 2,
+  expire: 1,
+  inuse: 9,
+  warningNum,
+});
+const zones = [
+  {
+    zoneId: 1,
+    zoneNamePath: '一号楼/一层',
+    deviceList: [
+      { id: 'd1', name: '烟雾传感器', status: 1, zoneNamePath: '一号楼/一层' },
+      { id: 'd2', name: '消防模块', status: 3, zoneNamePath: '一号楼/一层' },
+    ],
+  },
+];
+
+function homeServer(warningNum: () => number | undefined = () => 0): FakeServer {
+  return new FakeServer({
+    '/user/u1': ok(user),
+    '/statisticsDevice': () => ok(totals(warningNum())),
+    '/device:card': ok(zones),
+  });
+}
+
+const HOME_LOAD = ['/user/u1', '/statisticsDevice', '/device:card'];
+// The profile page asks for the user too; the totals are the dashboard's alone.
+const homeLoads = (server: FakeServer) => server.requests('/statisticsDevice').length;
+const reminders = () => screen.queryAllByText('报警信息未及时处理', { includeHiddenElements: true });
+const currentPath = () => IndexRouter.router.navigationRef.getCurrentRoute()?.name;
+
+async function openHome(server: FakeServer) {
+  server.install();
+  await renderApp('/home', { session: demoSession });
+  await settle();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('HomePage load', () => {
+  it('asks for user, totals and zones one after another and shows them, then withdraws the indicator', async () => {
+    const server = homeServer();
+    server.install();
+    const releaseZones = server.hold('/device:card');
+    await renderApp('/home', { session: demoSession });
+    expect(Overlay.isLoading()).toBe(true);
+    releaseZones();
+    await settle();
+
+    expect(server.log).toEqual(HOME_LOAD.flatMap((path) => [`GET ${path}`, `reply ${path}`]));
+    expect(Overlay.isLoading()).toBe(false);
+    for (const text of ['值班员', '13800000000', '12', '7', '2', '1', '9', '位置:', '一号楼/一层']) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('shows absent names and counts as empty lines and 0, and a zone without devices as its header alone', async () => {
+    const server = new FakeServer({
+      '/user/u1': ok({}),
+      '/statisticsDevice': ok({}),
+      '/device:card': ok([{ zoneId: 3, zoneNamePath: '空楼' }]),
+    });
+    await openHome(server);
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
+    await act(async () => IndexRouter.router.close());
+    expect(screen.getByText('空楼')).toBeTruthy();
+    expect(screen.getAllByText('0')).toHaveLength(6);
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['我的', '首页']);
+  });
+});
+
+describe('HomePage reminder', () => {
+  it('opens on the first load even with no alarms, and later ticks with none open no reminder', async () => {
+    const server = homeServer(() => 0);
+    await openHome(server);
+    expect(screen.getByText('您有 0 条')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
+    expect(reminders()).toHaveLength(0);
+    expect(currentPath()).toBe('/alarm');
+    await act(async () => IndexRouter.router.close());
+
+    await advance(REFRESH_PERIOD_MS);
+    await advance(REFRESH_PERIOD_MS);
+    expect(homeLoads(server)).toBe(3);
+    expect(reminders()).toHaveLength(0);
+  });
+
+  it('opens again at every tick that finds alarms, and an open reminder takes the new count instead of stacking', async () => {
+    let warnings = 2;
+    const server = homeServer(() => warnings);
+    await openHome(server);
+    expect(screen.getByText('您有 2 条')).toBeTruthy();
+
+    warnings = 5;
+    await advance(REFRESH_PERIOD_MS);
+    expect(reminders()).toHaveLength(1);
+    expect(screen.getByText('您有 5 条')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
+    await act(async () => IndexRouter.router.close());
+    expect(reminders()).toHaveLength(0);
+    await advance(REFRESH_PERIOD_MS);
+    expect(reminders()).toHaveLength(1);
+    expect(screen.getByText('您有 5 条')).toBeTruthy();
+  });
+});
+
+describe('HomePage refresh timer', () => {
+  it.each([
+    [
+      'the profile, from the header row',
+      async () => fireEvent.press(screen.getByRole('button', { name: '值班员 13800000000' })),
+    ],
+    [
+      'the alarm list, from the reminder',
+      async () => fireEvent.press(screen.getByRole('button', { name: '立即处理' })),
+    ],
+  ])('stops while %s is open and restarts with a full period on return', async (_name, open) => {
+    const server = homeServer(() => 0);
+    await openHome(server);
+    await open();
+    await advance(3 * REFRESH_PERIOD_MS);
+    expect(homeLoads(server)).toBe(1);
+
+    await advance(REFRESH_PERIOD_MS / 2);
+    await act(async () => IndexRouter.router.close());
+    await settle();
+    expect(homeLoads(server)).toBe(1);
+    await advance(REFRESH_PERIOD_MS - 1);
+    expect(homeLoads(server)).toBe(1);
+    await advance(1);
+    expect(homeLoads(server)).toBe(2);
+  });
+});
+
+describe('HomePage zone sections', () => {
+  const statusRows: [number | undefined, string, string][] = [
+    [0, '关机', '#FA6401'],
+    [1, '正常', '#30D33E'],
+    [2, '停用', '#FA6401'],
+    [3, '故障', '#FA6401'],
+    [7, '故障', '#FA6401'],
+    [undefined, '故障', '#FA6401'],
+  ];
+
+  it('words every device status in its colour', async () => {
+    const devices = statusRows.map(([status], index) => ({ id: `d${index}`, name: `设备${index}`, status }));
+    const server = new FakeServer({
+      '/user/u1': ok(user),
+      '/statisticsDevice': ok(totals(0)),
+      '/device:card': ok([{ zoneId: 1, zoneNamePath: '一号楼', deviceList: devices }]),
+    });
+    await openHome(server);
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
+    await act(async () => IndexRouter.router.close());
+
+    statusRows.forEach(([, text, colour], index) => {
+      const card = screen.getByRole('button', { name: `设备${index} ${text}` });
+      const style = StyleSheet.flatten(within(card).getByText(text).props.style);
+      expect(style.color).toBe(colour);
+    });
+  });
+
+  it('shows in each zone header the age of its newest report, or -- when none is known', async () => {
+    jest.setSystemTime(new Date(2024, 0, 2, 12, 0, 0));
+    const report = (createTime: string) => ({ id: `r-${createTime}`, createTime });
+    const server = new FakeServer({
+      '/user/u1': ok(user),
+      '/statisticsDevice': ok(totals(0)),
+      '/device:card': ok([
+        {
+          zoneId: 1,
+          zoneNamePath: '甲区',
+          deviceList: [
+            { id: 'd1', deviceDataLog: report('2024-01-02 10:00:00') },
+            { id: 'd2', deviceDataLog: report('2024-01-02 11:55:30') },
+            { id: 'd3' },
+          ],
+        },
+        { zoneId: 2, zoneNamePath: '乙区', deviceList: [{ id: 'd4', deviceDataLog: report('2023-12-30 08:00:00') }] },
+        {
+          zoneId: 3,
+          zoneNamePath: '丙区',
+          deviceList: [{ id: 'd5' }, { id: 'd6', deviceDataLog: report('不是时间') }],
+        },
+      ]),
+    });
+    await openHome(server);
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
+    await act(async () => IndexRouter.router.close());
+
+    type Node = string | { children: Node[] };
+    const textOf = (node: Node): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
+    const ages = screen.getAllByText('上报时间:').map((label) => textOf(label.parent as Node));
+    expect(ages).toEqual(['上报时间:4分钟前', '上报时间:3天前', '上报时间:--']);
+  });
+
+  it('opens the device detail with the tapped device and a zone carrying only its name path', async () => {
+    const server = homeServer();
+    await openHome(server);
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
+    await act(async () => IndexRouter.router.close());
+
+    await fireEvent.press(screen.getByRole('button', { name: '消防模块 故障' }));
+    const top = IndexRouter.router.navigationRef.getCurrentRoute()!;
+    expect(top.name).toBe('/monitor/info');
+    const args = IndexRouter.router.argsOf(top.key) as { device: unknown; zone: Record<string, unknown> };
+    expect(args.device).toMatchObject({ id: 'd2', name: '消防模块' });
+    expect(Object.entries(args.zone).filter(([, value]) => value !== undefined)).toEqual([['namePath', '一号楼/一层']]);
+  });
+});
+
+describe('HomePage failures', () => {
+  // What the page leaves for the app's top-level error handler.
+  let passedOn: unknown[];
+  beforeEach(() => {
+    passedOn = [];
+    jest.spyOn(PassOn, 'passOn').mockImplementation((load) => {
+      load.catch((error: unknown) => passedOn.push(error));
+    });
+  });
+
+  it.each<[string, string, FakeAnswer, new (...args: never[]) => Error]>([
+    ['a 401 answer', '/statisticsDevice', { httpStatus: 401 }, LoginError],
+    ['a malformed zone list', '/device:card', ok({ content: [] }), Error],
+  ])(
+    'stops a tick at %s, keeps the data, opens no reminder and passes the error on',
+    async (_name, path, answer, kind) => {
+      let broken = false;
+      const server = homeServer(() => 2);
+      const good = path === '/device:card' ? ok(zones) : ok(totals(2));
+      server.answer(path, () => (broken ? answer : good));
+      await openHome(server);
+      await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
+      await act(async () => IndexRouter.router.close());
+
+      broken = true;
+      await advance(REFRESH_PERIOD_MS);
+      expect(reminders()).toHaveLength(0);
+      expect(screen.getByText('值班员')).toBeTruthy();
+      expect(screen.getByText('一号楼/一层')).toBeTruthy();
+
+      // The timer runs on: the next tick loads again and decides again.
+      broken = false;
+      await advance(REFRESH_PERIOD_MS);
+      expect(reminders()).toHaveLength(1);
+      expect(passedOn).toEqual([expect.any(kind)]);
+    },
+  );
+
+  it('withdraws the loading indicator when the first load fails, and passes the error on', async () => {
+    const server = homeServer();
+    server.answer('/user/u1', { httpStatus: 401 });
+    await openHome(server);
+    expect(Overlay.isLoading()).toBe(false);
+    expect(reminders()).toHaveLength(0);
+    expect(server.requests()).toEqual(['/user/u1']);
+    expect(passedOn).toEqual([expect.any(LoginError)]);
+  });
+});
+
+describe('HomePage after it is discarded', () => {
+  it('lets a load still under way change nothing, and starts no timer', async () => {
+    const server = homeServer(() => 2);
+    server.install();
+    const releaseZones = server.hold('/device:card');
+    await renderApp('/home', { session: demoSession });
+    await act(async () => IndexRouter.router.go('/login'));
+    expect(Overlay.isLoading()).toBe(false);
+
+    releaseZones();
+    await settle();
+    await advance(2 * REFRESH_PERIOD_MS);
+    expect(reminders()).toHaveLength(0);
+    expect(homeLoads(server)).toBe(1);
+  });
+
+  it('starts no timer when a screen it opened closes after the page is gone', async () => {
+    const server = homeServer(() => 0);
+    await openHome(server);
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
+    await act(async () => IndexRouter.router.go('/login'));
+    await settle();
+    await advance(2 * REFRESH_PERIOD_MS);
+    expect(homeLoads(server)).toBe(1);
+  });
+
+  it('keeps one first reminder and one timer under the development double mount', async () => {
+    const server = homeServer(() => 0);
+    server.install();
+    await SessionUtils.init();
+    SessionUtils.saveSession(demoSession);
+    const auth = new AuthProvider();
+    auth.refreshToken();
+    Providers.publish(auth);
+    await render(
+      <StrictMode>
+        <MyApp auth={auth} withLinking={false} />
+      </StrictMode>,
+    );
+    await act(async () => IndexRouter.router.go('/home'));
+    await settle();
+    expect(Overlay.isLoading()).toBe(false);
+    expect(reminders()).toHaveLength(1);
+    expect(screen.getByText('您有 0 条')).toBeTruthy();
+
+    const loadsAtStart = homeLoads(server);
+    await advance(REFRESH_PERIOD_MS);
+    expect(homeLoads(server)).toBe(loadsAtStart + 1);
+  });
+});

@@ -1,0 +1,84 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { SessionUtils } from '@/frameworks/network/session';
+import { Overlay } from '@/platform/overlay';
+import { IndexRouter } from '@/routers/router';
+
+import { demoSession, renderApp } from '../../../test/render';
+import { FakeServer, ok, settle } from '../home/__tests__/fake_server';
+
+const stack = () => IndexRouter.router.navigationRef.getRootState()?.routes.map((route) => route.name);
+
+function selfServer(): FakeServer {
+  return new FakeServer({
+    '/user/u1': ok({ id: 'u1', nickname: '值班员', phone: '13800000000' }),
+    '/statisticsDevice': ok({ warningNum: 0 }),
+    '/device:card': ok([]),
+  });
+}
+
+async function openSelf(server: FakeServer) {
+  server.install();
+  await renderApp('/self', { session: demoSession });
+  await settle();
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('SelfPage', () => {
+  it('shows the user and a grid of 8 cells of which only the two items respond, staying on the page', async () => {
+    const server = selfServer();
+    await openSelf(server);
+    expect(Overlay.isLoading()).toBe(false);
+    expect(screen.getByText('值班员')).toBeTruthy();
+    expect(screen.getByText('13800000000')).toBeTruthy();
+    expect(screen.getByTestId('function-grid').children).toHaveLength(8);
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '修改资料',
+      '消息中心',
+      '安全退出',
+    ]);
+
+    await fireEvent.press(screen.getByRole('button', { name: '修改资料' }));
+    await fireEvent.press(screen.getByRole('button', { name: '消息中心' }));
+    expect(stack()).toEqual(['/self']);
+  });
+
+  it('goes to the login screen at once on logout, leaving only it on the stack', async () => {
+    const server = selfServer();
+    server.install();
+    const app = await renderApp('/home', { session: demoSession });
+    await settle();
+    void app.push('/self');
+    await settle();
+    expect(stack()).toEqual(['/home', '/self']);
+
+    const releaseLogout = server.hold('/logout');
+    await fireEvent.press(screen.getByRole('button', { name: '安全退出' }));
+    expect(stack()).toEqual(['/login']);
+    expect(IndexRouter.router.canClose()).toBe(false);
+    expect(server.requests('/logout')).toHaveLength(1);
+
+    releaseLogout();
+    await settle();
+    expect(SessionUtils.getSession()).toBeUndefined();
+  });
+
+  it('withdraws its loading indicator when closed mid-load, and the late reply changes nothing', async () => {
+    const server = selfServer();
+    server.install();
+    const app = await renderApp('/home', { session: demoSession });
+    await settle();
+    const releaseUser = server.hold('/user/u1');
+    void app.push('/self');
+    await settle();
+    expect(Overlay.isLoading()).toBe(true);
+
+    await act(async () => IndexRouter.router.close());
+    expect(Overlay.isLoading()).toBe(false);
+    releaseUser();
+    await settle();
+    expect(stack()).toEqual(['/home']);
+    expect(Overlay.isLoading()).toBe(false);
+  });
+});
