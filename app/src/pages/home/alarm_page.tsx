@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   FlatList,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -12,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { AlarmLog } from '@/model/alarm_log';
+import { passOn } from '@/pages/home/pass_on';
 import { Overlay } from '@/platform/overlay';
 import { useScale } from '@/platform/scale';
 import { AlarmRequest } from '@/request/alarm_request';
@@ -24,7 +23,6 @@ import { PullToRefresh } from '@/widget/pull_to_refresh';
 const PAGE_SIZE = 30;
 /** Load the next page once the list is this close (units) to its end. */
 const LOAD_MORE_DISTANCE = 100;
-const TAB_INDICATOR_MS = 200;
 
 const tabs = [
   { label: '未处理', alarmStatus: 1 },
@@ -130,7 +128,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
   }, [_alarmRequest, showList]);
 
   const _refresh = useCallback(() => {
-    void _initPage();
+    passOn(_initPage());
   }, [_initPage]);
 
   const _onHandle = useCallback(
@@ -153,14 +151,14 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
     [_alarmRequest, loadFirstPage],
   );
 
-  const onHandle = useCallback((id: string | undefined) => void _onHandle(id), [_onHandle]);
+  const onHandle = useCallback((id: string | undefined) => passOn(_onHandle(id)), [_onHandle]);
 
   const onTabPressed = useCallback(
     (index: number) => {
       if (_params.current.alarmStatus === tabs[index].alarmStatus) return;
       setTabIndex(index);
       _params.current = { alarmStatus: tabs[index].alarmStatus };
-      void _initPage();
+      passOn(_initPage());
     },
     [_initPage],
   );
@@ -168,7 +166,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
   useEffect(() => {
     const owner: Life = { alive: true, indicatorLoads: 0 };
     life.current = owner;
-    void _initPage();
+    passOn(_initPage());
     return () => {
       owner.alive = false;
       if (owner.indicatorLoads > 0) Overlay.dismissLoading();
@@ -179,7 +177,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
-      if (contentOffset.y > maxOffset - u(LOAD_MORE_DISTANCE)) void _loadMore();
+      if (contentOffset.y > maxOffset - u(LOAD_MORE_DISTANCE)) passOn(_loadMore());
     },
     [_loadMore, u],
   );
@@ -213,51 +211,31 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
   );
 }
 
-/** The white strip with the two tabs; the indicator slides under the selected one. */
+/** The white strip with the two tabs of equal width, the indicator line under the selected one. */
 function AlarmTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const { u } = useScale();
-  const [tabWidth, setTabWidth] = useState(0);
-  const [position] = useState(() => new Animated.Value(selected));
-
-  useEffect(() => {
-    Animated.timing(position, { toValue: selected, duration: TAB_INDICATOR_MS, useNativeDriver: false }).start();
-  }, [position, selected]);
-
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setTabWidth(event.nativeEvent.layout.width / tabs.length);
-  }, []);
-
   return (
-    <View accessibilityRole="tablist" style={styles.tabStrip} onLayout={onLayout}>
-      <View style={styles.tabRow}>
-        {tabs.map((tab, index) => {
-          const isSelected = index === selected;
-          return (
-            <Pressable
-              key={tab.label}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected: isSelected }}
-              onPress={() => onSelect(index)}
-              style={styles.tab}
-            >
+    <View accessibilityRole="tablist" style={styles.tabStrip}>
+      {tabs.map((tab, index) => {
+        const isSelected = index === selected;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(index)}
+            style={styles.tab}
+          >
+            <View style={styles.tabLabelBox}>
               <Text style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : styles.tabLabelIdle]}>
                 {tab.label}
               </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-      <Animated.View
-        style={[
-          styles.indicator,
-          {
-            height: u(4),
-            width: tabWidth,
-            transform: [{ translateX: Animated.multiply(position, tabWidth) }],
-          },
-        ]}
-      />
+            </View>
+            <View style={[{ height: u(4) }, isSelected && styles.indicator]} />
+          </Pressable>
+        );
+      })}
     </View>
   );
 }
@@ -265,9 +243,9 @@ function AlarmTabBar({ selected, onSelect }: { selected: number; onSelect: (inde
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   list: { flex: 1 },
-  tabStrip: { backgroundColor: Colors.white },
-  tabRow: { flexDirection: 'row' },
-  tab: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
+  tabStrip: { flexDirection: 'row', backgroundColor: Colors.white },
+  tab: { flex: 1, height: 46 },
+  tabLabelBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { fontWeight: 'bold', fontSize: 14 },
   tabLabelSelected: { color: Colors.grey },
   tabLabelIdle: { color: 'rgba(0,0,0,0.26)' },

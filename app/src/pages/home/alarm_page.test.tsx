@@ -1,0 +1,359 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { LoginError } from '@/frameworks/network/http';
+import { SessionUtils } from '@/frameworks/network/session';
+import { AlarmPage } from '@/pages/home/alarm_page';
+import * as PassOn from '@/pages/home/pass_on';
+import { Overlay, OverlayHost } from '@/platform/overlay';
+import { scaleFactors } from '@/platform/scale';
+import { Durations } from '@/theme';
+
+interface AlarmJson {
+  id: string;
+  alarmStatus: number;
+  deviceName: string;
+}
+
+type ListFault = 'status 0' | 'malformed' | '401';
+
+/**
+ * The alarm endpoints at the fetch level: active (1) and handled (2) alarms paged 30 by 30, a
+ * confirm that moves an alarm to the handled ones, and replies that a test can hold or spoil.
+ */
+class AlarmServer {
+  readonly asked: string[] = [];
+  readonly alarms: Record<number, AlarmJson[]>;
+  confirmAnswer: { body: unknown } | { httpStatus: number } = { body: { status: 1, msg: 'ok' } };
+  private readonly holds: Promise<void>[] = [];
+  private readonly faults: ListFault[] = [];
+
+  constructor(active: number, handled: number) {
+    const make = (status: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        id: `s${status}-${i}`,
+        alarmStatus: status,
+        deviceName: `设备${status}-${i}`,
+      }));
+    this.alarms = { 1: make(1, active), 2: make(2, handled) };
+  }
+
+  /** Holds the next list reply until the returned function is called. */
+  holdNextList(): () => Promise<void> {
+    let release!: () => void;
+    this.holds.push(new Promise<void>((resolve) => (release = resolve)));
+    return async () => {
+      release();
+      await settle();
+    };
+  }
+
+  spoilNextList(fault: ListFault): void {
+    this.faults.push(fault);
+  }
+
+  /** The query texts of the list requests, in the order they went out. */
+  listAsks(): string[] {
+    return this.asked.filter((url) => url.startsWith('/alarmLog/list?')).map((url) => url.split('?')[1]);
+  }
+
+  confirmAsks(): string[] {
+    return this.asked.filter((url) => url.startsWith('/alarmLog/confirmDeal/'));
+  }
+
+  install(): void {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      const url = new URL(String(input));
+      this.asked.push(url.pathname + url.search);
+      const answer = url.pathname === '/alarmLog/list' ? await this.listAnswer(url) : this.confirm(url);
+      const status = 'httpStatus' in answer ? answer.httpStatus : 200;
+      const text = 'body' in answer ? JSON.stringify(answer.body) : '';
+      return { status, headers: { get: () => 'application/json' }, text: async () => text } as unknown as Response;
+    });
+  }
+
+  private async listAnswer(url: URL): Promise<{ body: unknown } | { httpStatus: number }> {
+    const hold = this.holds.shift();
+    const fault = this.faults.shift();
+    const status = Number(url.searchParams.get('alarmStatus'));
+    const page = Number(url.searchParams.get('page'));
+    // The reply reflects the data as it is when the request arrives, as a server's would.
+    const matching = [...this.alarms[status]];
+    if (hold) await hold;
+    if (fault === '401') return { httpStatus: 401 };
+    if (fault === 'status 0') return { body: { status: 0, msg: 'busy' } };
+    if (fault === 'malformed') return { body: { status: 1, data: { totalElements: 3 } } };
+    const content = matching.slice(page * 30, page * 30 + 30);
+    return { body: { status: 1, data: { content, totalElements: matching.length } } };
+  }
+
+  private confirm(url: URL): { body: unknown } | { httpStatus: number } {
+    const id = decodeURIComponent(url.pathname.slice('/alarmLog/confirmDeal/'.length));
+    const index = this.alarms[1].findIndex((alarm) => alarm.id === id);
+    if (index >= 0 && 'body' in this.confirmAnswer) {
+      const [alarm] = this.alarms[1].splice(index, 1);
+      this.alarms[2].unshift({ ...alarm, alarmStatus: 2 });
+    }
+    return this.confirmAnswer;
+  }
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  });
+}
+
+const LOAD_MORE_UNITS = 100;
+const unit = () => scaleFactors(Dimensions.get('window').width, Dimensions.get('window').height).unit;
+const CONTENT = 5000;
+const VIEWPORT = 600;
+
+/** Scrolls the list so that its offset is `fromEnd` units before the largest offset. */
+async function scrollTo(fromEndUnits: number): Promise<void> {
+  const y = CONTENT - VIEWPORT - fromEndUnits * unit();
+  await fireEvent.scroll(screen.getByTestId('alarm-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 375, height: CONTENT },
+      layoutMeasurement: { width: 375, height: VIEWPORT },
+    },
+  });
+  await settle();
+}
+
+const scrollToEnd = () => scrollTo(0);
+const shownIds = (): string[] => screen.getByTestId('alarm-list').props.data.map((alarm: AlarmJson) => alarm.id);
+const loadingShown = () => screen.queryByTestId('loading-mask') !== null;
+const pressTab = async (label: string) => {
+  await fireEvent.press(screen.getByRole('tab', { name: label }));
+  await settle();
+};
+
+/** Pulls the list down: what the platform's refresh control does once the user lets go. */
+async function pull(): Promise<void> {
+  const control = screen.getByTestId('alarm-list').props.refreshControl;
+  await act(async () => control.props.onRefresh());
+  await settle();
+}
+
+async function handleFirstCard(): Promise<void> {
+  await fireEvent.press(screen.getAllByRole('button', { name: '处理' })[0]);
+  await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  await settle();
+  // Lets the toast finish fading in inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, Durations.overlayFadeMs + 50)));
+}
+
+async function openPage(server: AlarmServer, pushed?: boolean) {
+  server.install();
+  await SessionUtils.init();
+  const view = await render(
+    <>
+      <AlarmPage pushed={pushed} />
+      <OverlayHost />
+    </>,
+  );
+  await settle();
+  return view;
+}
+
+const ids = (status: number, from: number, to: number) =>
+  Array.from({ length: to - from }, (_, i) => `s${status}-${from + i}`);
+
+// What the page leaves for the app's top-level error handler.
+let passedOn: unknown[];
+beforeEach(() => {
+  passedOn = [];
+  jest.spyOn(PassOn, 'passOn').mockImplementation((load) => {
+    load.catch((error: unknown) => passedOn.push(error));
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  Overlay.dismiss();
+});
+
+describe('AlarmPage', () => {
+  it('opens on the unhandled tab with one request for its first page, under the loading indicator', async () => {
+    const server = new AlarmServer(45, 40);
+    const release = server.holdNextList();
+    await openPage(server);
+    expect(server.listAsks()).toEqual(['alarmStatus=1&page=0&size=30']);
+    expect(loadingShown()).toBe(true);
+    await release();
+    expect(loadingShown()).toBe(false);
+    expect(shownIds()).toEqual(ids(1, 0, 30));
+    expect(screen.getByText('设备报警')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '未处理' }).props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('offers a way back only when pushed', async () => {
+    const view = await openPage(new AlarmServer(1, 0), true);
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
+    await view.rerender(
+      <>
+        <AlarmPage />
+        <OverlayHost />
+      </>,
+    );
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
+
+  it('loads the handled tab on selecting it, once, and the unhandled one again on going back', async () => {
+    const server = new AlarmServer(45, 40);
+    await openPage(server);
+    await pressTab('已处理');
+    expect(shownIds()).toEqual(ids(2, 0, 30));
+    await pressTab('已处理');
+    await pressTab('未处理');
+    expect(server.listAsks()).toEqual([
+      'alarmStatus=1&page=0&size=30',
+      'alarmStatus=2&page=0&size=30',
+      'alarmStatus=1&page=0&size=30',
+    ]);
+    expect(shownIds()).toEqual(ids(1, 0, 30));
+  });
+
+  it('asks for page 1 only once the list is within 100 units of its end, then stops at the total', async () => {
+    const server = new AlarmServer(45, 40);
+    await openPage(server);
+    await scrollTo(LOAD_MORE_UNITS);
+    expect(server.listAsks()).toHaveLength(1);
+    await scrollTo(LOAD_MORE_UNITS - 1);
+    expect(server.listAsks()[1]).toBe('alarmStatus=1&page=1&size=30');
+    expect(shownIds()).toEqual(ids(1, 0, 45));
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(server.listAsks()).toHaveLength(2);
+  });
+
+  it('asks for page 2 with 60 of 75 held, and a new tab clears the end mark', async () => {
+    const server = new AlarmServer(75, 40);
+    await openPage(server);
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(server.listAsks().slice(1)).toEqual(['alarmStatus=1&page=1&size=30', 'alarmStatus=1&page=2&size=30']);
+    expect(shownIds()).toEqual(ids(1, 0, 75));
+    await scrollToEnd();
+    expect(server.listAsks()).toHaveLength(3);
+    await pressTab('已处理');
+    await scrollToEnd();
+    expect(server.listAsks().slice(3)).toEqual(['alarmStatus=2&page=0&size=30', 'alarmStatus=2&page=1&size=30']);
+    expect(shownIds()).toEqual(ids(2, 0, 40));
+  });
+
+  it('marks an alarm handled and shows the fresh first 30 of the tab, without the loading indicator', async () => {
+    const server = new AlarmServer(75, 40);
+    await openPage(server);
+    await scrollToEnd();
+    expect(shownIds()).toHaveLength(60);
+    const release = server.holdNextList();
+    await handleFirstCard();
+    expect(server.confirmAsks()).toEqual(['/alarmLog/confirmDeal/s1-0']);
+    expect(screen.getByText('报警处理成功')).toBeTruthy();
+    expect(server.listAsks().at(-1)).toBe('alarmStatus=1&page=0&size=30');
+    expect(loadingShown()).toBe(false);
+    await release();
+    expect(shownIds()).toEqual(ids(1, 1, 31));
+  });
+
+  it.each([
+    ['the server refuses', { body: { status: 0, msg: 'no' } }],
+    ['no reply comes', { httpStatus: 500 }],
+  ])('shows "报警处理失败" and keeps the list when %s', async (_case, answer) => {
+    const server = new AlarmServer(45, 40);
+    server.confirmAnswer = answer;
+    await openPage(server);
+    await handleFirstCard();
+    expect(screen.getByText('报警处理失败')).toBeTruthy();
+    expect(server.listAsks()).toHaveLength(1);
+    expect(shownIds()).toEqual(ids(1, 0, 30));
+  });
+
+  it('refuses to handle an alarm without id, asking nothing', async () => {
+    const server = new AlarmServer(0, 0);
+    server.alarms[1].push({ alarmStatus: 1, deviceName: '无编号' } as AlarmJson);
+    await openPage(server);
+    await handleFirstCard();
+    expect(screen.getByText('报警处理失败')).toBeTruthy();
+    expect(server.confirmAsks()).toEqual([]);
+  });
+
+  it('reloads the current tab on a pull, under the loading indicator', async () => {
+    const server = new AlarmServer(45, 40);
+    await openPage(server);
+    await pressTab('已处理');
+    await scrollToEnd();
+    const release = server.holdNextList();
+    await pull();
+    expect(server.listAsks().at(-1)).toBe('alarmStatus=2&page=0&size=30');
+    expect(loadingShown()).toBe(true);
+    await release();
+    expect(loadingShown()).toBe(false);
+    expect(shownIds()).toEqual(ids(2, 0, 30));
+  });
+
+  describe('late replies', () => {
+    it('drops a slow reload of the previous tab', async () => {
+      const server = new AlarmServer(45, 40);
+      await openPage(server);
+      const releaseReload = server.holdNextList();
+      await handleFirstCard();
+      await pressTab('已处理');
+      const handledPage = server.alarms[2].slice(0, 30).map((alarm) => alarm.id);
+      expect(shownIds()).toEqual(handledPage);
+      await releaseReload();
+      expect(shownIds()).toEqual(handledPage);
+      expect(loadingShown()).toBe(false);
+    });
+
+    it('drops a load-more asked under the other tab, and the new tab can load more', async () => {
+      const server = new AlarmServer(45, 40);
+      await openPage(server);
+      const releaseMore = server.holdNextList();
+      await scrollToEnd();
+      await pressTab('已处理');
+      await releaseMore();
+      expect(shownIds()).toEqual(ids(2, 0, 30));
+      await scrollToEnd();
+      expect(server.listAsks().at(-1)).toBe('alarmStatus=2&page=1&size=30');
+      expect(shownIds()).toEqual(ids(2, 0, 40));
+    });
+  });
+
+  it.each<ListFault>(['status 0', 'malformed'])(
+    'keeps the list after a failed load-more (%s) and tries again on the next scroll',
+    async (fault) => {
+      const server = new AlarmServer(45, 40);
+      await openPage(server);
+      server.spoilNextList(fault);
+      await scrollToEnd();
+      expect(shownIds()).toEqual(ids(1, 0, 30));
+      await scrollToEnd();
+      expect(server.listAsks().slice(1)).toEqual(['alarmStatus=1&page=1&size=30', 'alarmStatus=1&page=1&size=30']);
+      expect(shownIds()).toEqual(ids(1, 0, 45));
+      // A malformed reply is an error for the app's handler, not something the list hides.
+      expect(passedOn).toEqual(fault === 'malformed' ? [expect.any(Error)] : []);
+    },
+  );
+
+  it('withdraws the loading indicator when the first page fails with a 401, and passes the error on', async () => {
+    const server = new AlarmServer(45, 40);
+    server.spoilNextList('401');
+    await openPage(server);
+    expect(loadingShown()).toBe(false);
+    expect(passedOn).toEqual([expect.any(LoginError)]);
+  });
+
+  it('withdraws the loading indicator when it leaves the screen mid-load, and the late reply changes nothing', async () => {
+    const server = new AlarmServer(45, 40);
+    const release = server.holdNextList();
+    const view = await openPage(server);
+    await view.rerender(<OverlayHost />);
+    expect(loadingShown()).toBe(false);
+    await release();
+    expect(loadingShown()).toBe(false);
+  });
+});
