@@ -86,10 +86,7 @@ describe('WelcomePage', () => {
 
   it('stays without a countdown when the session store cannot be opened, while "跳 过" still works', async () => {
     await SessionUtils.init();
-    jest
-      .spyOn(SessionUtils, 'init')
-      .mockResolvedValueOnce(undefined)
-      .mockRejectedValueOnce(new Error('store locked'));
+    jest.spyOn(SessionUtils, 'init').mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('store locked'));
     await openWelcome();
 
     await tick(5000);

@@ -73,8 +73,7 @@ function parseIsoDateTime(text: string): DateFields {
   };
 }
 
-const pad = (value: number, width: number) =>
-  (value < 0 ? '-' : '') + String(Math.abs(value)).padStart(width, '0');
+const pad = (value: number, width: number) => (value < 0 ? '-' : '') + String(Math.abs(value)).padStart(width, '0');
 
 const PATTERN_FIELDS: Record<string, (fields: DateFields) => string> = {
   yyyy: (f) => pad(f.year, 4),

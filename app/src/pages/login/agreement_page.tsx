@@ -1,10 +1,72 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function AgreementPage() {
+import { useScale } from '@/platform/scale';
+import type { RouteScreenProps } from '@/routers/route_table';
+import { Colors } from '@/theme';
+import { AppBar } from '@/widget/app_bar';
+
+import { AGREEMENT_SECTIONS, AGREEMENT_TITLE, SPECIAL_NOTICE } from './agreement_text';
+
+const BODY_SIZE = 14;
+const TITLE_SIZE = 20;
+// The leading blanks are part of the text: they give every paragraph its indent.
+const TITLE_INDENT = ' '.repeat(9);
+const INDENT = ' '.repeat(8);
+
+type RunKind = 'title' | 'heading' | 'body';
+
+interface Run {
+  kind: RunKind;
+  text: string;
+}
+
+/** The document as runs, one per paragraph, each ending with a line break. */
+export function agreementRuns(): Run[] {
+  const runs: Run[] = [{ kind: 'title', text: `${TITLE_INDENT}${AGREEMENT_TITLE}\n` }];
+  runs.push({ kind: 'body', text: `${INDENT}${SPECIAL_NOTICE.heading}\n` });
+  for (const paragraph of SPECIAL_NOTICE.paragraphs) runs.push({ kind: 'body', text: `${INDENT}${paragraph}\n` });
+  for (const section of AGREEMENT_SECTIONS) {
+    runs.push({ kind: 'heading', text: `${INDENT}${section.heading} \n` });
+    for (const paragraph of section.paragraphs) runs.push({ kind: 'body', text: `${INDENT}${paragraph}\n` });
+  }
+  return runs;
+}
+
+const runs = agreementRuns();
+
+/** The user agreement and privacy policy: one styled block of text under a top bar. */
+export function AgreementPage({ pushed }: RouteScreenProps<'/agreement'>) {
+  const { u } = useScale();
   return (
-    <View>
-      <Text>用户协议和隐私政策</Text>
+    <View style={styles.screen}>
+      <AppBar title="用户协议和隐私政策" showBack={pushed} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={{ padding: u(12) }}
+        showsVerticalScrollIndicator
+        persistentScrollbar
+        testID="agreement-scroll"
+      >
+        <Text style={styles.document} testID="agreement-document">
+          {runs.map((run, index) => (
+            <Text key={index} style={runStyles[run.kind]}>
+              {run.text}
+            </Text>
+          ))}
+        </Text>
+      </ScrollView>
     </View>
   );
 }
+
+const runStyles = StyleSheet.create({
+  title: { fontSize: TITLE_SIZE, lineHeight: TITLE_SIZE * 2, fontWeight: '600' },
+  heading: { fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 2, fontWeight: '600' },
+  body: { fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 2, fontWeight: 'normal' },
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  scroll: { flex: 1 },
+  document: { color: Colors.black, fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 2, letterSpacing: 0 },
+});
