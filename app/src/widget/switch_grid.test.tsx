@@ -95,6 +95,25 @@ describe('SwitchGrid', () => {
     expect(within(other).getByText('2个')).toBeTruthy();
   });
 
+  it('shrinks a value too long for its cell together with its unit, rather than cutting it off', async () => {
+    await render(
+      <SwitchGrid
+        readings={[
+          { name: '温度', value: '21', unit: '℃' },
+          { name: '烟雾', value: '123456.78', unit: '%obs' },
+          { name: '温度', value: '3' },
+        ]}
+      />,
+    );
+    expect(styleOf(screen.getByText('21'))).toMatchObject({ fontSize: u(24) });
+    expect(styleOf(screen.getByText('℃'))).toMatchObject({ fontSize: u(14) });
+    const long = styleOf(screen.getByText('123456.78')).fontSize!;
+    const unit = styleOf(screen.getByText('%obs')).fontSize!;
+    expect(long).toBeLessThan(u(24));
+    expect(long).toBeGreaterThanOrEqual(u(12));
+    expect(unit / long).toBeCloseTo(14 / 24);
+  });
+
   it('places the smoke icon centred and lower than bottom-aligned', async () => {
     await render(
       <SwitchGrid

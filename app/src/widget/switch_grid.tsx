@@ -28,6 +28,31 @@ export function valueColour(reading: RealData): string {
   return reading.unabnormal === true ? NORMAL_VALUE_COLOUR : ABNORMAL_COLOUR;
 }
 
+const NARROW = new Set(".,:;!|'il1 ");
+const WIDE = new Set('%@MWmw');
+
+/** A generous estimate of a text's drawn width, per character class, in fractions of the font size. */
+function estimatedWidth(text: string, fontSize: number): number {
+  let ems = 0;
+  for (const char of text) {
+    if (char.codePointAt(0)! > 0x7f) ems += 1.1;
+    else if (NARROW.has(char)) ems += 0.35;
+    else if (WIDE.has(char)) ems += 1;
+    else ems += 0.65;
+  }
+  return ems * fontSize;
+}
+
+/**
+ * Font sizes of the value and its unit, shrunk together so that a long value fits beside the
+ * icon instead of being cut off; no smaller than half the design size.
+ */
+export function fittedValueSizes(value: string, unit: string, room: number, valueSize: number, unitSize: number) {
+  const natural = estimatedWidth(value, valueSize) + estimatedWidth(unit, unitSize);
+  const scale = natural > room ? Math.max(0.5, room / natural) : 1;
+  return { valueSize: valueSize * scale, unitSize: unitSize * scale };
+}
+
 function chunk<T>(items: readonly T[], size: number): T[][] {
   const rows: T[][] = [];
   for (let start = 0; start < items.length; start += size) rows.push(items.slice(start, start + size));
@@ -80,6 +105,10 @@ function _buildGrid(reading: RealData, width: number, key: string) {
 function GridCell({ reading, width }: { reading: RealData; width: number }) {
   const { u } = useScale();
   const colour = valueColour(reading);
+  const value = _valueConvert(reading);
+  const unit = reading.unit ?? '';
+  const room = width - 2 * u(8) - u(ICON_BOX.width);
+  const { valueSize, unitSize } = fittedValueSizes(value, unit, room, u(24), u(14));
   return (
     <View testID="switch-grid-cell" style={[styles.cell, { width, paddingHorizontal: u(8) }]}>
       <View style={styles.nameRow}>
@@ -94,8 +123,8 @@ function GridCell({ reading, width }: { reading: RealData; width: number }) {
         <SensorIcon name={reading.name} />
         {reading.name === '灭火装置' ? null : (
           <Text numberOfLines={1} style={[styles.value, { color: colour }]}>
-            <Text style={{ fontSize: u(24) }}>{_valueConvert(reading)}</Text>
-            <Text style={{ fontSize: u(14) }}>{reading.unit ?? ''}</Text>
+            <Text style={{ fontSize: valueSize }}>{value}</Text>
+            <Text style={{ fontSize: unitSize }}>{unit}</Text>
           </Text>
         )}
       </View>
