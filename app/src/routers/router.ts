@@ -84,7 +84,10 @@ export class PathRouter {
       this.pending.set(key, { resolve: resolve as (result: unknown) => void });
     });
     const routes = (state?.routes ?? []).map(({ name: n, key: k, params }) => ({ name: n, key: k, params }));
+    // Keeping the stack's own key makes this a push, not a replacement, to the web history:
+    // the browser's back button then closes the pushed screen.
     this.navigationRef.reset({
+      ...state,
       index: routes.length,
       routes: [...routes, { name, key }],
     } as Parameters<typeof this.navigationRef.reset>[0]);

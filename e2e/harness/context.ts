@@ -1,0 +1,128 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { ARTIFACTS_DIR } from './paths.ts';
+import { dumpWebStorage, type WebStorageDump } from './storage_dump.ts';
+
+/** One line the page printed: console output of any level, or an uncaught page error. */
+export interface ConsoleEntry {
+  type: string;
+  text: string;
+}
+
+export interface Session {
+  token: string;
+  id: string;
+}
+
+/** What a journey gets: a fresh browser context on a phone-sized touch screen, and the servers. */
+export interface E2EContext {
+  page: Page;
+  context: BrowserContext;
+  /** The web app's origin, e.g. "http://127.0.0.1:41234". */
+  baseUrl: string;
+  /** The stand-in server, e.g. "http://127.0.0.1:48080". */
+  serverUrl: string;
+  /** Everything the page printed so far (console messages and page errors). */
+  console: ConsoleEntry[];
+  consoleText(): string;
+  /** Opens `path` of the app and waits until the app has drawn its first screen. */
+  goto(path: string): Promise<void>;
+  /** The path shown in the address bar. */
+  path(): string;
+  waitForPath(path: string | RegExp, timeoutMs?: number): Promise<void>;
+  /** Logs in through the login screen and waits for "/home"; gives the session the server issued. */
+  login(username?: string, password?: string): Promise<Session>;
+  /** Makes the stand-in server answer `path` (exact, or a prefix ending in "*") with a fault. */
+  fault(path: string, kind: string, times?: number): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Puts the server's data back to the demo data (sessions stay valid). */
+  resetServer(): Promise<void>;
+  /** localStorage, sessionStorage, cookies and IndexedDB of the app's origin, searchable as text. */
+  dumpStorage(): Promise<WebStorageDump>;
+  /** Saves a screenshot under e2e/.artifacts and gives its path. */
+  screenshot(name: string): Promise<string>;
+}
+
+export const PHONE = {
+  viewport: { width: 375, height: 667 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+} as const;
+
+async function admin(serverUrl: string, method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(serverUrl + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+}
+
+export function safeFileName(text: string): string {
+  return text.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(0, 120);
+}
+
+export async function createContext(browser: Browser, baseUrl: string, serverUrl: string): Promise<E2EContext> {
+  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
+  // tsx keeps function names with a `__name(fn, "name")` helper that exists only in Node; a
+  // function handed to page.evaluate may carry such calls, so the page gets a harmless stand-in.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  const page = await context.newPage();
+  const lines: ConsoleEntry[] = [];
+  page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
+  page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: `${error.name}: ${error.message}` }));
+
+  const ctx: E2EContext = {
+    page,
+    context,
+    baseUrl,
+    serverUrl,
+    console: lines,
+    consoleText: () => lines.map((line) => `[${line.type}] ${line.text}`).join('\n'),
+    async goto(path) {
+      await page.goto(baseUrl + path);
+      // The root view draws nothing until start-up is done; any text on screen means it is.
+      await page.locator('#root *').filter({ hasText: /\S/ }).first().waitFor({ timeout: 15_000 });
+    },
+    path: () => new URL(page.url()).pathname,
+    async waitForPath(path, timeoutMs = 10_000) {
+      await page.waitForURL((url) => (typeof path === 'string' ? url.pathname === path : path.test(url.pathname)), {
+        timeout: timeoutMs,
+      });
+    },
+    async login(username = 'demo', password = 'demo123') {
+      const reply = page.waitForResponse(
+        (response) => new URL(response.url()).pathname === '/login' && response.request().method() === 'POST',
+        { timeout: 15_000 },
+      );
+      await ctx.goto('/login');
+      await page.getByRole('textbox', { name: '请输入账号' }).fill(username);
+      await page.getByRole('textbox', { name: '请输入密码' }).fill(password);
+      const accept = page.getByRole('checkbox', { name: '我已阅读并同意' });
+      if ((await accept.getAttribute('aria-checked')) !== 'true') await accept.click();
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      const body = (await (await reply).json()) as { status?: number; data?: Partial<Session> };
+      if (body.status !== 1 || typeof body.data?.token !== 'string') {
+        throw new Error(`login as ${username} was refused: ${JSON.stringify(body)}`);
+      }
+      await ctx.waitForPath('/home');
+      return { token: body.data.token, id: String(body.data.id) };
+    },
+    fault: (path, kind, times) => admin(serverUrl, 'POST', '/__faults', { path, kind, times }),
+    clearFaults: () => admin(serverUrl, 'DELETE', '/__faults'),
+    resetServer: () => admin(serverUrl, 'POST', '/__reset'),
+    dumpStorage: () => dumpWebStorage(page),
+    async screenshot(name) {
+      await mkdir(ARTIFACTS_DIR, { recursive: true });
+      const file = join(ARTIFACTS_DIR, `${safeFileName(name)}.png`);
+      await page.screenshot({ path: file, fullPage: true });
+      return file;
+    },
+  };
+  return ctx;
+}
