@@ -16,6 +16,7 @@ import { PasswordEye } from './password_eye';
 import { TickCircle } from './tick_circle';
 
 export const ACCOUNT_MAX_LENGTH = 50;
+const CARD_SHADOW = '#EEF0F6';
 
 /** Keeps the first `max` characters; counted by code point so an emoji is never cut in half. */
 function limitLength(text: string, max: number): string {
@@ -104,6 +105,8 @@ export function LoginPage(_props: RouteScreenProps<'/login'>) {
         accessibilityRole="checkbox"
         accessibilityLabel="我已阅读并同意"
         accessibilityState={{ checked: _accept }}
+        // The web renderer reads the aria form only.
+        aria-checked={_accept}
         onPress={flipAccept}
         hitSlop={6}
         style={styles.agreementTick}
@@ -145,7 +148,7 @@ export function LoginPage(_props: RouteScreenProps<'/login'>) {
               height: cardHeight,
               padding: u(15),
               borderRadius: u(8),
-              shadowRadius: u(4),
+              boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: u(4), color: CARD_SHADOW }],
             },
           ]}
         >
@@ -171,13 +174,7 @@ export function LoginPage(_props: RouteScreenProps<'/login'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.loginBg },
   centred: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  card: {
-    backgroundColor: Colors.white,
-    shadowColor: '#EEF0F6',
-    shadowOpacity: 1,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 2,
-  },
+  card: { backgroundColor: Colors.white },
   title: { color: Colors.black, fontWeight: '700', textAlign: 'left' },
   agreementRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   agreementTick: { flexDirection: 'row', alignItems: 'center' },
