@@ -52,6 +52,11 @@ export const tests = suite((test) => {
     await loginButton(page).click();
     await page.getByText('账号或密码不能为空', { exact: true }).waitFor();
 
+    await account(page).fill('x'.repeat(51));
+    assert.equal(await account(page).inputValue(), 'x'.repeat(50), 'the account keeps at most 50 characters');
+    await account(page).pressSequentially('y');
+    assert.equal(await account(page).inputValue(), 'x'.repeat(50), 'typing beyond 50 characters is refused');
+
     await account(page).fill('demo');
     await password(page).fill('wrong-password');
     await loginButton(page).click();
