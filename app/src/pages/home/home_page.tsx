@@ -147,7 +147,7 @@ export function HomePage() {
   };
 
   const _headTitle = () => (
-    <View style={styles.headTitle}>
+    <View accessible accessibilityLabel={`设备总数 ${homeTotal.deviceTotal ?? 0}`} style={styles.headTitle}>
       <Text style={styles.total}>{homeTotal.deviceTotal ?? 0}</Text>
       <View>
         <View style={styles.totalBadge}>
@@ -167,7 +167,7 @@ export function HomePage() {
   );
 
   const _buildIcon = (label: string, count: number | undefined, color: string, path: string) => (
-    <View key={label} style={styles.tile}>
+    <View key={label} accessible accessibilityLabel={`${label} ${count ?? 0}`} style={styles.tile}>
       <ImageBackground
         source={assetByPath(path)?.source}
         resizeMode="cover"

@@ -40,7 +40,7 @@ describe('IndexPage', () => {
   it('opens on the home page with the middle item marked and the centre button checked', async () => {
     await openShell(shellServer());
     expect(homeShown()).toBe(true);
-    expect(tab('首页').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: '首页', selected: true })).toBeTruthy();
     expect(centrePicture()).toEqual(Assets.images.navHomeCheck.source);
   });
 
@@ -69,8 +69,8 @@ describe('IndexPage', () => {
     await settle();
     expect(homeShown()).toBe(false);
     expect(server.requests(firstRequest)).toHaveLength(before + 1);
-    expect(tab(name).props.accessibilityState).toMatchObject({ selected: true });
-    expect(tab('首页').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByRole('tab', { name, selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '首页', selected: false })).toBeTruthy();
     expect(centrePicture()).toEqual(Assets.images.navHomeUncheck.source);
 
     await fireEvent.press(centreButton());

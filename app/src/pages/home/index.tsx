@@ -126,7 +126,7 @@ export function IndexPage(_props: RouteScreenProps<'/home'>) {
               key={item.accessibilityLabel}
               accessibilityRole="tab"
               accessibilityLabel={item.accessibilityLabel}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => _onItemTapped(index)}
               style={styles.barItem}
             >
