@@ -3,7 +3,7 @@ import { MemoryBackend } from '@/platform/kv_store';
 
 // Every test starts with an empty in-memory session store.
 beforeEach(() => {
-  SessionUtils.useBackend(() => new MemoryBackend());
+  SessionUtils.setBackend(() => new MemoryBackend());
 });
 
 // The safe-area provider renders nothing until the native side reports insets.

@@ -79,7 +79,11 @@ async function runCase(chromium: Browser, baseUrl: string, serverUrl: string, { 
     return true;
   } catch (error) {
     let shot = '';
-    if (ctx) shot = await ctx.screenshot(safeFileName(label)).then((file) => ` (screenshot ${file})`, () => '');
+    if (ctx)
+      shot = await ctx.screenshot(safeFileName(label)).then(
+        (file) => ` (screenshot ${file})`,
+        () => '',
+      );
     console.log(`FAIL ${label}: ${reasonOf(error)}${shot}`);
     if (ctx && process.env.E2E_VERBOSE === '1') console.log(ctx.consoleText());
     return false;

@@ -37,9 +37,14 @@ export function dumpWebStorage(page: Page): Promise<WebStorageDump> {
       return typeof value === 'string' ? value : String(value);
     };
     const webStorage = (storage: Storage) =>
-      Object.fromEntries(Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '').map((k) => [k, storage.getItem(k) ?? '']));
+      Object.fromEntries(
+        Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '').map((k) => [
+          k,
+          storage.getItem(k) ?? '',
+        ]),
+      );
 
-    const request = <T,>(req: IDBRequest<T>) =>
+    const request = <T>(req: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);

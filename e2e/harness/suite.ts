@@ -8,7 +8,11 @@ export interface E2ETest {
   timeoutMs?: number;
 }
 
-export type DefineTest = (name: string, run: (ctx: E2EContext) => Promise<void>, options?: { timeoutMs?: number }) => void;
+export type DefineTest = (
+  name: string,
+  run: (ctx: E2EContext) => Promise<void>,
+  options?: { timeoutMs?: number },
+) => void;
 
 /**
  * Collects journeys written as `test(name, run)` calls:

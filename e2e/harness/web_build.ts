@@ -7,7 +7,16 @@ import { join, relative } from 'node:path';
 import { APP_DIR, CACHE_DIR, REPO_ROOT } from './paths.ts';
 
 /** What goes into the web bundle; tests and native-only folders do not. */
-const SOURCE_ROOTS = ['src', 'assets', 'plugins', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json'];
+const SOURCE_ROOTS = [
+  'src',
+  'assets',
+  'plugins',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+];
 const IS_TEST_FILE = /(\.test\.[jt]sx?$)|(\/__tests__\/)/;
 const KEEP_BUILDS = 3;
 
@@ -74,21 +83,27 @@ export interface WebBuild {
 
 /**
  * The web export of the app for a server at `serverHost` (the address is inlined at build time).
- * Built once and kept under e2e/.cache/web/<digest>; a run with the same sources and host reuses it.
+ * Built once and kept under e2e/.cache/web/<digest>/dist (a "dist" folder, which linting skips);
+ * a run with the same sources and host reuses it. E2E_REBUILD=1 builds afresh.
  */
 export async function ensureWebBuild(serverHost: string): Promise<WebBuild> {
   const started = Date.now();
   const key = await buildKey(serverHost);
-  const dir = join(CACHE_DIR, 'web', key);
+  const home = join(CACHE_DIR, 'web', key);
+  const dir = join(home, 'dist');
   if (existsSync(join(dir, 'index.html')) && process.env.E2E_REBUILD !== '1') {
     return { dir, cached: true, seconds: (Date.now() - started) / 1000 };
   }
-  const partial = `${dir}.partial-${process.pid}`;
+  // Built aside and moved in place when complete, so a failed build is never taken for a cached one.
+  const partial = `${home}.partial-${process.pid}`;
   await rm(partial, { recursive: true, force: true });
   try {
-    await runExport(partial, serverHost);
-    await rm(dir, { recursive: true, force: true });
-    await rename(partial, dir);
+    await runExport(join(partial, 'dist'), serverHost);
+    // Another run may have finished the same build meanwhile (and be serving it): keep that one.
+    if (!existsSync(join(dir, 'index.html'))) {
+      await rm(home, { recursive: true, force: true });
+      await rename(partial, home);
+    }
   } finally {
     await rm(partial, { recursive: true, force: true });
   }

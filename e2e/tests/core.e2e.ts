@@ -49,7 +49,10 @@ export const tests = suite((test) => {
 
   test('a login is kept across reloads, and the token is never stored or printed in the clear', async (ctx) => {
     const session = await ctx.login();
-    await ctx.page.getByText('未登录', { exact: true }).waitFor({ state: 'detached' }).catch(() => {});
+    await ctx.page
+      .getByText('未登录', { exact: true })
+      .waitFor({ state: 'detached' })
+      .catch(() => {});
     await assertNowhereInClear(ctx, session.token);
 
     await ctx.page.reload();

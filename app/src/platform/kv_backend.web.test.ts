@@ -1,8 +1,9 @@
 import 'fake-indexeddb/auto';
 
-import { IDBFactory } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
 import { runInThisContext } from 'node:vm';
+
+import { IDBFactory } from 'fake-indexeddb';
 
 import {
   createPlatformBackend,

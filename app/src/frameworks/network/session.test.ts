@@ -5,7 +5,7 @@ import { Log } from '@/platform/logger';
 const KEY = 'zzcc_session_key';
 
 async function openOver(backend: KeyValueBackend): Promise<void> {
-  SessionUtils.useBackend(() => backend);
+  SessionUtils.setBackend(() => backend);
   await SessionUtils.init();
 }
 
@@ -94,7 +94,7 @@ describe('SessionUtils', () => {
   it('fails init with the store error, and a later init opens it again', async () => {
     const backend = new MemoryBackend();
     let attempts = 0;
-    SessionUtils.useBackend(() => ({
+    SessionUtils.setBackend(() => ({
       load: (keys) => (++attempts === 1 ? Promise.reject(new Error('disk gone')) : backend.load(keys)),
       write: (key, value) => backend.write(key, value),
       delete: (key) => backend.delete(key),

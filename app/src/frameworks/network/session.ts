@@ -17,11 +17,16 @@ export class SessionUtils {
   private static opening: Promise<KeyValueStore> | undefined;
   private static backendFactory: () => KeyValueBackend = createPlatformBackend;
 
-  /** Tests swap the platform backend for an in-memory one. */
-  static useBackend(factory: () => KeyValueBackend): void {
+  /** Tests swap the platform backend for an in-memory one; the next `init` opens a new store over it. */
+  static setBackend(factory: () => KeyValueBackend): void {
     SessionUtils.backendFactory = factory;
     SessionUtils.prefs = undefined;
     SessionUtils.opening = undefined;
+  }
+
+  /** The same as `setBackend`, under the name the first tests used. */
+  static useBackend(factory: () => KeyValueBackend): void {
+    SessionUtils.setBackend(factory);
   }
 
   static async init(): Promise<void> {
