@@ -50,7 +50,8 @@ export function dumpWebStorage(page: Page): Promise<WebStorageDump> {
         req.onerror = () => reject(req.error);
       });
     const databases: Record<string, Record<string, string[]>> = {};
-    for (const info of await indexedDB.databases()) {
+    const listed = typeof indexedDB === 'undefined' ? [] : await indexedDB.databases();
+    for (const info of listed) {
       if (!info.name) continue;
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(info.name as string);

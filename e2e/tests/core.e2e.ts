@@ -77,6 +77,19 @@ export const tests = suite((test) => {
     assert.deepEqual(errors, [], 'uncaught page errors');
   });
 
+  test('without IndexedDB, as in some private windows, the app still starts and keeps the login in memory', async (ctx) => {
+    await ctx.context.addInitScript(
+      'Object.defineProperty(window, "indexedDB", { value: undefined, configurable: true });',
+    );
+    const session = await ctx.login();
+    await ctx.page.waitForTimeout(300);
+    assert.equal(await ctx.page.getByText('未登录', { exact: true }).count(), 0);
+    await assertNowhereInClear(ctx, session.token);
+    // Memory lasts as long as the page: a reload starts without a session.
+    await ctx.page.reload();
+    await ctx.page.getByText('未登录', { exact: true }).waitFor();
+  });
+
   test('a 401 answer nobody handles logs out: every guarded screen then shows the prompt', async (ctx) => {
     await ctx.login();
     await ctx.fault('/statisticsDevice', '401');
