@@ -171,6 +171,14 @@ describe('lists, paging and filters', () => {
       }
     });
 
+    it('carries the latest report of each device, the same one its own history starts with', async () => {
+      const cards = (await data('/device:card')) as { deviceList: { id: string; deviceDataLog: unknown }[] }[];
+      const device = cards[0]?.deviceList[0];
+      assert.ok(device);
+      const latest = (await data(`/dataLog/byDevice/${device.id}?size=1`)).content[0];
+      assert.deepEqual(device.deviceDataLog, latest);
+    });
+
     it('counts agree with the device list and the active alarms', async () => {
       const totals = await data('/statisticsDevice');
       const devices = (await data('/device:search?size=1000')).content as { status: number }[];

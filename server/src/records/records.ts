@@ -110,7 +110,7 @@ export interface DeviceRow extends AuditRow {
   zoneNamePath: string;
 }
 
-/** The latest report is joined by the client (reports by ids), so devices travel without one. */
+/** Devices travel without a report unless the caller attaches the latest one (the dashboard cards do). */
 export function toDevice(row: DeviceRow) {
   return {
     ...commonFields(row),
@@ -124,7 +124,7 @@ export function toDevice(row: DeviceRow) {
     zoneId: String(row.zoneId),
     status: row.status,
     zoneNamePath: row.zoneNamePath,
-    deviceDataLog: null,
+    deviceDataLog: null as ReturnType<typeof toDeviceDataLog> | null,
   };
 }
 

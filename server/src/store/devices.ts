@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { formatDateTime } from '../db/time.ts';
 import { auditColumns, type DeviceRow, type HomeTotal, toDevice, toPage, toZoneDeviceDto } from '../records/records.ts';
 import { offsetOf, type Paging } from './paging.ts';
+import { latestReports } from './reports.ts';
 
 const DEVICE_SELECT = `
   SELECT ${auditColumns('d')}, d.name AS name, d.code AS code, d.smart_brand_id AS smartBrandId,
@@ -10,16 +11,28 @@ const DEVICE_SELECT = `
          d.serial_no AS serialNo, d.zone_id AS zoneId, d.status AS status, z.name_path AS zoneNamePath
     FROM devices d JOIN zones z ON z.id = d.zone_id`;
 
-/** Devices grouped by the zone that holds them, zones in id order, devices in id order. */
+/**
+ * Devices grouped by the zone that holds them, zones in id order, devices in id order; each
+ * device carries its latest report, so the dashboard can tell how fresh a zone's data is.
+ */
 export function deviceCards(db: Database.Database, companyId: number) {
   const rows = db
     .prepare(`${DEVICE_SELECT} WHERE d.company_id = ? AND d.deleted = 0 ORDER BY d.zone_id, d.id`)
     .all(companyId) as DeviceRow[];
+  const latest = new Map<string, ReturnType<typeof latestReports>[number]>();
+  for (const report of latestReports(
+    db,
+    companyId,
+    rows.map((row) => Number(row.id)),
+  )) {
+    if (!latest.has(report.deviceId)) latest.set(report.deviceId, report);
+  }
   const cards: ReturnType<typeof toZoneDeviceDto>[] = [];
   for (const row of rows) {
+    const device = { ...toDevice(row), deviceDataLog: latest.get(String(row.id)) ?? null };
     const last = cards.at(-1);
-    if (last && last.zoneId === row.zoneId) last.deviceList.push(toDevice(row));
-    else cards.push(toZoneDeviceDto({ id: row.zoneId, namePath: row.zoneNamePath }, [toDevice(row)]));
+    if (last && last.zoneId === row.zoneId) last.deviceList.push(device);
+    else cards.push(toZoneDeviceDto({ id: row.zoneId, namePath: row.zoneNamePath }, [device]));
   }
   return cards;
 }
