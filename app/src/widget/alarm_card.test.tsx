@@ -124,8 +124,7 @@ describe('AlarmCard', () => {
 
     it('shows the button disabled and asks nothing without a handle callback', async () => {
       await renderCard({ id: 'a7', alarmStatus: 1 });
-      const button = screen.getByRole('button', { name: '处理' });
-      expect(button.props.accessibilityState).toEqual({ disabled: true });
+      const button = screen.getByRole('button', { name: '处理', disabled: true });
       await fireEvent.press(button);
       expect(screen.queryByText('温馨提示')).toBeNull();
     });

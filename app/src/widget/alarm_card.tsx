@@ -91,7 +91,7 @@ export function AlarmCard({ alarmLog, onHandle }: AlarmCardProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="处理"
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         disabled={!enabled}
         onPress={() => void onHandlePressed()}
         style={({ pressed }) => [

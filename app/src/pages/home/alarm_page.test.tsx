@@ -186,7 +186,8 @@ describe('AlarmPage', () => {
     expect(loadingShown()).toBe(false);
     expect(shownIds()).toEqual(ids(1, 0, 30));
     expect(screen.getByText('设备报警')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: '未处理' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: '未处理', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '已处理', selected: false })).toBeTruthy();
   });
 
   it('offers a way back only when pushed', async () => {
@@ -206,6 +207,7 @@ describe('AlarmPage', () => {
     await openPage(server);
     await pressTab('已处理');
     expect(shownIds()).toEqual(ids(2, 0, 30));
+    expect(screen.getByRole('tab', { name: '已处理', selected: true })).toBeTruthy();
     await pressTab('已处理');
     await pressTab('未处理');
     expect(server.listAsks()).toEqual([

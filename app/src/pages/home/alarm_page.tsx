@@ -204,7 +204,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
           // About one screenful of cards stays mounted however many pages are loaded.
           initialNumToRender={5}
           maxToRenderPerBatch={5}
-          windowSize={3}
+          windowSize={2}
         />
       </PullToRefresh>
     </View>
@@ -223,7 +223,7 @@ function AlarmTabBar({ selected, onSelect }: { selected: number; onSelect: (inde
             key={tab.label}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(index)}
             style={styles.tab}
           >
