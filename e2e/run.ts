@@ -25,6 +25,7 @@ interface Case {
 const services: Service[] = [];
 let browser: Browser | undefined;
 let stopping: Promise<void> | undefined;
+let interrupted = false;
 
 function stopEverything(): Promise<void> {
   stopping ??= (async () => {
@@ -36,6 +37,7 @@ function stopEverything(): Promise<void> {
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    interrupted = true;
     console.log(`\n${signal}: stopping chromium and the servers`);
     void stopEverything().then(() => process.exit(130));
   });
@@ -113,6 +115,7 @@ async function main(): Promise<number> {
   let passed = 0;
   let failed = 0;
   for (const testCase of cases) {
+    if (interrupted) break;
     if (await runCase(browser, web.url, server.url, testCase)) passed++;
     else failed++;
   }

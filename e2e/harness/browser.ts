@@ -38,6 +38,14 @@ export function findChromium(): string {
 }
 
 export function launchChromium(executablePath: string): Promise<Browser> {
-  // headless: true makes Playwright pass --headless itself.
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS, timeout: 60_000 });
+  // headless: true makes Playwright pass --headless itself; the runner stops the browser on signals.
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    timeout: 60_000,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
 }

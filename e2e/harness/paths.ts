@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url';
 export const E2E_DIR = dirname(dirname(fileURLToPath(import.meta.url)));
 export const REPO_ROOT = dirname(E2E_DIR);
 export const APP_DIR = join(REPO_ROOT, 'app');
-export const SERVER_DIR = join(REPO_ROOT, 'server');
 export const TESTS_DIR = join(E2E_DIR, 'tests');
 export const CACHE_DIR = join(E2E_DIR, '.cache');
 export const ARTIFACTS_DIR = join(E2E_DIR, '.artifacts');
