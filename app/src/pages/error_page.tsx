@@ -28,7 +28,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
     borderRadius: 4,
-    elevation: 2,
+    // Raised: a drop shadow (boxShadow works on every platform of the new architecture).
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
   },
   buttonText: { color: Colors.white, fontSize: 14 },
 });
