@@ -30,12 +30,12 @@ export class SecureStoreBackend implements KeyValueBackend {
     return values;
   }
 
-  write(key: string, value: string): Promise<void> {
-    return SecureStore.setItemAsync(checkedKey(key), value);
+  async write(key: string, value: string): Promise<void> {
+    await SecureStore.setItemAsync(checkedKey(key), value);
   }
 
-  delete(key: string): Promise<void> {
-    return SecureStore.deleteItemAsync(checkedKey(key));
+  async delete(key: string): Promise<void> {
+    await SecureStore.deleteItemAsync(checkedKey(key));
   }
 }
 
