@@ -4,8 +4,8 @@ import { Dimensions } from 'react-native';
 import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { AlarmPage } from '@/pages/home/alarm_page';
-import * as PassOn from '@/pages/home/pass_on';
 import { Overlay, OverlayHost } from '@/platform/overlay';
+import * as PassOn from '@/platform/pass_on';
 import { scaleFactors } from '@/platform/scale';
 import { Durations } from '@/theme';
 

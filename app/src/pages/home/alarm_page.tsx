@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 
 import type { AlarmLog } from '@/model/alarm_log';
-import { passOn } from '@/pages/home/pass_on';
 import { Overlay } from '@/platform/overlay';
+import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { AlarmRequest } from '@/request/alarm_request';
 import { isSuccessReply } from '@/request/envelope';

@@ -3,8 +3,8 @@ import { TextInput } from 'react-native';
 
 import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
-import * as PassOn from '@/pages/login/pass_on';
 import { Overlay } from '@/platform/overlay';
+import * as PassOn from '@/platform/pass_on';
 import { IndexRouter } from '@/routers/router';
 
 import { renderApp } from '../../../test/render';

@@ -3,6 +3,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, type TextInpu
 
 import { Assets } from '@/gen/assets';
 import { Overlay } from '@/platform/overlay';
+import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { type LoginParams, NoReplyError } from '@/provider/auth_provider';
 import { useAuthProvider } from '@/provider/providers';
@@ -11,7 +12,6 @@ import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
 
 import { OutlinedField } from './outlined_field';
-import { passOn } from './pass_on';
 import { PasswordEye } from './password_eye';
 import { TickCircle } from './tick_circle';
 

@@ -3,10 +3,10 @@ import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View }
 
 import { type AssetGenImage, Assets } from '@/gen/assets';
 import { AdminUser } from '@/model/admin_user';
-import { passOn } from '@/pages/home/pass_on';
 import { sessionUserId } from '@/pages/home/session_user_id';
 import { logoutGradient } from '@/pages/self_page/logout_gradient';
 import { Overlay } from '@/platform/overlay';
+import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { useAuthProvider } from '@/provider/providers';
 import { AdminUserRequest } from '@/request/admin_user_request';
