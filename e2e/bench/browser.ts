@@ -7,9 +7,20 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM_PATH, args: ['--js-flags=--expose-gc'] });
 }
 
+// tsx compiles our in-page functions with esbuild's keepNames, which wraps inner functions in a
+// `__name(fn, "name")` helper that exists only in Node; the page gets a do-nothing one.
+const KEEP_NAMES_SHIM = 'globalThis.__name = globalThis.__name || ((fn) => fn);';
+
 /** A fresh phone-sized context (375 × 667, touch): its own storage and its own cold cache. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  await context.addInitScript({ content: KEEP_NAMES_SHIM });
+  return context;
 }
 
 /** Slows the page's CPU by `rate` (4 = a mid-range phone against this machine); returns the CDP session. */

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -9,14 +9,25 @@ export interface JsSize {
   gzip: number;
 }
 
-/** Builds the web version of the Expo project in `projectDir` into `outDir` with the given build settings. */
-export async function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
+/**
+ * Builds the web version of the Expo project in `projectDir` into `outDir` with the given build
+ * settings. Metro's transform cache does not notice a changed EXPO_PUBLIC_* value (it is inlined at
+ * transform time), so the build uses a cache of its own (Metro keeps it under the temp folder) and
+ * clears it first: the bench never gets, nor leaves behind, another build's server address.
+ */
+export async function exportWeb(
+  projectDir: string,
+  outDir: string,
+  cacheDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
   await rm(outDir, { recursive: true, force: true });
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir];
+  await mkdir(cacheDir, { recursive: true });
+  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir];
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: projectDir,
-      env: { ...process.env, ...env, CI: '1' },
+      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -44,4 +55,12 @@ export async function jsSize(outDir: string): Promise<JsSize> {
     size.gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return size;
+}
+
+/** Whether any script of the build holds `text` (e.g. the server address inlined at build time). */
+export async function scriptsContain(outDir: string, text: string): Promise<boolean> {
+  for (const file of (await filesUnder(outDir)).filter((name) => name.endsWith('.js'))) {
+    if ((await readFile(file, 'utf8')).includes(text)) return true;
+  }
+  return false;
 }

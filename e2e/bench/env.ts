@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from './browser';
-import { exportWeb } from './build';
+import { exportWeb, scriptsContain } from './build';
 import { readServerData, type ServerData } from './fixtures';
 import { type RunningProcess, startStandInServer, startStaticHost } from './processes';
 
@@ -24,6 +24,11 @@ export interface BenchEnv {
   close(): Promise<void>;
 }
 
+/** Fails early when the build does not talk to the server it was built for. */
+async function checkServerAddress(dist: string, host: string): Promise<void> {
+  if (!(await scriptsContain(dist, host))) throw new Error(`the web build in ${dist} does not hold the server address ${host}`);
+}
+
 export async function startBenchEnv(log: (line: string) => void): Promise<BenchEnv> {
   const server = await startStandInServer(REPO_ROOT, 'big');
   const appDist = join(OUT_DIR, 'app');
@@ -32,12 +37,13 @@ export async function startBenchEnv(log: (line: string) => void): Promise<BenchE
   let browser: Browser | undefined;
   try {
     log('building the app for the web');
-    await exportWeb(join(REPO_ROOT, 'app'), appDist, {
+    await exportWeb(join(REPO_ROOT, 'app'), appDist, join(OUT_DIR, 'tmp'), {
       EXPO_PUBLIC_SERVER_SCHEME: 'http://',
       EXPO_PUBLIC_SERVER_HOST: new URL(server.url).host,
     });
     log('building the one-screen floor app');
-    await exportWeb(join(here, 'floor_app'), floorDist);
+    await exportWeb(join(here, 'floor_app'), floorDist, join(OUT_DIR, 'tmp'));
+    await checkServerAddress(appDist, new URL(server.url).host);
     const appHost = await startStaticHost(REPO_ROOT, appDist);
     hosts.push(appHost);
     const floorHost = await startStaticHost(REPO_ROOT, floorDist);
