@@ -1,0 +1,558 @@
+// The fault matrix: every endpoint the app calls, on the screen that calls it, answered with each
+// kind of failure the stand-in server can inject. Each case checks that the screen stays sound
+// (loading indicator withdrawn, no error boundary), that the outcome is the one the app defines
+// for that failure, and that the next action works once the server behaves again.
+import { assert, type E2EContext, suite } from '../harness/index.ts';
+import { appFor, closeGroup, type FaultApp, fillAndSubmitLogin, requestEnd } from './faults/fault_app.ts';
+import {
+  alarmCards,
+  deviceTiles,
+  expectNone,
+  expectSoundScreen,
+  historyEntries,
+  homeShell,
+  loginAgainFromPrompt,
+  needLoginPrompt,
+  reminder,
+  reminderCount,
+  reopenTab,
+  scrollAlarmsToEnd,
+  tab,
+  text,
+  visible,
+  waitVisible,
+} from './faults/screens.ts';
+
+const KINDS = ['500', '404', '401', 'html', 'empty', 'badjson', 'wrongtypes', 'status0', 'hang'] as const;
+type Kind = (typeof KINDS)[number];
+
+/** What a data request makes of each kind: nothing usable, a 401, or a success reply it cannot read. */
+const DATA_OUTCOMES = {
+  '500': 'empty',
+  '404': 'empty',
+  '401': 'needLogin',
+  html: 'empty',
+  empty: 'empty',
+  badjson: 'empty',
+  wrongtypes: 'malformed',
+  status0: 'empty',
+  hang: 'empty',
+} as const satisfies Record<Kind, string>;
+
+interface Step {
+  app: FaultApp;
+  ctx: E2EContext;
+}
+
+interface Endpoint<O extends string> {
+  /** The endpoint and the screen that calls it, as the case lines name them. */
+  name: string;
+  faultPath: string;
+  requestPath: (path: string) => boolean;
+  /** Installs Playwright's clock in the group's browser context (the dashboard's refresh tick). */
+  clock?: boolean;
+  /** Brings the app to the moment just before the request under test. */
+  arrive(step: Step): Promise<void>;
+  /** The user's action that makes the request. */
+  trigger(step: Step): Promise<void>;
+  /** A text of the screen the user should be looking at once the request ended. */
+  screen(step: Step, outcome: O | 'needLogin'): ReturnType<typeof text>;
+  expect: Record<Kind, O | 'needLogin'>;
+  check: Record<O, (step: Step) => Promise<void>>;
+  /** With the server behaving again, the next action works. */
+  recover(step: Step, outcome: O): Promise<void>;
+}
+
+const onPath = (path: string) => (candidate: string) => candidate === path;
+const underPath = (prefix: string) => (candidate: string) => candidate.startsWith(prefix);
+
+/** Waits for the 180 s refresh tick of the dashboard, fast-forwarded. */
+async function nextTick({ app }: Step): Promise<void> {
+  await app.page.clock.runFor(180_000);
+}
+
+const nickname = (step: Step) => text(step.app.page, '值班员');
+const dashboardLabel = (step: Step) => text(step.app.page, '离线');
+const zoneBands = (step: Step) => text(step.app.page, '位置:');
+
+/** The dashboard loads again with everything in it. */
+async function dashboardRecovers(step: Step): Promise<void> {
+  await nextTick(step);
+  await waitVisible(nickname(step), 'the nickname in the header');
+  await waitVisible(zoneBands(step), 'the zone sections');
+  await waitVisible(reminder(step.app.page), 'the reminder');
+}
+
+function homeEndpoint(
+  name: string,
+  faultPath: string,
+  requestPath: (path: string) => boolean,
+  empty: (step: Step) => Promise<void>,
+): Endpoint<'empty' | 'malformed'> {
+  return {
+    name,
+    faultPath,
+    requestPath,
+    clock: true,
+    async arrive() {},
+    async trigger({ app }) {
+      await app.goto('/home');
+    },
+    screen: (step, outcome) => (outcome === 'needLogin' ? needLoginPrompt(step.app.page) : dashboardLabel(step)),
+    expect: DATA_OUTCOMES,
+    check: {
+      empty,
+      // The load stops at the unreadable reply: no reminder is decided.
+      malformed: (step) => expectNone(reminder(step.app.page), 'reminder after an unreadable reply', 1_500),
+    },
+    recover: dashboardRecovers,
+  };
+}
+
+const homeUser = homeEndpoint('/user/<id> on the dashboard', '/user/*', underPath('/user/'), async (step) => {
+  // The header stays empty; the counts and zones still load and the first load opens the reminder.
+  await waitVisible(reminder(step.app.page), 'the reminder');
+  await waitVisible(zoneBands(step), 'the zone sections');
+  assert.equal(await nickname(step).count(), 0, 'the header shows a nickname it did not get');
+});
+
+const homeStatistics = homeEndpoint(
+  '/statisticsDevice on the dashboard',
+  '/statisticsDevice',
+  onPath('/statisticsDevice'),
+  async (step) => {
+    await waitVisible(reminder(step.app.page), 'the reminder');
+    assert.equal(await reminderCount(step.app.page), 0, 'the first reminder counts the alarms it could not read');
+    await waitVisible(nickname(step), 'the nickname in the header');
+  },
+);
+
+const homeCards = homeEndpoint('/device:card on the dashboard', '/device:card', onPath('/device:card'), async (step) => {
+  await waitVisible(reminder(step.app.page), 'the reminder');
+  assert.ok((await reminderCount(step.app.page)) > 0, 'the reminder lost the alarm count');
+  await expectNone(zoneBands(step), 'zone sections');
+});
+
+const profileUser: Endpoint<'empty' | 'malformed'> = {
+  name: '/user/<id> on the profile page',
+  faultPath: '/user/*',
+  requestPath: underPath('/user/'),
+  async arrive({ app }) {
+    await homeShell(app);
+  },
+  async trigger({ app }) {
+    await visible(app.page.getByRole('button', { name: /值班员/ })).first().click();
+    await app.page.waitForURL((url) => url.pathname === '/self');
+  },
+  screen: (step, outcome) =>
+    outcome === 'needLogin' ? needLoginPrompt(step.app.page) : text(step.app.page, '安全退出'),
+  expect: DATA_OUTCOMES,
+  check: {
+    empty: (step) => expectNone(nickname(step), 'nickname on the profile'),
+    malformed: (step) => expectNone(nickname(step), 'nickname on the profile'),
+  },
+  async recover(step) {
+    await visible(step.app.page.getByRole('button', { name: '返回' })).click();
+    await step.app.page.waitForURL((url) => url.pathname === '/home');
+    await visible(step.app.page.getByRole('button', { name: /值班员/ })).first().click();
+    await waitVisible(nickname(step), 'the nickname on the profile');
+  },
+};
+
+type LogoutOutcome = 'kept' | 'removed';
+
+/** Whether the device still holds a session: a guarded screen shows the prompt without one. */
+async function sessionStored({ app }: Step): Promise<boolean> {
+  await app.goto('/home');
+  const prompt = needLoginPrompt(app.page);
+  const handle = visible(app.page.getByRole('button', { name: '立即处理' }));
+  await Promise.race([prompt.first().waitFor(), handle.first().waitFor()]);
+  return (await prompt.count()) === 0;
+}
+
+const logout: Endpoint<LogoutOutcome> = {
+  name: '/logout from the profile page',
+  faultPath: '/logout',
+  requestPath: onPath('/logout'),
+  async arrive({ app }) {
+    await homeShell(app);
+    await visible(app.page.getByRole('button', { name: /值班员/ })).first().click();
+    await app.page.waitForURL((url) => url.pathname === '/self');
+    await waitVisible(nickname({ app } as Step), 'the nickname on the profile');
+  },
+  async trigger({ app }) {
+    await visible(app.page.getByRole('button', { name: '安全退出' })).click();
+    // "安全退出" goes to the login screen at once, whatever the logout request gets.
+    await app.page.waitForURL((url) => url.pathname === '/login', { timeout: 2_000 });
+  },
+  screen: (step) => visible(step.app.page.getByRole('button', { name: '登录', exact: true })),
+  // Only a confirmed logout or a 401 (the server has no session left) removes the stored session.
+  expect: {
+    '500': 'kept',
+    '404': 'kept',
+    '401': 'removed',
+    html: 'kept',
+    empty: 'kept',
+    badjson: 'kept',
+    wrongtypes: 'removed',
+    status0: 'kept',
+    hang: 'kept',
+  },
+  check: {
+    kept: async (step) => assert.equal(await sessionStored(step), true, 'the stored session was removed'),
+    removed: async (step) => assert.equal(await sessionStored(step), false, 'the stored session was kept'),
+  },
+  async recover({ app }) {
+    await app.login();
+  },
+};
+
+type LoginOutcome = 'noReply' | 'refused' | 'accepted';
+
+const login: Endpoint<LoginOutcome> = {
+  name: 'POST /login on the login screen',
+  faultPath: '/login',
+  requestPath: onPath('/login'),
+  async arrive({ app }) {
+    await app.goto('/login');
+  },
+  async trigger({ app }) {
+    await fillAndSubmitLogin(app.page);
+  },
+  screen: (step, outcome) =>
+    outcome === 'accepted' ? dashboardLabel(step) : visible(step.app.page.getByRole('button', { name: '登录', exact: true })),
+  expect: {
+    '500': 'noReply',
+    '404': 'noReply',
+    '401': 'refused',
+    html: 'noReply',
+    empty: 'noReply',
+    badjson: 'noReply',
+    // A success reply whose id is a number: the login goes through (the dashboard then cannot load).
+    wrongtypes: 'accepted',
+    status0: 'refused',
+    hang: 'noReply',
+  },
+  check: {
+    noReply: async (step) => {
+      await waitVisible(text(step.app.page, '网络异常，请稍后重试'), 'the toast "网络异常，请稍后重试"', 5_000);
+      await loginScreenKeepsInput(step);
+    },
+    refused: async (step) => {
+      await waitVisible(text(step.app.page, '账号或密码错误'), 'the toast "账号或密码错误"', 5_000);
+      await loginScreenKeepsInput(step);
+    },
+    accepted: async ({ app }) => assert.equal(app.path(), '/home'),
+  },
+  async recover({ app }, outcome) {
+    if (outcome === 'accepted') await app.goto('/login');
+    else await visible(app.page.getByRole('button', { name: '登录', exact: true })).click();
+    if (outcome === 'accepted') await fillAndSubmitLogin(app.page);
+    await app.page.waitForURL((url) => url.pathname === '/home');
+    await waitVisible(nickname({ app } as Step), 'the nickname on the dashboard');
+  },
+};
+
+async function loginScreenKeepsInput({ app }: Step): Promise<void> {
+  assert.equal(app.path(), '/login');
+  assert.equal(await app.page.getByRole('textbox', { name: '请输入账号' }).inputValue(), 'demo', 'the account was cleared');
+}
+
+const alarmTab = (step: Step) => tab(step.app.page, '未处理');
+
+const alarmFirstPage: Endpoint<'empty' | 'malformed'> = {
+  name: '/alarmLog/list, first page on the alarm tab',
+  faultPath: '/alarmLog/list',
+  requestPath: onPath('/alarmLog/list'),
+  async arrive({ app }) {
+    await homeShell(app);
+  },
+  async trigger({ app }) {
+    await tab(app.page, '报警').click();
+  },
+  screen: (step, outcome) => (outcome === 'needLogin' ? needLoginPrompt(step.app.page) : alarmTab(step)),
+  expect: DATA_OUTCOMES,
+  check: {
+    empty: (step) => expectNone(alarmCards(step.app.page), 'alarm cards'),
+    malformed: (step) => expectNone(alarmCards(step.app.page), 'alarm cards'),
+  },
+  async recover({ app }) {
+    await tab(app.page, '已处理').click();
+    await waitVisible(alarmCards(app.page), 'the handled alarms');
+    await tab(app.page, '未处理').click();
+    await waitVisible(text(app.page, '报警中'), 'the active alarms');
+  },
+};
+
+/** The `page` numbers the alarm list asked for, in order. */
+function alarmPagesAsked(app: FaultApp): number[] {
+  const asked: number[] = [];
+  app.page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/alarmLog/list' && request.method() === 'GET') asked.push(Number(url.searchParams.get('page')));
+  });
+  return asked;
+}
+
+const asked = new WeakMap<FaultApp, number[]>();
+
+const alarmNextPage: Endpoint<'empty' | 'malformed'> = {
+  name: '/alarmLog/list, next page on the alarm tab',
+  faultPath: '/alarmLog/list',
+  requestPath: onPath('/alarmLog/list'),
+  async arrive({ app }) {
+    if (!asked.has(app)) asked.set(app, alarmPagesAsked(app));
+    await homeShell(app);
+    await tab(app.page, '报警').click();
+    await waitVisible(alarmCards(app.page), 'the first page of alarms');
+    await app.page.waitForTimeout(300);
+    asked.get(app)!.length = 0;
+  },
+  async trigger({ app }) {
+    await scrollAlarmsToEnd(app.page);
+  },
+  screen: (step, outcome) => (outcome === 'needLogin' ? needLoginPrompt(step.app.page) : alarmTab(step)),
+  expect: DATA_OUTCOMES,
+  check: {
+    empty: (step) => nextPageKept(step),
+    malformed: (step) => nextPageKept(step),
+  },
+  // The failed page did not count: the next scroll to the end asks for the same page and gets it.
+  async recover({ app }) {
+    const pages = asked.get(app)!;
+    const before = pages.length;
+    const next = app.page.waitForResponse((response) => new URL(response.url()).pathname === '/alarmLog/list');
+    await scrollAlarmsToEnd(app.page);
+    await next;
+    assert.deepEqual(pages.slice(before), [1], 'the retry asked for another page');
+    await app.page.waitForTimeout(300);
+    await scrollAlarmsToEnd(app.page);
+    await waitVisible(text(app.page, /报警时间/), 'the alarms of the second page');
+  },
+};
+
+async function nextPageKept({ app }: Step): Promise<void> {
+  assert.deepEqual(asked.get(app), [1], 'the load-more asked for the wrong page');
+  await waitVisible(alarmCards(app.page), 'the alarms already loaded', 2_000);
+}
+
+const confirmDeal: Endpoint<'failed' | 'handled'> = {
+  name: '/alarmLog/confirmDeal/<id> on the alarm tab',
+  faultPath: '/alarmLog/confirmDeal/*',
+  requestPath: underPath('/alarmLog/confirmDeal/'),
+  async arrive({ app, ctx }) {
+    await ctx.resetServer();
+    await homeShell(app);
+    await tab(app.page, '报警').click();
+    await waitVisible(alarmCards(app.page), 'the active alarms');
+  },
+  async trigger({ app }) {
+    await visible(app.page.getByRole('button', { name: '处理', exact: true })).first().click();
+    await visible(app.page.getByRole('button', { name: '确定', exact: true })).click();
+  },
+  screen: (step, outcome) => (outcome === 'needLogin' ? needLoginPrompt(step.app.page) : alarmTab(step)),
+  expect: {
+    '500': 'failed',
+    '404': 'failed',
+    '401': 'needLogin',
+    html: 'failed',
+    empty: 'failed',
+    badjson: 'failed',
+    // The server did handle the alarm and said status 1; only its payload is of the wrong type.
+    wrongtypes: 'handled',
+    status0: 'failed',
+    hang: 'failed',
+  },
+  check: {
+    failed: async ({ app }) => {
+      await waitVisible(text(app.page, '报警处理失败'), 'the toast "报警处理失败"', 5_000);
+      await waitVisible(alarmCards(app.page), 'the alarm list', 2_000);
+    },
+    handled: async ({ app }) => waitVisible(text(app.page, '报警处理成功'), 'the toast "报警处理成功"', 5_000),
+  },
+  async recover({ app }) {
+    await app.page.waitForTimeout(2_200); // the toast of the failure goes first
+    await visible(app.page.getByRole('button', { name: '处理', exact: true })).first().click();
+    await visible(app.page.getByRole('button', { name: '确定', exact: true })).click();
+    await waitVisible(text(app.page, '报警处理成功'), 'the toast "报警处理成功"', 5_000);
+  },
+};
+
+const monitorHeader = (step: Step) => visible(step.app.page.getByRole('button', { name: '选择区域' }));
+
+function monitorEndpoint<O extends string>(
+  name: string,
+  faultPath: string,
+  requestPath: (path: string) => boolean,
+  expect: Record<Kind, O | 'needLogin'>,
+  check: Record<O, (step: Step) => Promise<void>>,
+): Endpoint<O> {
+  return {
+    name,
+    faultPath,
+    requestPath,
+    async arrive({ app }) {
+      await homeShell(app);
+    },
+    async trigger({ app }) {
+      await tab(app.page, '设备').click();
+    },
+    screen: (step, outcome) =>
+      outcome === 'needLogin' ? needLoginPrompt(step.app.page) : text(step.app.page, '设备监控'),
+    expect,
+    check,
+    async recover({ app }) {
+      await reopenTab(app, '设备');
+      await waitVisible(deviceTiles(app.page), 'the device tiles');
+      await waitVisible(text(app.page, /分钟前|小时前|天前/), 'the age of the reports');
+      await waitVisible(text(app.page, '东区园区'), 'the first site in the header');
+    },
+  };
+}
+
+const noTiles = (step: Step) => expectNone(deviceTiles(step.app.page), 'device tiles');
+
+const monitorZones = monitorEndpoint('/zone:search on the monitor list', '/zone:search', onPath('/zone:search'), DATA_OUTCOMES, {
+  // No zone found leaves the header as it was; the devices still load.
+  empty: async (step) => waitVisible(deviceTiles(step.app.page), 'the device tiles'),
+  malformed: noTiles,
+});
+
+const monitorDevices = monitorEndpoint('/device:search on the monitor list', '/device:search', onPath('/device:search'), DATA_OUTCOMES, {
+  empty: noTiles,
+  malformed: noTiles,
+});
+
+const monitorReports = monitorEndpoint('/dataLog/byIds on the monitor list', '/dataLog/byIds', onPath('/dataLog/byIds'), DATA_OUTCOMES, {
+  // Without the reports the devices keep their own (none): the tiles show no age.
+  empty: async (step) => {
+    await waitVisible(deviceTiles(step.app.page), 'the device tiles');
+    await waitVisible(text(step.app.page, '--'), 'the unknown report age "--"');
+  },
+  malformed: noTiles,
+});
+
+const zonePicker: Endpoint<'empty' | 'malformed'> = {
+  name: '/zone:search in the zone picker',
+  faultPath: '/zone:search',
+  requestPath: onPath('/zone:search'),
+  async arrive({ app }) {
+    await homeShell(app);
+    await tab(app.page, '设备').click();
+    await waitVisible(deviceTiles(app.page), 'the device tiles');
+  },
+  async trigger(step) {
+    await monitorHeader(step).click();
+  },
+  screen: (step, outcome) =>
+    outcome === 'needLogin' ? needLoginPrompt(step.app.page) : text(step.app.page, outcome === 'empty' ? '设备报警' : '设备监控'),
+  expect: DATA_OUTCOMES,
+  check: {
+    // The picker opens on an empty zone and lists nothing.
+    empty: async ({ app }) => {
+      await app.page.waitForURL((url) => url.pathname === '/selectLocation');
+      await expectNone(text(app.page, '1号楼'), 'zones in the picker');
+      await visible(app.page.getByRole('button', { name: '返回' })).click();
+      await app.page.waitForURL((url) => url.pathname === '/home');
+    },
+    // The zone change ends at the unreadable reply; the list stays.
+    malformed: async ({ app }) => {
+      assert.equal(app.path(), '/home');
+      await waitVisible(deviceTiles(app.page), 'the device tiles', 2_000);
+    },
+  },
+  // The menu button takes a second press once the failed zone change is over.
+  async recover(step) {
+    await monitorHeader(step).click();
+    await waitVisible(text(step.app.page, '1号楼'), 'the buildings of the first site');
+  },
+};
+
+const deviceHistory: Endpoint<'empty' | 'malformed'> = {
+  name: '/dataLog/byDevice/<id> on the device detail',
+  faultPath: '/dataLog/byDevice/*',
+  requestPath: underPath('/dataLog/byDevice/'),
+  async arrive({ app }) {
+    await homeShell(app);
+    await tab(app.page, '设备').click();
+    await waitVisible(deviceTiles(app.page), 'the device tiles');
+  },
+  async trigger({ app }) {
+    await deviceTiles(app.page).first().click();
+    await app.page.waitForURL((url) => url.pathname === '/monitor/info');
+  },
+  screen: (step, outcome) => (outcome === 'needLogin' ? needLoginPrompt(step.app.page) : text(step.app.page, '历史数据')),
+  expect: DATA_OUTCOMES,
+  check: {
+    empty: (step) => historyStaysEmpty(step),
+    malformed: (step) => historyStaysEmpty(step),
+  },
+  async recover({ app }) {
+    await visible(app.page.getByRole('button', { name: '返回' })).click();
+    await app.page.waitForURL((url) => url.pathname === '/home');
+    await deviceTiles(app.page).first().click();
+    await waitVisible(historyEntries(app.page), 'the report history');
+  },
+};
+
+/** The card with the device the list handed over is still shown; the history below the tab bar is empty. */
+async function historyStaysEmpty({ app }: Step): Promise<void> {
+  await waitVisible(deviceTiles(app.page), 'the device card', 2_000);
+  await expectNone(historyEntries(app.page), 'history entries');
+}
+
+const endpoints: Endpoint<string>[] = [
+  login,
+  logout,
+  homeUser,
+  homeStatistics,
+  homeCards,
+  profileUser,
+  alarmFirstPage,
+  alarmNextPage,
+  confirmDeal,
+  monitorZones,
+  monitorDevices,
+  monitorReports,
+  zonePicker,
+  deviceHistory,
+] as Endpoint<string>[];
+
+async function runCase(endpoint: Endpoint<string>, kind: Kind, ctx: E2EContext): Promise<void> {
+  const app = await appFor(endpoint.name, ctx, endpoint.clock);
+  const step: Step = { app, ctx };
+  const outcome = endpoint.expect[kind];
+  await endpoint.arrive(step);
+  await ctx.fault(endpoint.faultPath, kind);
+  const ended = requestEnd(app.page, endpoint.requestPath);
+  await endpoint.trigger(step);
+  await ended;
+  await expectSoundScreen(app.page, endpoint.screen(step, outcome), 'the screen');
+  if (outcome === 'needLogin') {
+    await ctx.clearFaults();
+    await loginAgainFromPrompt(app);
+    return;
+  }
+  await endpoint.check[outcome]!(step);
+  await ctx.clearFaults();
+  await endpoint.recover(step, outcome);
+}
+
+export const tests = suite((test) => {
+  for (const endpoint of endpoints) {
+    KINDS.forEach((kind, index) => {
+      const outcome = endpoint.expect[kind];
+      test(
+        `${endpoint.name} × ${kind} → ${outcome}`,
+        async (ctx) => {
+          try {
+            await runCase(endpoint, kind, ctx);
+          } finally {
+            if (index === KINDS.length - 1) await closeGroup(endpoint.name);
+          }
+        },
+        { timeoutMs: 90_000 },
+      );
+    });
+  }
+});

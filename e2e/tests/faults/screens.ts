@@ -1,0 +1,93 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { assert } from '../../harness/index.ts';
+import type { FaultApp } from './fault_app.ts';
+import { REQUEST_LIMIT_MS } from './short_limit_app.ts';
+
+/** Long enough for two requests that each run into the time limit. */
+export const SETTLE_MS = 2 * REQUEST_LIMIT_MS + 5_000;
+
+export const visible = (locator: Locator): Locator => locator.filter({ visible: true });
+
+export const text = (page: Page, what: string | RegExp): Locator =>
+  visible(page.getByText(what, { exact: typeof what === 'string' ? true : undefined }));
+
+export async function waitVisible(locator: Locator, what: string, timeout = SETTLE_MS): Promise<void> {
+  try {
+    await locator.first().waitFor({ state: 'visible', timeout });
+  } catch {
+    throw new Error(`expected ${what} to be shown`);
+  }
+}
+
+/** Nothing of `locator` is shown now, nor after a short wait for late changes. */
+export async function expectNone(locator: Locator, what: string, afterMs = 800): Promise<void> {
+  await locator.page().waitForTimeout(afterMs);
+  assert.equal(await locator.count(), 0, `expected no ${what}`);
+}
+
+/** The checks of every case: the loading indicator withdrawn, no error boundary, something of the screen shown. */
+export async function expectSoundScreen(page: Page, screenText: Locator, what: string): Promise<void> {
+  try {
+    await page.getByText('加载中...').waitFor({ state: 'hidden', timeout: SETTLE_MS });
+  } catch {
+    throw new Error('the loading indicator is still shown after the request ended');
+  }
+  assert.equal(await text(page, /页面出错了/).count(), 0, 'the screen fell into the error boundary');
+  await waitVisible(screenText, what, 5_000);
+}
+
+export const needLoginPrompt = (page: Page): Locator => text(page, '未登录');
+
+/** After a 401 the guarded screen shows the prompt; its link leads to a working login. */
+export async function loginAgainFromPrompt(app: FaultApp): Promise<void> {
+  await visible(app.page.getByRole('link', { name: '登录' })).first().click();
+  await app.page.waitForURL((url) => url.pathname === '/login');
+  await app.login();
+}
+
+/** "/home" with its first load done and its reminder answered, back on the tab shell. */
+export async function homeShell(app: FaultApp): Promise<void> {
+  await app.goto('/home');
+  if (await needLoginPrompt(app.page).count()) await loginAgainFromPrompt(app);
+  await passReminder(app);
+}
+
+/** The dashboard's first load always opens the reminder; its only button leads to the alarm list, back returns. */
+export async function passReminder(app: FaultApp): Promise<void> {
+  const handle = visible(app.page.getByRole('button', { name: '立即处理' }));
+  await waitVisible(handle, 'the alarm reminder', 15_000);
+  await handle.click();
+  await app.page.waitForURL((url) => url.pathname === '/alarm');
+  await visible(app.page.getByRole('button', { name: '返回' })).click();
+  await app.page.waitForURL((url) => url.pathname === '/home');
+}
+
+export const tab = (page: Page, name: string): Locator => visible(page.getByRole('tab', { name, exact: true }));
+export const deviceTiles = (page: Page): Locator => visible(page.locator('[data-testid="device-tile"]'));
+export const alarmCards = (page: Page): Locator => visible(page.locator('[data-testid="alarm-card"]'));
+export const historyEntries = (page: Page): Locator => visible(page.locator('[data-testid="history-entry"]'));
+export const reminder = (page: Page): Locator => text(page, /您有/);
+
+/** Leaves the shell's current page for the dashboard and opens the given tab anew. */
+export async function reopenTab(app: FaultApp, name: string): Promise<void> {
+  await visible(app.page.getByRole('button', { name: '首页' })).first().click();
+  await tab(app.page, name).click();
+}
+
+/** The count the open reminder shows. */
+export async function reminderCount(page: Page): Promise<number> {
+  const line = (await reminder(page).first().textContent()) ?? '';
+  const match = /您有\s*(\d+)\s*条/.exec(line);
+  assert.ok(match, `the reminder reads "${line}"`);
+  return Number(match[1]);
+}
+
+/** Scrolls the alarm list to its end, which asks for the next page. */
+export async function scrollAlarmsToEnd(page: Page): Promise<void> {
+  await page.locator('[data-testid="alarm-list"]').first().evaluate((list) => {
+    let scroller: Element | null = list;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.firstElementChild;
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+}
