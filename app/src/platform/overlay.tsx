@@ -7,12 +7,13 @@ export type ToastVariant = 'success' | 'error' | 'plain';
 
 type OverlayState =
   | { kind: 'none' }
-  | { kind: 'loading'; text: string }
+  | { kind: 'loading'; text: string; owner: number }
   | { kind: 'toast'; text: string; variant: ToastVariant; id: number };
 
 let state: OverlayState = { kind: 'none' };
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let nextToastId = 1;
+let nextLoadingOwner = 1;
 const listeners = new Set<() => void>();
 
 function setState(next: OverlayState): void {
@@ -29,8 +30,14 @@ function setState(next: OverlayState): void {
  * or a short toast. Showing one replaces whatever is shown.
  */
 export const Overlay = {
-  showLoading(text = '加载中...'): void {
-    setState({ kind: 'loading', text });
+  /**
+   * Shows the loading indicator and returns its owner mark. A screen that passes the mark to
+   * `dismissLoading` removes only its own indicator, never one another screen showed since.
+   */
+  showLoading(text = '加载中...'): number {
+    const owner = nextLoadingOwner++;
+    setState({ kind: 'loading', text, owner });
+    return owner;
   },
   toast(text: string, variant: ToastVariant = 'plain'): void {
     const id = nextToastId++;
@@ -48,9 +55,14 @@ export const Overlay = {
   dismiss(): void {
     setState({ kind: 'none' });
   },
-  /** Removes the loading indicator only, leaving a toast that replaced it in place. */
-  dismissLoading(): void {
-    if (state.kind === 'loading') setState({ kind: 'none' });
+  /**
+   * Removes the loading indicator only, leaving a toast that replaced it in place; with an
+   * owner mark, only while the indicator shown is still that owner's.
+   */
+  dismissLoading(owner?: number): void {
+    if (state.kind !== 'loading') return;
+    if (owner !== undefined && state.owner !== owner) return;
+    setState({ kind: 'none' });
   },
   isLoading(): boolean {
     return state.kind === 'loading';
