@@ -26,7 +26,8 @@ export interface BenchEnv {
 
 /** Fails early when the build does not talk to the server it was built for. */
 async function checkServerAddress(dist: string, host: string): Promise<void> {
-  if (!(await scriptsContain(dist, host))) throw new Error(`the web build in ${dist} does not hold the server address ${host}`);
+  if (!(await scriptsContain(dist, host)))
+    throw new Error(`the web build in ${dist} does not hold the server address ${host}`);
 }
 
 export async function startBenchEnv(log: (line: string) => void): Promise<BenchEnv> {

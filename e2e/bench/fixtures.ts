@@ -37,7 +37,8 @@ export async function readServerData(baseUrl: string): Promise<ServerData> {
   const devices = dataOf(await apiGet(baseUrl, token, '/device:search?page=0&size=1000')).content as Json[];
   const ids = devices.map((device) => `ids=${encodeURIComponent(String(device.id))}`).join('&');
   const reports = (await apiGet(baseUrl, token, `/dataLog/byIds?${ids}`)) as Json[];
-  const alarms = dataOf(await apiGet(baseUrl, token, '/alarmLog/list?alarmStatus=1&page=0&size=1000')).content as Json[];
+  const alarms = dataOf(await apiGet(baseUrl, token, '/alarmLog/list?alarmStatus=1&page=0&size=1000'))
+    .content as Json[];
   return { zones, devices, reports, alarms };
 }
 
@@ -49,7 +50,10 @@ export function pageOf(content: unknown[], totalElements: number) {
 
 /** `count` alarms made from the demo ones with ids of their own, newest first. */
 export function manyAlarms(base: readonly Json[], count: number): Json[] {
-  return Array.from({ length: count }, (_, index) => ({ ...base[index % base.length], id: String(100000 + count - index) }));
+  return Array.from({ length: count }, (_, index) => ({
+    ...base[index % base.length],
+    id: String(100000 + count - index),
+  }));
 }
 
 /** The first `count` devices and the reports of exactly those devices. */
@@ -68,7 +72,12 @@ export async function answerPath(page: Page, path: string, answer: (url: URL) =>
     (route: Route) => {
       if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
       const url = new URL(route.request().url());
-      return route.fulfill({ status: 200, contentType: 'application/json', headers: CORS, body: JSON.stringify(answer(url)) });
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: CORS,
+        body: JSON.stringify(answer(url)),
+      });
     },
   );
 }

@@ -7,7 +7,12 @@ export interface RunningProcess {
 }
 
 /** Starts a TypeScript entry with tsx and waits for the line that announces its address. */
-function startAnnouncing(serverDir: string, entry: string, args: string[], announcement: RegExp): Promise<RunningProcess> {
+function startAnnouncing(
+  serverDir: string,
+  entry: string,
+  args: string[],
+  announcement: RegExp,
+): Promise<RunningProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -46,5 +51,10 @@ export function startStandInServer(repoRoot: string, scenario: 'demo' | 'big'): 
 
 /** A static host of a web build; unknown paths get its index.html. */
 export function startStaticHost(repoRoot: string, dir: string): Promise<RunningProcess> {
-  return startAnnouncing(join(repoRoot, 'server'), 'src/web_host_main.ts', ['--dir', dir, '--port', '0'], /serving on (http:\/\/\S+)/);
+  return startAnnouncing(
+    join(repoRoot, 'server'),
+    'src/web_host_main.ts',
+    ['--dir', dir, '--port', '0'],
+    /serving on (http:\/\/\S+)/,
+  );
 }

@@ -9,7 +9,12 @@ export interface BenchTable {
 }
 
 export function markdownOf(table: BenchTable): string {
-  const lines = [`## ${table.title}`, '', `| ${table.columns.join(' | ')} |`, `|${table.columns.map(() => ' --- ').join('|')}|`];
+  const lines = [
+    `## ${table.title}`,
+    '',
+    `| ${table.columns.join(' | ')} |`,
+    `|${table.columns.map(() => ' --- ').join('|')}|`,
+  ];
   for (const row of table.rows) lines.push(`| ${row.join(' | ')} |`);
   lines.push('');
   for (const target of table.targets) lines.push(`- Target: ${target.text} — ${target.met ? 'met' : 'MISSED'}`);

@@ -22,12 +22,20 @@ const benches: { name: string; run: (env: BenchEnv) => Promise<BenchTable> }[] =
 
 function failedTable(name: string, error: unknown): BenchTable {
   const message = error instanceof Error ? error.message.split('\n')[0]! : String(error);
-  return { title: `${name}: did not run to the end`, columns: ['error'], rows: [[message]], targets: [{ text: 'ran', met: false }], notes: [] };
+  return {
+    title: `${name}: did not run to the end`,
+    columns: ['error'],
+    rows: [[message]],
+    targets: [{ text: 'ran', met: false }],
+    notes: [],
+  };
 }
 
 async function main(): Promise<void> {
   const filters = process.argv.slice(2);
-  const chosen = benches.filter((bench) => filters.length === 0 || filters.some((filter) => bench.name.includes(filter)));
+  const chosen = benches.filter(
+    (bench) => filters.length === 0 || filters.some((filter) => bench.name.includes(filter)),
+  );
   const log = (line: string) => console.log(`[bench] ${line}`);
   const env = await startBenchEnv(log);
   const tables: BenchTable[] = [];

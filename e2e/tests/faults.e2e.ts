@@ -2,7 +2,12 @@
 // kind of failure the stand-in server can inject. Each case checks that the screen stays sound
 // (loading indicator withdrawn, no error boundary), that the outcome is the one the app defines
 // for that failure, and that the next action works once the server behaves again.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { safeFileName } from '../harness/context.ts';
 import { assert, type E2EContext, suite } from '../harness/index.ts';
+import { ARTIFACTS_DIR } from '../harness/paths.ts';
 import { appFor, closeGroup, type FaultApp, fillAndSubmitLogin, requestEnd } from './faults/fault_app.ts';
 import {
   alarmCards,
@@ -66,9 +71,12 @@ interface Endpoint<O extends string> {
 const onPath = (path: string) => (candidate: string) => candidate === path;
 const underPath = (prefix: string) => (candidate: string) => candidate.startsWith(prefix);
 
-/** Waits for the 180 s refresh tick of the dashboard, fast-forwarded. */
+/**
+ * Brings on the dashboard's 180 s refresh tick. A jump fires the due tick once; running the timers
+ * through the whole period instead would also fire the time limits of the requests it starts.
+ */
 async function nextTick({ app }: Step): Promise<void> {
-  await app.page.clock.runFor(180_000);
+  await app.page.clock.fastForward(180_000);
 }
 
 const nickname = (step: Step) => text(step.app.page, '值班员');
@@ -127,11 +135,16 @@ const homeStatistics = homeEndpoint(
   },
 );
 
-const homeCards = homeEndpoint('/device:card on the dashboard', '/device:card', onPath('/device:card'), async (step) => {
-  await waitVisible(reminder(step.app.page), 'the reminder');
-  assert.ok((await reminderCount(step.app.page)) > 0, 'the reminder lost the alarm count');
-  await expectNone(zoneBands(step), 'zone sections');
-});
+const homeCards = homeEndpoint(
+  '/device:card on the dashboard',
+  '/device:card',
+  onPath('/device:card'),
+  async (step) => {
+    await waitVisible(reminder(step.app.page), 'the reminder');
+    assert.ok((await reminderCount(step.app.page)) > 0, 'the reminder lost the alarm count');
+    await expectNone(zoneBands(step), 'zone sections');
+  },
+);
 
 const profileUser: Endpoint<'empty' | 'malformed'> = {
   name: '/user/<id> on the profile page',
@@ -141,7 +154,9 @@ const profileUser: Endpoint<'empty' | 'malformed'> = {
     await homeShell(app);
   },
   async trigger({ app }) {
-    await visible(app.page.getByRole('button', { name: /值班员/ })).first().click();
+    await visible(app.page.getByRole('button', { name: /值班员/ }))
+      .first()
+      .click();
     await app.page.waitForURL((url) => url.pathname === '/self');
   },
   screen: (step, outcome) =>
@@ -154,7 +169,9 @@ const profileUser: Endpoint<'empty' | 'malformed'> = {
   async recover(step) {
     await visible(step.app.page.getByRole('button', { name: '返回' })).click();
     await step.app.page.waitForURL((url) => url.pathname === '/home');
-    await visible(step.app.page.getByRole('button', { name: /值班员/ })).first().click();
+    await visible(step.app.page.getByRole('button', { name: /值班员/ }))
+      .first()
+      .click();
     await waitVisible(nickname(step), 'the nickname on the profile');
   },
 };
@@ -176,7 +193,9 @@ const logout: Endpoint<LogoutOutcome> = {
   requestPath: onPath('/logout'),
   async arrive({ app }) {
     await homeShell(app);
-    await visible(app.page.getByRole('button', { name: /值班员/ })).first().click();
+    await visible(app.page.getByRole('button', { name: /值班员/ }))
+      .first()
+      .click();
     await app.page.waitForURL((url) => url.pathname === '/self');
     await waitVisible(nickname({ app } as Step), 'the nickname on the profile');
   },
@@ -220,7 +239,9 @@ const login: Endpoint<LoginOutcome> = {
     await fillAndSubmitLogin(app.page);
   },
   screen: (step, outcome) =>
-    outcome === 'accepted' ? dashboardLabel(step) : visible(step.app.page.getByRole('button', { name: '登录', exact: true })),
+    outcome === 'accepted'
+      ? dashboardLabel(step)
+      : visible(step.app.page.getByRole('button', { name: '登录', exact: true })),
   expect: {
     '500': 'noReply',
     '404': 'noReply',
@@ -255,7 +276,11 @@ const login: Endpoint<LoginOutcome> = {
 
 async function loginScreenKeepsInput({ app }: Step): Promise<void> {
   assert.equal(app.path(), '/login');
-  assert.equal(await app.page.getByRole('textbox', { name: '请输入账号' }).inputValue(), 'demo', 'the account was cleared');
+  assert.equal(
+    await app.page.getByRole('textbox', { name: '请输入账号' }).inputValue(),
+    'demo',
+    'the account was cleared',
+  );
 }
 
 const alarmTab = (step: Step) => tab(step.app.page, '未处理');
@@ -289,7 +314,8 @@ function alarmPagesAsked(app: FaultApp): number[] {
   const asked: number[] = [];
   app.page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === '/alarmLog/list' && request.method() === 'GET') asked.push(Number(url.searchParams.get('page')));
+    if (url.pathname === '/alarmLog/list' && request.method() === 'GET')
+      asked.push(Number(url.searchParams.get('page')));
   });
   return asked;
 }
@@ -347,7 +373,9 @@ const confirmDeal: Endpoint<'failed' | 'handled'> = {
     await waitVisible(alarmCards(app.page), 'the active alarms');
   },
   async trigger({ app }) {
-    await visible(app.page.getByRole('button', { name: '处理', exact: true })).first().click();
+    await visible(app.page.getByRole('button', { name: '处理', exact: true }))
+      .first()
+      .click();
     await visible(app.page.getByRole('button', { name: '确定', exact: true })).click();
   },
   screen: (step, outcome) => (outcome === 'needLogin' ? needLoginPrompt(step.app.page) : alarmTab(step)),
@@ -372,7 +400,9 @@ const confirmDeal: Endpoint<'failed' | 'handled'> = {
   },
   async recover({ app }) {
     await app.page.waitForTimeout(2_200); // the toast of the failure goes first
-    await visible(app.page.getByRole('button', { name: '处理', exact: true })).first().click();
+    await visible(app.page.getByRole('button', { name: '处理', exact: true }))
+      .first()
+      .click();
     await visible(app.page.getByRole('button', { name: '确定', exact: true })).click();
     await waitVisible(text(app.page, '报警处理成功'), 'the toast "报警处理成功"', 5_000);
   },
@@ -412,25 +442,43 @@ function monitorEndpoint<O extends string>(
 
 const noTiles = (step: Step) => expectNone(deviceTiles(step.app.page), 'device tiles');
 
-const monitorZones = monitorEndpoint('/zone:search on the monitor list', '/zone:search', onPath('/zone:search'), DATA_OUTCOMES, {
-  // No zone found leaves the header as it was; the devices still load.
-  empty: async (step) => waitVisible(deviceTiles(step.app.page), 'the device tiles'),
-  malformed: noTiles,
-});
-
-const monitorDevices = monitorEndpoint('/device:search on the monitor list', '/device:search', onPath('/device:search'), DATA_OUTCOMES, {
-  empty: noTiles,
-  malformed: noTiles,
-});
-
-const monitorReports = monitorEndpoint('/dataLog/byIds on the monitor list', '/dataLog/byIds', onPath('/dataLog/byIds'), DATA_OUTCOMES, {
-  // Without the reports the devices keep their own (none): the tiles show no age.
-  empty: async (step) => {
-    await waitVisible(deviceTiles(step.app.page), 'the device tiles');
-    await waitVisible(text(step.app.page, '--'), 'the unknown report age "--"');
+const monitorZones = monitorEndpoint(
+  '/zone:search on the monitor list',
+  '/zone:search',
+  onPath('/zone:search'),
+  DATA_OUTCOMES,
+  {
+    // No zone found leaves the header as it was; the devices still load.
+    empty: async (step) => waitVisible(deviceTiles(step.app.page), 'the device tiles'),
+    malformed: noTiles,
   },
-  malformed: noTiles,
-});
+);
+
+const monitorDevices = monitorEndpoint(
+  '/device:search on the monitor list',
+  '/device:search',
+  onPath('/device:search'),
+  DATA_OUTCOMES,
+  {
+    empty: noTiles,
+    malformed: noTiles,
+  },
+);
+
+const monitorReports = monitorEndpoint(
+  '/dataLog/byIds on the monitor list',
+  '/dataLog/byIds',
+  onPath('/dataLog/byIds'),
+  DATA_OUTCOMES,
+  {
+    // Without the reports the devices keep their own (none): the tiles show no age.
+    empty: async (step) => {
+      await waitVisible(deviceTiles(step.app.page), 'the device tiles');
+      await waitVisible(text(step.app.page, '--'), 'the unknown report age "--"');
+    },
+    malformed: noTiles,
+  },
+);
 
 const zonePicker: Endpoint<'empty' | 'malformed'> = {
   name: '/zone:search in the zone picker',
@@ -445,7 +493,9 @@ const zonePicker: Endpoint<'empty' | 'malformed'> = {
     await monitorHeader(step).click();
   },
   screen: (step, outcome) =>
-    outcome === 'needLogin' ? needLoginPrompt(step.app.page) : text(step.app.page, outcome === 'empty' ? '设备报警' : '设备监控'),
+    outcome === 'needLogin'
+      ? needLoginPrompt(step.app.page)
+      : text(step.app.page, outcome === 'empty' ? '设备报警' : '设备监控'),
   expect: DATA_OUTCOMES,
   check: {
     // The picker opens on an empty zone and lists nothing.
@@ -481,7 +531,8 @@ const deviceHistory: Endpoint<'empty' | 'malformed'> = {
     await deviceTiles(app.page).first().click();
     await app.page.waitForURL((url) => url.pathname === '/monitor/info');
   },
-  screen: (step, outcome) => (outcome === 'needLogin' ? needLoginPrompt(step.app.page) : text(step.app.page, '历史数据')),
+  screen: (step, outcome) =>
+    outcome === 'needLogin' ? needLoginPrompt(step.app.page) : text(step.app.page, '历史数据'),
   expect: DATA_OUTCOMES,
   check: {
     empty: (step) => historyStaysEmpty(step),
@@ -520,7 +571,20 @@ const endpoints: Endpoint<string>[] = [
 
 async function runCase(endpoint: Endpoint<string>, kind: Kind, ctx: E2EContext): Promise<void> {
   const app = await appFor(endpoint.name, ctx, endpoint.clock);
-  const step: Step = { app, ctx };
+  try {
+    await runSteps(endpoint, kind, { app, ctx });
+  } catch (error) {
+    // The harness shoots its own page; the one under test is the group's.
+    await mkdir(ARTIFACTS_DIR, { recursive: true });
+    await app.page
+      .screenshot({ path: join(ARTIFACTS_DIR, `${safeFileName(`faults ${endpoint.name} ${kind}`)}.png`) })
+      .catch(() => {});
+    throw error;
+  }
+}
+
+async function runSteps(endpoint: Endpoint<string>, kind: Kind, step: Step): Promise<void> {
+  const { app, ctx } = step;
   const outcome = endpoint.expect[kind];
   await endpoint.arrive(step);
   await ctx.fault(endpoint.faultPath, kind);

@@ -25,7 +25,10 @@ interface ScrollFrames {
 function scrollThrough({ selector, step }: { selector: string; step: number }): Promise<ScrollFrames> {
   const card = document.querySelector(selector);
   let scroller = card?.parentElement ?? null;
-  while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 && getComputedStyle(scroller).overflowY !== 'visible')) {
+  while (
+    scroller &&
+    !(scroller.scrollHeight > scroller.clientHeight + 1 && getComputedStyle(scroller).overflowY !== 'visible')
+  ) {
     scroller = scroller.parentElement;
   }
   if (!scroller) return Promise.reject(new Error('no scrolling list found'));
@@ -90,7 +93,9 @@ export async function benchAlarmList(env: BenchEnv): Promise<BenchTable> {
       const index = Number(url.searchParams.get('page') ?? 0);
       const status = Number(url.searchParams.get('alarmStatus') ?? 1);
       asked = Math.max(asked, index + 1);
-      const content = alarms.slice(index * PAGE_SIZE, (index + 1) * PAGE_SIZE).map((alarm) => ({ ...alarm, alarmStatus: status }));
+      const content = alarms
+        .slice(index * PAGE_SIZE, (index + 1) * PAGE_SIZE)
+        .map((alarm) => ({ ...alarm, alarmStatus: status }));
       return envelope(pageOf(content, total));
     });
   });
@@ -121,10 +126,22 @@ export async function benchAlarmList(env: BenchEnv): Promise<BenchTable> {
     const maxMounted = Math.max(mounted, ...results.map((result) => result.mountedAfter));
     return {
       title: `Alarm list after ${PAGES} pages (${total} alarms)`,
-      columns: ['CPU', 'pages', 'cards mounted', 'after scroll', 'frames', 'longest frame', 'frames > 50 ms', 'longest animation frame'],
+      columns: [
+        'CPU',
+        'pages',
+        'cards mounted',
+        'after scroll',
+        'frames',
+        'longest frame',
+        'frames > 50 ms',
+        'longest animation frame',
+      ],
       rows,
       targets: [
-        { text: `no frame over ${FRAME_TARGET_MS} ms while scrolling (longest ${ms(worst)})`, met: worst <= FRAME_TARGET_MS },
+        {
+          text: `no frame over ${FRAME_TARGET_MS} ms while scrolling (longest ${ms(worst)})`,
+          met: worst <= FRAME_TARGET_MS,
+        },
         { text: `mounted cards bounded by the screen (${maxMounted} of ${total})`, met: maxMounted <= 40 },
       ],
       notes: [

@@ -10,7 +10,9 @@ const CPU_SLOWDOWN = 4;
 const TICKS = 100;
 const REFRESH_PERIOD_MS = 180_000;
 // A dashboard device card is a button named "<device name> <status text>".
-const DEVICE_CARD = ['正常', '关机', '停用', '故障'].map((status) => `[role="button"][aria-label$=" ${status}"]`).join(', ');
+const DEVICE_CARD = ['正常', '关机', '停用', '故障']
+  .map((status) => `[role="button"][aria-label$=" ${status}"]`)
+  .join(', ');
 const MEMORY_TARGET = 1.1;
 
 async function paintTimes(env: BenchEnv): Promise<{ fromStart: number[]; fromReply: number[] }> {
@@ -72,7 +74,12 @@ export async function benchHomeDashboard(env: BenchEnv): Promise<BenchTable> {
       [`JS heap after ${TICKS} refresh ticks`, mib(memory.afterAll)],
       [`ratio ${TICKS} / 1`, ratio(growth)],
     ],
-    targets: [{ text: `memory flat across refresh ticks (${ratio(growth)}, at most ${MEMORY_TARGET}×)`, met: growth <= MEMORY_TARGET }],
+    targets: [
+      {
+        text: `memory flat across refresh ticks (${ratio(growth)}, at most ${MEMORY_TARGET}×)`,
+        met: growth <= MEMORY_TARGET,
+      },
+    ],
     notes: [
       'Served by the stand-in server with its big scenario. Heap after two forced garbage collections (HeapProfiler.collectGarbage, Runtime.getHeapUsage); the refresh timer is fast-forwarded with page.clock, installed before the app loads.',
     ],

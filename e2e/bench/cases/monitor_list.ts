@@ -60,7 +60,9 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable> {
     await passReminderToAlarmList(page);
     await backToShell(page);
     await throttleCpu(page, CPU_SLOWDOWN);
-    const results = new Map<Variant, SizeResult>(VARIANTS.map((v) => [v, { times: [], firstPaintTiles: 0, settledTiles: 0 }]));
+    const results = new Map<Variant, SizeResult>(
+      VARIANTS.map((v) => [v, { times: [], firstPaintTiles: 0, settledTiles: 0 }]),
+    );
     for (let run = 0; run < RUNS; run++) {
       for (const variant of VARIANTS) {
         size = variant.size;
@@ -95,7 +97,10 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable> {
         ['ratio 1000 muted / 10', ratio(muted / small), '', ''],
       ],
       targets: [
-        { text: `1000 devices within ${TIME_TARGET}× of 10 (${ratio(large / small)})`, met: large / small <= TIME_TARGET },
+        {
+          text: `1000 devices within ${TIME_TARGET}× of 10 (${ratio(large / small)})`,
+          met: large / small <= TIME_TARGET,
+        },
         { text: `mounted tiles bounded by the screen, not the list (${largeTiles} of 1000)`, met: largeTiles <= 30 },
       ],
       notes: [

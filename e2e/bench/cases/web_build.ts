@@ -17,7 +17,9 @@ export async function benchWebBuild(env: BenchEnv): Promise<BenchTable> {
       ['one-screen floor', String(floor.files), kib(floor.raw), kib(floor.gzip)],
       ['ratio app / floor', '', ratio(app.raw / floor.raw), ratio(gzipRatio)],
     ],
-    targets: [{ text: `gzip size within ${GZIP_TARGET}× of the floor (${ratio(gzipRatio)})`, met: gzipRatio <= GZIP_TARGET }],
+    targets: [
+      { text: `gzip size within ${GZIP_TARGET}× of the floor (${ratio(gzipRatio)})`, met: gzipRatio <= GZIP_TARGET },
+    ],
     notes: ['Both built by `npx expo export -p web` with the same Expo, React Native and React Native Web versions.'],
   };
 }

@@ -41,7 +41,9 @@ export const needLoginPrompt = (page: Page): Locator => text(page, '未登录');
 
 /** After a 401 the guarded screen shows the prompt; its link leads to a working login. */
 export async function loginAgainFromPrompt(app: FaultApp): Promise<void> {
-  await visible(app.page.getByRole('link', { name: '登录' })).first().click();
+  await visible(app.page.getByRole('link', { name: '登录' }))
+    .first()
+    .click();
   await app.page.waitForURL((url) => url.pathname === '/login');
   await app.login();
 }
@@ -71,7 +73,9 @@ export const reminder = (page: Page): Locator => text(page, /您有/);
 
 /** Leaves the shell's current page for the dashboard and opens the given tab anew. */
 export async function reopenTab(app: FaultApp, name: string): Promise<void> {
-  await visible(app.page.getByRole('button', { name: '首页' })).first().click();
+  await visible(app.page.getByRole('button', { name: '首页' }))
+    .first()
+    .click();
   await tab(app.page, name).click();
 }
 
@@ -85,9 +89,12 @@ export async function reminderCount(page: Page): Promise<number> {
 
 /** Scrolls the alarm list to its end, which asks for the next page. */
 export async function scrollAlarmsToEnd(page: Page): Promise<void> {
-  await page.locator('[data-testid="alarm-list"]').first().evaluate((list) => {
-    let scroller: Element | null = list;
-    while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.firstElementChild;
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  });
+  await page
+    .locator('[data-testid="alarm-list"]')
+    .first()
+    .evaluate((list) => {
+      let scroller: Element | null = list;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.firstElementChild;
+      if (scroller) scroller.scrollTop = scroller.scrollHeight;
+    });
 }
