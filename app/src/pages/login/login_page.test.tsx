@@ -22,20 +22,27 @@ const homeAnswers: Record<string, unknown> = {
   '/device:card': { status: 1, msg: 'ok', data: [] },
 };
 
+/** A promise and the function that settles it, for replies the test holds back. */
+function held(): { gate: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { gate, release };
+}
+
 /**
- * A stand-in server at the fetch level; returns the bodies the app posted to /login. The login
- * reply waits for `gate` when one is given.
+ * A stand-in server at the fetch level; returns the bodies the app posted to /login. The reply
+ * of a path waits for its entry in `gates` when there is one.
  */
-function serve(loginReply: LoginReply, gate?: Promise<void>): unknown[] {
+function serve(loginReply: LoginReply, gates: Record<string, Promise<void>> = {}): unknown[] {
   const posted: unknown[] = [];
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const path = new URL(String(input)).pathname;
     let reply: LoginReply = { httpStatus: 200, body: homeAnswers[path] ?? { status: 0, msg: 'unknown path' } };
-    if (path === '/login') {
-      posted.push(JSON.parse(String(init?.body)));
-      if (gate) await gate;
-      reply = loginReply;
-    }
+    if (path === '/login') posted.push(JSON.parse(String(init?.body)));
+    await gates[path];
+    if (path === '/login') reply = loginReply;
     if (reply === 'unreachable') throw new TypeError('Network request failed');
     const { httpStatus, body } = reply;
     return {
@@ -185,21 +192,31 @@ describe('LoginPage login attempt', () => {
   });
 
   it('shows the loading indicator while the login request runs', async () => {
-    let answer!: () => void;
-    serve(
-      accepted,
-      new Promise((resolve) => {
-        answer = resolve;
-      }),
-    );
+    const login = held();
+    serve(accepted, { '/login': login.gate });
     await renderApp('/login');
     await fill('demo', 'demo123', true);
     await fireEvent.press(loginButton());
     expect(Overlay.isLoading()).toBe(true);
     expect(screen.getByLabelText('加载中...')).toBeTruthy();
-    answer();
+    login.release();
     await settle();
     expect(stack()).toEqual(['/home']);
+    expect(Overlay.isLoading()).toBe(false);
+  });
+
+  it("leaves the home dashboard's loading indicator up while the dashboard's first load runs", async () => {
+    const home = held();
+    serve(accepted, { '/user/u1': home.gate });
+    await renderApp('/login');
+    await fill('demo', 'demo123', true);
+    await fireEvent.press(loginButton());
+    await settle();
+    expect(stack()).toEqual(['/home']);
+    expect(screen.getByLabelText('加载中...')).toBeTruthy();
+
+    home.release();
+    await settle();
     expect(Overlay.isLoading()).toBe(false);
   });
 

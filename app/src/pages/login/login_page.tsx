@@ -59,12 +59,14 @@ export function LoginPage(_props: RouteScreenProps<'/login'>) {
       Overlay.toast('请先同意用户协议和隐私政策');
       return;
     }
-    Overlay.showLoading();
+    // On success the home dashboard mounts and shows its own indicator before this resumes;
+    // the owner mark keeps this dismiss from removing that one.
+    const loading = Overlay.showLoading();
     try {
       await auth.login(null, params);
-      Overlay.dismissLoading();
+      Overlay.dismissLoading(loading);
     } catch (error) {
-      Overlay.dismissLoading();
+      Overlay.dismissLoading(loading);
       // A login that got no reply says nothing about the password.
       Overlay.error(error instanceof NoReplyError ? '网络异常，请稍后重试' : '账号或密码错误');
       throw error;
