@@ -8,7 +8,8 @@ export type ToastVariant = 'success' | 'error' | 'plain';
 type OverlayState =
   | { kind: 'none' }
   | { kind: 'loading'; text: string; owner: number }
-  | { kind: 'toast'; text: string; variant: ToastVariant; id: number };
+  /** `leaving` while the toast fades out, after its 2 s on screen. */
+  | { kind: 'toast'; text: string; variant: ToastVariant; id: number; leaving: boolean };
 
 let state: OverlayState = { kind: 'none' };
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -40,10 +41,12 @@ export const Overlay = {
     return owner;
   },
   toast(text: string, variant: ToastVariant = 'plain'): void {
-    const id = nextToastId++;
-    setState({ kind: 'toast', text, variant, id });
+    const toast = { kind: 'toast', text, variant, id: nextToastId++ } as const;
+    setState({ ...toast, leaving: false });
+    // Every change of the overlay clears the pending timer, so these only ever end this toast.
     toastTimer = setTimeout(() => {
-      if (state.kind === 'toast' && state.id === id) setState({ kind: 'none' });
+      setState({ ...toast, leaving: true });
+      toastTimer = setTimeout(() => setState({ kind: 'none' }), Durations.overlayFadeMs);
     }, Durations.toastMs);
   },
   success(text: string): void {
@@ -78,15 +81,27 @@ export const Overlay = {
 
 const variantMark: Record<ToastVariant, string> = { success: '✓', error: '✕', plain: '' };
 
-function Fade({ children }: { children: React.ReactNode }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+// Under jest the fades jump to their end, so screen tests see no animation frames outside act().
+const animateFades = typeof process === 'undefined' || process.env?.JEST_WORKER_ID === undefined;
+
+/** Fades its content in when mounted and out when `shown` turns false. */
+function Fade({ shown, children }: { shown: boolean; children: React.ReactNode }) {
+  const opacity = useRef(new Animated.Value(animateFades ? 0 : 1)).current;
   useEffect(() => {
-    Animated.timing(opacity, {
-      toValue: 1,
+    const target = shown ? 1 : 0;
+    if (!animateFades) {
+      opacity.setValue(target);
+      return;
+    }
+    const fade = Animated.timing(opacity, {
+      toValue: target,
       duration: Durations.overlayFadeMs,
       useNativeDriver: false,
-    }).start();
-  }, [opacity]);
+      isInteraction: false,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, shown]);
   return (
     <Animated.View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { opacity }]}>
       {children}
@@ -115,7 +130,7 @@ export function OverlayHost() {
   }
   const mark = variantMark[current.variant];
   return (
-    <Fade key={current.id}>
+    <Fade key={current.id} shown={!current.leaving}>
       <View pointerEvents="none" style={styles.toastWrap}>
         <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
           {mark ? <Text style={styles.toastMark}>{mark}</Text> : null}
