@@ -183,7 +183,7 @@ async function sessionStored({ app }: Step): Promise<boolean> {
   await app.goto('/home');
   const prompt = needLoginPrompt(app.page);
   const handle = visible(app.page.getByRole('button', { name: '立即处理' }));
-  await Promise.race([prompt.first().waitFor(), handle.first().waitFor()]);
+  await prompt.or(handle).first().waitFor();
   return (await prompt.count()) === 0;
 }
 
@@ -348,6 +348,7 @@ const alarmNextPage: Endpoint<'empty' | 'malformed'> = {
     const pages = asked.get(app)!;
     const before = pages.length;
     const next = app.page.waitForResponse((response) => new URL(response.url()).pathname === '/alarmLog/list');
+    next.catch(() => {}); // awaited below
     await scrollAlarmsToEnd(app.page);
     await next;
     assert.deepEqual(pages.slice(before), [1], 'the retry asked for another page');
@@ -589,6 +590,7 @@ async function runSteps(endpoint: Endpoint<string>, kind: Kind, step: Step): Pro
   await endpoint.arrive(step);
   await ctx.fault(endpoint.faultPath, kind);
   const ended = requestEnd(app.page, endpoint.requestPath);
+  ended.catch(() => {}); // awaited below; a failing trigger must not leave it unhandled
   await endpoint.trigger(step);
   await ended;
   await expectSoundScreen(app.page, endpoint.screen(step, outcome), 'the screen');

@@ -1,0 +1,172 @@
+// What only a browser shows: reloads on every route, two tabs of one browser sharing a login,
+// and what the web build leaves in storage and on the console.
+import type { Page } from 'playwright-core';
+
+import { assert, type E2EContext, suite, type WebStorageDump } from '../harness/index.ts';
+
+const PROMPT = '未登录';
+
+const shown = (page: Page, text: string | RegExp) =>
+  page
+    .getByText(text, { exact: typeof text === 'string' ? true : undefined })
+    .filter({ visible: true })
+    .first();
+
+/** Each route reloaded with a stored session, and a text that only its own screen, filled from the server, shows. */
+const ROUTES: { path: string; lands?: string; shows: string | RegExp }[] = [
+  { path: '/', lands: '/home', shows: '值班员' },
+  { path: '/home', shows: '值班员' },
+  { path: '/alarm', shows: '报警中' },
+  { path: '/self', shows: '安全退出' },
+  // Opened without the device it was pushed with: an empty card and an empty history, never a crash.
+  { path: '/monitor/info', shows: '历史数据' },
+  // Opened without the zone it was pushed with.
+  { path: '/selectLocation', shows: /\S/ },
+];
+
+async function noScreenBroke(ctx: E2EContext, path: string): Promise<void> {
+  assert.equal(await ctx.page.getByText(/页面出错了/).count(), 0, `${path} fell into the error boundary`);
+  assert.equal(await ctx.page.getByText(PROMPT, { exact: true }).count(), 0, `${path} lost the session`);
+  const errors = ctx.console.filter((line) => line.type === 'pageerror');
+  assert.deepEqual(errors, [], `uncaught page errors on ${path}`);
+}
+
+/** The token as stored text would hold it: plain, and base64 at each of the three alignments. */
+function tokenForms(token: string): string[] {
+  const forms = [token, token.toUpperCase()];
+  for (let shift = 0; shift < 3; shift++) {
+    const encoded = Buffer.from('x'.repeat(shift) + token).toString('base64');
+    // Drop the characters that also depend on the bytes around the token.
+    forms.push(encoded.slice(Math.ceil((shift * 4) / 3) + 1, -4));
+  }
+  return forms;
+}
+
+function assertNoToken(text: string, token: string, where: string): void {
+  for (const form of tokenForms(token))
+    assert.ok(!text.includes(form), `${where} holds the token (${form.slice(0, 12)}…)`);
+}
+
+const sealedSession = (dump: WebStorageDump) =>
+  Object.values(dump.indexedDB)
+    .flatMap((stores) => Object.values(stores).flat())
+    .filter((record) => record.startsWith('zzcc_session_key =>'));
+
+/** A second tab of the same browser (same storage), on the dashboard. */
+async function secondTab(ctx: E2EContext): Promise<Page> {
+  const page = await ctx.context.newPage();
+  await page.goto(`${ctx.baseUrl}/home`);
+  await shown(page, '值班员').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+/** Logs out through the profile page of the first tab ("安全退出" goes to the login screen). */
+async function logOutFrom(page: Page): Promise<void> {
+  const reminder = page.getByRole('button', { name: '立即处理' }).filter({ visible: true });
+  await reminder.waitFor();
+  await reminder.click();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /值班员/ })
+    .filter({ visible: true })
+    .first()
+    .click();
+  const logout = page.waitForResponse((response) => new URL(response.url()).pathname === '/logout');
+  logout.catch(() => {}); // awaited below
+  await page.getByRole('button', { name: '安全退出' }).filter({ visible: true }).click();
+  await page.waitForURL((url) => url.pathname === '/login');
+  await logout;
+}
+
+export const tests = suite((test) => {
+  for (const route of ROUTES) {
+    test(`a reload on ${route.path} keeps the session and shows its screen`, async (ctx) => {
+      await ctx.login();
+      await ctx.goto(route.path);
+      await ctx.page.reload();
+      await ctx.waitForPath(route.lands ?? route.path, 10_000);
+      await shown(ctx.page, route.shows).waitFor({ timeout: 15_000 });
+      await ctx.page.waitForTimeout(500);
+      await noScreenBroke(ctx, route.path);
+      await ctx.page.getByText('加载中...').waitFor({ state: 'hidden' });
+    });
+  }
+
+  test('a pushed screen reloaded without its stack still leads somewhere usable', async (ctx) => {
+    await ctx.login();
+    for (const path of ['/alarm', '/self', '/monitor/info', '/selectLocation']) {
+      await ctx.goto(path);
+      const back = ctx.page.getByRole('button', { name: '返回' }).filter({ visible: true });
+      if (await back.count()) {
+        await back.first().click();
+      } else {
+        await ctx.page.goBack();
+      }
+      await ctx.page.waitForTimeout(500);
+      assert.ok(ctx.path() !== path || (await back.count()) === 0, `${path} offers a way back that does not move`);
+      await noScreenBroke(ctx, path);
+    }
+  });
+
+  test('after one tab logs out, the other tab\'s next request meets the 401 and shows "未登录"', async (ctx) => {
+    await ctx.login();
+    const other = await secondTab(ctx);
+    await logOutFrom(ctx.page);
+    // The other tab keeps drawing from its own copy of the session until it asks the server:
+    // its reminder's button opens the alarm list, whose request meets the ended session.
+    const refused = other.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/alarmLog/list' && response.status() === 401,
+    );
+    refused.catch(() => {}); // awaited below; a failure before that must not go unhandled
+    await other.getByRole('button', { name: '立即处理' }).filter({ visible: true }).click();
+    await refused;
+    await shown(other, PROMPT).waitFor({ timeout: 10_000 });
+    await other.getByText('加载中...').waitFor({ state: 'hidden' });
+    await other.reload();
+    await shown(other, PROMPT).waitFor({ timeout: 10_000 });
+  });
+
+  test('after one tab logs out, a reload of the other tab shows "未登录"', async (ctx) => {
+    await ctx.login();
+    const other = await secondTab(ctx);
+    await logOutFrom(ctx.page);
+    await other.reload();
+    await shown(other, PROMPT).waitFor({ timeout: 10_000 });
+  });
+
+  test('web storage holds the session sealed, never the token in the clear, and nothing after logout', async (ctx) => {
+    const session = await ctx.login();
+    await shown(ctx.page, '值班员').waitFor();
+    await ctx.page.reload();
+    await shown(ctx.page, '值班员').waitFor();
+    const dump = await ctx.dumpStorage();
+    assertNoToken(JSON.stringify(dump), session.token, 'web storage');
+    assert.equal(sealedSession(dump).length, 1, 'the session is not kept in IndexedDB');
+    const keys = JSON.stringify(dump.indexedDB).match(/CryptoKey\([^)]*\)/g) ?? [];
+    assert.ok(keys.length > 0 && keys.every((key) => key.includes('extractable=false')), `keys: ${keys.join(', ')}`);
+
+    await logOutFrom(ctx.page);
+    await ctx.page.waitForTimeout(300);
+    const after = await ctx.dumpStorage();
+    assert.deepEqual(sealedSession(after), [], 'the sealed session outlived the logout');
+  });
+
+  test('nothing the app prints holds the token, through login, every tab, a detail and a 401 logout', async (ctx) => {
+    const session = await ctx.login();
+    const page = ctx.page;
+    await page.getByRole('button', { name: '立即处理' }).filter({ visible: true }).click();
+    await shown(page, '报警中').waitFor();
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await page.getByRole('tab', { name: '设备', exact: true }).click();
+    await page.locator('[data-testid="device-tile"]').filter({ visible: true }).first().click();
+    await shown(page, '历史数据').waitFor();
+    await ctx.fault('/dataLog/byDevice/*', '401');
+    await page.reload();
+    await shown(page, PROMPT).waitFor({ timeout: 15_000 });
+    assert.ok(
+      ctx.console.some((line) => line.text.startsWith('===')),
+      'the monitor list printed no "===" line',
+    );
+    assertNoToken(ctx.consoleText(), session.token, 'the console');
+  });
+});
