@@ -1,4 +1,4 @@
-import { LoginError } from '@/frameworks/network/http';
+import { HttpClient, LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { installUncaughtErrorHook as installNativeHook } from '@/platform/uncaught_errors.native';
 import { installUncaughtErrorHook as installWebHook } from '@/platform/uncaught_errors.web';
@@ -43,6 +43,56 @@ describe('handleUncaughtError', () => {
     expect(new URL(String(fetch.mock.calls[0][0])).pathname).toBe('/logout');
     expect(SessionUtils.getSession()).toBeUndefined();
     expect(auth.token).toBe('');
+  });
+
+  it.each([
+    ['the token it was sent with is still stored', new LoginError('tok'), true],
+    ['it carries no token', new LoginError(), true],
+    ['the token it was sent with has been replaced', new LoginError('older-tok'), false],
+  ])('for a 401 where %s, logs out: %s', async (_case, error, logsOut) => {
+    const fetch = logoutReplies({ status: 1 });
+    const auth = new AuthProvider();
+    handleUncaughtError(auth, error);
+    await settle();
+    expect(fetch.mock.calls.length).toBe(logsOut ? 1 : 0);
+    expect(SessionUtils.getToken()).toBe(logsOut ? '' : 'tok');
+  });
+
+  it('leaves a fresh session alone when a request sent before that login answers 401', async () => {
+    let answerUser!: () => void;
+    const userHeld = new Promise<void>((resolve) => {
+      answerUser = resolve;
+    });
+    let userSent!: () => void;
+    const userOut = new Promise<void>((resolve) => {
+      userSent = resolve;
+    });
+    const sent: [string, string][] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const path = new URL(String(input)).pathname;
+      sent.push([path, (init?.headers as Record<string, string>)['x-access-token']]);
+      if (path === '/user/u1') {
+        userSent();
+        await userHeld;
+      }
+      const body = JSON.stringify(path === '/user/u1' ? {} : { status: 1 });
+      return new Response(body, {
+        status: path === '/user/u1' ? 401 : 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    });
+    const auth = new AuthProvider();
+    const stale = HttpClient.get('/user/u1');
+    await userOut;
+    SessionUtils.saveSession({ token: 'fresh-tok', id: 'u1' });
+    auth.refreshToken();
+    answerUser();
+    handleUncaughtError(auth, await stale.catch((error: unknown) => error));
+    await settle();
+
+    expect(sent).toEqual([['/user/u1', 'tok']]);
+    expect(SessionUtils.getToken()).toBe('fresh-tok');
+    expect(auth.token).toBe('fresh-tok');
   });
 
   it('does not let a failing logout escape as another unhandled error', async () => {

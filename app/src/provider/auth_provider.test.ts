@@ -6,8 +6,11 @@ import { IndexRouter } from '@/routers/router';
 
 type Answer = { status: number; body?: unknown; contentType?: string } | 'unreachable';
 
-/** A fake server: one answer per path; every exchange is recorded. */
-function serve(answers: Record<string, Answer>) {
+/**
+ * A fake server: one answer per path; every exchange is recorded. A path with an entry in
+ * `gates` answers only once that promise settles.
+ */
+function serve(answers: Record<string, Answer>, gates: Record<string, Promise<void>> = {}) {
   const calls: { path: string; method: string; token: string; body?: unknown }[] = [];
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(String(input));
@@ -18,6 +21,7 @@ function serve(answers: Record<string, Answer>) {
       token: headers['x-access-token'],
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
     });
+    await gates[url.pathname];
     const answer = answers[url.pathname];
     if (answer === undefined || answer === 'unreachable') throw new TypeError('Network request failed');
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
@@ -154,6 +158,37 @@ describe('AuthProvider.logout', () => {
     expect(SessionUtils.getSession()).toBeUndefined();
     expect(auth.token).toBe('');
     expect(told()).toBe(2);
+  });
+
+  it.each<[string, Answer]>([
+    ['confirms it', { status: 200, body: { status: 1 } }],
+    ['answers 401', { status: 401, body: {} }],
+  ])('keeps a session stored by a new login while /logout was out, when the server %s', async (_case, answer) => {
+    let answerLogout!: () => void;
+    const logoutHeld = new Promise<void>((resolve) => {
+      answerLogout = resolve;
+    });
+    const newSession = { token: 'tok-2', id: 'u1', username: 'demo' };
+    const calls = serve(
+      { '/logout': answer, '/login': { status: 200, body: { status: 1, data: newSession } } },
+      { '/logout': logoutHeld },
+    );
+    const { auth, told } = observed();
+    auth.refreshToken();
+
+    const loggingOut = auth.logout();
+    await auth.login(undefined, params);
+    answerLogout();
+    await loggingOut;
+
+    expect(calls.map((call) => [call.path, call.token])).toEqual([
+      ['/logout', 'tok-1'],
+      ['/login', 'tok-1'],
+    ]);
+    expect(SessionUtils.getSession()).toEqual(newSession);
+    expect(auth.token).toBe('tok-2');
+    // Refreshed by the login and again by the logout's end.
+    expect(told()).toBe(3);
   });
 
   it.each<[string, Answer]>([

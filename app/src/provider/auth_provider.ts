@@ -54,17 +54,22 @@ export class AuthProvider {
   }
 
   async logout(): Promise<void> {
+    // The session this logout ends; one stored while /logout was out (a new login) stays.
+    const endedToken = SessionUtils.getToken();
+    const removeEndedSession = () => {
+      if (SessionUtils.getToken() === endedToken) SessionUtils.removeSession();
+    };
     let reply: unknown;
     try {
       reply = await HttpClient.get('/logout');
     } catch (error) {
       // An expired token answers 401 to the logout too: the session is gone on the server.
       if (!(error instanceof LoginError)) throw error;
-      SessionUtils.removeSession();
+      removeEndedSession();
       this.refreshToken();
       return;
     }
-    if (statusOf(reply) !== 0) SessionUtils.removeSession();
+    if (statusOf(reply) !== 0) removeEndedSession();
     this.refreshToken();
   }
 }

@@ -150,11 +150,23 @@ describe('HttpClient reply', () => {
   it.each([
     ['get', () => HttpClient.get('/logout')],
     ['post', () => HttpClient.post({ username: 'u' })],
-  ])('raises LoginError on a 401 to %s', async (_case, request) => {
-    answerWith(reply('{"status":0}', 401, 'application/json'));
+  ])('raises LoginError on a 401 to %s, carrying the token the request was sent with', async (_case, request) => {
+    SessionUtils.saveSession({ token: 'sent-token' });
+    answerWith(async () => {
+      // A newer session stored while the request was out must not be taken for the one refused.
+      SessionUtils.saveSession({ token: 'newer-token' });
+      return reply('{"status":0}', 401, 'application/json');
+    });
     const error = await request().catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(LoginError);
     expect(String(error)).toBe('Login failed');
+    expect((error as LoginError).token).toBe('sent-token');
+  });
+
+  it('keeps LoginError constructible without a token', () => {
+    const error = new LoginError();
+    expect(error.token).toBeUndefined();
+    expect([error.message, String(error)]).toEqual(['Login failed', 'Login failed']);
   });
 
   it('gives no result when the server cannot be reached', async () => {

@@ -3,9 +3,12 @@ import { SessionUtils } from '@/frameworks/network/session';
 import { printLine } from '@/platform/logger';
 import { lookupSystemProxy } from '@/platform/proxy';
 
-/** Raised when the server answers 401: the session is no longer valid. */
+/**
+ * Raised when the server answers 401: the session is no longer valid. `token` is the one the
+ * failing request was sent with, so a handler can tell a 401 about a session replaced since.
+ */
 export class LoginError extends Error {
-  constructor() {
+  constructor(readonly token?: string) {
     super('Login failed');
     this.name = 'LoginError';
   }
@@ -63,9 +66,9 @@ function isJsonContentType(contentType: string): boolean {
 }
 
 /** Turns a transport outcome into one of: a result, no result (undefined), or LoginError. */
-function toReplyResult(reply: RawReply | undefined): ReplyResult | undefined {
+function toReplyResult(reply: RawReply | undefined, sentToken: string): ReplyResult | undefined {
   if (!reply) return undefined;
-  if (reply.status === 401) throw new LoginError();
+  if (reply.status === 401) throw new LoginError(sentToken);
   if (!isSuccess(reply.status)) return undefined;
   const body = reply.body ?? '';
   if (body === '' || !isJsonContentType(reply.contentType)) return body;
@@ -137,15 +140,17 @@ export class HttpClient {
   static async get(path: string, query?: Query): Promise<ReplyResult | undefined> {
     const client = await HttpClient._dio();
     const url = urlFor(path, query);
-    const headers = { 'x-access-token': SessionUtils.getToken() };
-    return toReplyResult(await client.send(url, { method: 'GET', headers }));
+    const token = SessionUtils.getToken();
+    const headers = { 'x-access-token': token };
+    return toReplyResult(await client.send(url, { method: 'GET', headers }), token);
   }
 
   /** The login is the only POST the app makes. */
   static async post(body: Record<string, unknown>): Promise<ReplyResult | undefined> {
     const client = await HttpClient._dio();
     const url = urlFor('/login');
-    const headers = { 'content-type': 'application/json', 'x-access-token': SessionUtils.getToken() };
-    return toReplyResult(await client.send(url, { method: 'POST', headers, body: JSON.stringify(body) }));
+    const token = SessionUtils.getToken();
+    const headers = { 'content-type': 'application/json', 'x-access-token': token };
+    return toReplyResult(await client.send(url, { method: 'POST', headers, body: JSON.stringify(body) }), token);
   }
 }
