@@ -80,11 +80,14 @@ describe('AgreementPage', () => {
     expect(screen.getByRole('checkbox', { name: '我已阅读并同意' })).not.toBeChecked();
   });
 
-  it('still renders when opened with nothing below it', async () => {
+  it('opened with nothing below it, still renders and its back control leads to the login screen', async () => {
     const app = await renderApp('/');
     await app.go('/agreement');
     await act(async () => {});
-    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    expect(stack()).toEqual(['/agreement']);
     expect(screen.getByText(SPECIAL_NOTICE.paragraphs[0])).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(stack()).toEqual(['/login']);
+    expect(screen.getByRole('checkbox', { name: '我已阅读并同意' })).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScale } from '@/platform/scale';
 import type { RouteScreenProps } from '@/routers/route_table';
+import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
 import { AppBar } from '@/widget/app_bar';
 
@@ -34,12 +35,18 @@ export function agreementRuns(): Run[] {
 
 const runs = agreementRuns();
 
+/** Back to the login screen: close when it is below, go there after a reload or a direct link. */
+function leaveAgreement(): void {
+  if (IndexRouter.router.canClose()) IndexRouter.router.close();
+  else IndexRouter.router.go('/login');
+}
+
 /** The user agreement and privacy policy: one styled block of text under a top bar. */
-export function AgreementPage({ pushed }: RouteScreenProps<'/agreement'>) {
+export function AgreementPage(_props: RouteScreenProps<'/agreement'>) {
   const { u } = useScale();
   return (
     <View style={styles.screen}>
-      <AppBar title="用户协议和隐私政策" showBack={pushed} />
+      <AppBar title="用户协议和隐私政策" showBack onBack={leaveAgreement} />
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={{ padding: u(12) }}
