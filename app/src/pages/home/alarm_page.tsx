@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { AlarmLog } from '@/model/alarm_log';
+import { ScreenLife } from '@/pages/home/screen_life';
 import { Overlay } from '@/platform/overlay';
 import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
@@ -34,13 +35,6 @@ type AlarmStatusFilter = (typeof tabs)[number]['alarmStatus'];
 interface AlarmFilter {
   [key: string]: number;
   alarmStatus: AlarmStatusFilter;
-}
-
-/** One mount of the page; loads started by an earlier mount see `alive` false and change nothing. */
-interface Life {
-  alive: boolean;
-  /** First-page loads of this mount that still show the loading indicator. */
-  indicatorLoads: number;
 }
 
 const listKey = (alarm: AlarmLog, index: number) => `${alarm.id ?? ''}-${index}`;
@@ -71,7 +65,8 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
   const generation = useRef(0);
   // The generation whose first page the list shows; load-more waits until the latest one has.
   const shownGeneration = useRef(0);
-  const life = useRef<Life>({ alive: false, indicatorLoads: 0 });
+  // One mount of the page; loads started by an earlier mount see it ended and change nothing.
+  const life = useRef(ScreenLife.beforeMount());
 
   const showList = useCallback((next: AlarmLog[]) => {
     _alarmLogs.current = next;
@@ -80,7 +75,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
 
   /** Asks for the first page of the current tab; the list takes it unless a later ask started. */
   const loadFirstPage = useCallback(
-    async (owner: Life): Promise<boolean> => {
+    async (owner: ScreenLife): Promise<boolean> => {
       const asked = ++generation.current;
       const page = await _alarmRequest.getList({ ..._params.current }, 0);
       if (!owner.alive || asked !== generation.current) return false;
@@ -94,15 +89,10 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
   const _initPage = useCallback(async () => {
     const owner = life.current;
     if (!owner.alive) return;
-    owner.indicatorLoads++;
-    Overlay.showLoading();
-    try {
+    // Errors go on to the app's handler; the indicator is withdrawn either way.
+    await owner.withLoading(async () => {
       if (await loadFirstPage(owner)) _noMore.current = false;
-    } finally {
-      // Errors go on to the app's handler; the indicator is withdrawn either way.
-      owner.indicatorLoads--;
-      if (owner.alive && owner.indicatorLoads === 0) Overlay.dismissLoading();
-    }
+    });
   }, [loadFirstPage]);
 
   const _loadMore = useCallback(async () => {
@@ -164,13 +154,10 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
   );
 
   useEffect(() => {
-    const owner: Life = { alive: true, indicatorLoads: 0 };
+    const owner = ScreenLife.mounted();
     life.current = owner;
     passOn(_initPage());
-    return () => {
-      owner.alive = false;
-      if (owner.indicatorLoads > 0) Overlay.dismissLoading();
-    };
+    return () => owner.end();
   }, [_initPage]);
 
   const onScroll = useCallback(

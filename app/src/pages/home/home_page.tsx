@@ -9,9 +9,9 @@ import { HomeTotal } from '@/model/dto/home_total';
 import type { ZoneDeviceDto } from '@/model/dto/zone_device_dto';
 import { Zone } from '@/model/zone';
 import { HomeReminder } from '@/pages/home/home_reminder';
+import { ScreenLife } from '@/pages/home/screen_life';
 import { sessionUserId } from '@/pages/home/session_user_id';
 import { newestReportTime } from '@/pages/home/zone_report_time';
-import { Overlay } from '@/platform/overlay';
 import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { AdminUserRequest } from '@/request/admin_user_request';
@@ -36,10 +36,6 @@ function deviceStatus(status: number | undefined): { text: string; color: string
   return { text, color: status === STATUS_NORMAL ? Colors.greenOk : Colors.orange };
 }
 
-interface Life {
-  alive: boolean;
-}
-
 /**
  * The home dashboard: who is logged in, the device counts and the devices by zone, reloaded
  * every 180 seconds, with a reminder of unhandled alarms. It lives as long as the tab shell.
@@ -55,7 +51,7 @@ export function HomePage() {
   const firstLoad = useRef(true);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // Replaced on every mount, so a load started by an earlier mount can tell it is stale.
-  const life = useRef<Life>({ alive: false });
+  const life = useRef(ScreenLife.beforeMount());
 
   const _showDialog = useCallback((count: number) => {
     // One reminder at most: a later call updates the count of the open one.
@@ -63,7 +59,7 @@ export function HomePage() {
   }, []);
 
   const _initPage = useCallback(
-    async (owner: Life) => {
+    async (owner: ScreenLife) => {
       const id = sessionUserId();
       const loadedUser = await new AdminUserRequest().getUser(id);
       const loadedTotal = await deviceRequest.getStatisticsDevice();
@@ -108,22 +104,14 @@ export function HomePage() {
   );
 
   useEffect(() => {
-    const owner: Life = { alive: true };
+    const owner = ScreenLife.mounted();
     life.current = owner;
-    let loading = true;
-    Overlay.showLoading();
     // A failure goes on to the app's error handler; the indicator is withdrawn either way.
-    passOn(
-      _initPage(owner).finally(() => {
-        loading = false;
-        if (owner.alive) Overlay.dismissLoading();
-      }),
-    );
+    passOn(owner.withLoading(() => _initPage(owner)));
     _timerStart();
     return () => {
-      owner.alive = false;
+      owner.end();
       _timerCancel();
-      if (loading) Overlay.dismissLoading();
     };
   }, [_initPage, _timerStart, _timerCancel]);
 

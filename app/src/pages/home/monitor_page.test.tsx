@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { LoginError } from '@/frameworks/network/http';
 import type { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import type { Zone } from '@/model/zone';
+import { Overlay } from '@/platform/overlay';
+import * as PassOn from '@/platform/pass_on';
 import { IndexRouter } from '@/routers/router';
 
 import { demoSession, renderApp } from '../../../test/render';
+import { FakeServer, settle } from './__tests__/fake_server';
 
 // The home route shows the monitor list alone, so the list is tested without the tab shell.
 jest.mock('@/pages/home/index', () => {
@@ -169,5 +173,69 @@ describe('MonitorPage', () => {
     const mounted = screen.getAllByTestId('device-tile').length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThanOrEqual(12);
+  });
+});
+
+describe('MonitorPage loading indicator', () => {
+  // What the page leaves for the app's top-level error handler.
+  let passedOn: unknown[];
+  beforeEach(() => {
+    passedOn = [];
+    jest.spyOn(PassOn, 'passOn').mockImplementation((load) => {
+      load.catch((error: unknown) => passedOn.push(error));
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Overlay.dismiss();
+  });
+
+  it.each(['/zone:search', '/device:search', '/dataLog/byIds'])(
+    'goes with the page left while %s is answering, and the late reply leaves the next screen’s indicator alone',
+    async (slowPath) => {
+      const server = new FakeServer({ '/device:search': { body: page(allDevices()) } });
+      server.install();
+      const release = server.hold(slowPath);
+      await renderApp('/home', { session: demoSession });
+      await settle();
+      expect(Overlay.isLoading()).toBe(true);
+
+      await act(async () => IndexRouter.router.go('/login'));
+      expect(Overlay.isLoading()).toBe(false);
+      const next = Overlay.showLoading();
+      release();
+      await settle();
+      expect(Overlay.getState()).toEqual({ kind: 'loading', text: '加载中...', owner: next });
+    },
+  );
+
+  it('goes with the page left during the device search after a zone choice', async () => {
+    // Every level lists the one leaf, so the picker ends at its first level.
+    const server = new FakeServer({ '/zone:search': { body: page([leaf]) } });
+    server.install();
+    await renderApp('/home', { session: demoSession });
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: '选择区域' }));
+    await settle();
+    const release = server.hold('/device:search');
+    await fireEvent.press(screen.getByRole('button', { name: '一层' }));
+    await settle();
+    expect(Overlay.isLoading()).toBe(true);
+
+    await act(async () => IndexRouter.router.go('/login'));
+    expect(Overlay.isLoading()).toBe(false);
+    release();
+    await settle();
+    expect(Overlay.isLoading()).toBe(false);
+  });
+
+  it('is withdrawn when a request fails with a 401, which goes on to the error handler', async () => {
+    const server = new FakeServer({ '/device:search': { httpStatus: 401 } });
+    server.install();
+    await renderApp('/home', { session: demoSession });
+    await settle();
+    expect(Overlay.isLoading()).toBe(false);
+    expect(server.requests()).toEqual(['/zone:search', '/device:search']);
+    expect(passedOn).toEqual([expect.any(LoginError)]);
   });
 });

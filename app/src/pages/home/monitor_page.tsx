@@ -4,8 +4,9 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import type { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
+import { ScreenLife } from '@/pages/home/screen_life';
 import { printLine } from '@/platform/logger';
-import { Overlay } from '@/platform/overlay';
+import { passOn } from '@/platform/pass_on';
 import { DeviceDataLogRequest } from '@/request/device_data_log_request';
 import { DeviceRequest } from '@/request/device_request';
 import type { Filter } from '@/request/envelope';
@@ -15,11 +16,6 @@ import { Colors } from '@/theme';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
 import { LocationScreen } from '@/widget/location_screen';
-
-/** Tells whether the mount a load was started for is still live (effects may mount twice in development). */
-interface Life {
-  alive: boolean;
-}
 
 /** The first report of each device id, in reply order: one pass over the reports. */
 function firstReportByDevice(reports: readonly DeviceDataLog[]): Map<string, DeviceDataLog> {
@@ -49,22 +45,13 @@ export function MonitorPage() {
   const [devices, setDevices] = useState<Device[]>([]);
   // Bumped when a device detail closes: it may have updated a shared record in place.
   const [recordsVersion, setRecordsVersion] = useState(0);
-  const lifeRef = useRef<Life>({ alive: false });
+  // Replaced on every mount (effects may mount twice in development), ended on unmount.
+  const lifeRef = useRef(ScreenLife.beforeMount());
   const zoneChangeRunning = useRef(false);
-  const loadsRunning = useRef(0);
-
-  const showLoading = useCallback(() => {
-    loadsRunning.current += 1;
-    Overlay.showLoading();
-  }, []);
-  const hideLoading = useCallback(() => {
-    loadsRunning.current -= 1;
-    if (loadsRunning.current === 0) Overlay.dismissLoading();
-  }, []);
 
   /** Gives each device the first report the by-ids search returns for it, then shows the list. */
   const _getDeviceList = useCallback(
-    async (list: Device[], life: Life): Promise<void> => {
+    async (list: Device[], life: ScreenLife): Promise<void> => {
       const ids = list.flatMap((device) => (device.id === undefined ? [] : [device.id]));
       if (ids.length > 0) {
         const reports = await requests.dataLog.getDataLogByIds(ids);
@@ -83,9 +70,8 @@ export function MonitorPage() {
   );
 
   const _initPage = useCallback(
-    async (life: Life): Promise<void> => {
-      showLoading();
-      try {
+    (life: ScreenLife): Promise<void> =>
+      life.withLoading(async () => {
         const zones = await requests.zone.getList(topZoneQuery);
         if (!life.alive) return;
         const list = await requests.device.getList({});
@@ -93,21 +79,16 @@ export function MonitorPage() {
         await _getDeviceList(list, life);
         if (!life.alive) return;
         if (zones.length > 0) setZone(zones[0]);
-      } finally {
-        hideLoading();
-      }
-    },
-    [requests, topZoneQuery, _getDeviceList, showLoading, hideLoading],
+      }),
+    [requests, topZoneQuery, _getDeviceList],
   );
 
   useEffect(() => {
-    const life: Life = { alive: true };
+    const life = ScreenLife.mounted();
     lifeRef.current = life;
-    // Failures are left unhandled on purpose: the top-level handler acts on a LoginError.
-    void _initPage(life);
-    return () => {
-      life.alive = false;
-    };
+    // Failures go on to the top-level handler, which acts on a LoginError.
+    passOn(_initPage(life));
+    return () => life.end();
   }, [_initPage]);
 
   /** Opens the zone picker at the first top-level zone and, on a choice, lists that zone's devices. */
@@ -123,21 +104,18 @@ export function MonitorPage() {
         data: zones[0] ?? Zone.create(),
       });
       if (!life.alive) return;
-      showLoading();
-      try {
+      await life.withLoading(async () => {
         const chosen = chosenZoneOf(result);
         if (chosen === undefined) return;
         setZone(chosen);
         const list = await requests.device.getList({ zoneId: chosen.id });
         if (!life.alive) return;
         await _getDeviceList(list, life);
-      } finally {
-        hideLoading();
-      }
+      });
     } finally {
       zoneChangeRunning.current = false;
     }
-  }, [requests, topZoneQuery, _getDeviceList, showLoading, hideLoading]);
+  }, [requests, topZoneQuery, _getDeviceList]);
 
   const openDevice = useCallback(
     (device: Device) => {
@@ -165,7 +143,7 @@ export function MonitorPage() {
         renderItem={renderDevice}
         ListHeaderComponent={
           <View style={styles.header}>
-            <LocationScreen zone={zone} onTap={() => void _changeZone()} />
+            <LocationScreen zone={zone} onTap={() => passOn(_changeZone())} />
           </View>
         }
         // About a screenful of cards is mounted, however many devices the search returned.

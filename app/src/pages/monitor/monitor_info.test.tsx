@@ -1,12 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { LoginError } from '@/frameworks/network/http';
 import { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
 import { reportTimeTexts } from '@/pages/monitor/monitor_info';
+import { Overlay } from '@/platform/overlay';
+import * as PassOn from '@/platform/pass_on';
 import { IndexRouter } from '@/routers/router';
 
 import { demoSession, renderApp } from '../../../test/render';
+import { FakeServer, settle } from '../home/__tests__/fake_server';
 
 // The home route shows a bare page here, so the detail is opened on top of it alone.
 jest.mock('@/pages/home/index', () => ({ IndexPage: () => null }));
@@ -92,5 +96,50 @@ describe('MonitorInfoPage', () => {
     ['昨天', { time: '昨天', date: '' }],
   ])('words the report time %p as %p, never failing', (createTime, texts) => {
     expect(reportTimeTexts(createTime)).toEqual(texts);
+  });
+});
+
+describe('MonitorInfoPage loading indicator', () => {
+  const history = '/dataLog/byDevice/d1';
+  // What the page leaves for the app's top-level error handler.
+  let passedOn: unknown[];
+  beforeEach(() => {
+    passedOn = [];
+    jest.spyOn(PassOn, 'passOn').mockImplementation((load) => {
+      load.catch((error: unknown) => passedOn.push(error));
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Overlay.dismiss();
+  });
+
+  async function openWith(server: FakeServer) {
+    server.install();
+    await renderApp('/home', { session: demoSession });
+    await act(async () => {
+      void IndexRouter.router.push('/monitor/info', { device: Device.create({ id: 'd1' }) });
+    });
+  }
+
+  it('goes with the screen left mid-load, and the late reply leaves the next screen’s indicator alone', async () => {
+    const server = new FakeServer();
+    const release = server.hold(history);
+    await openWith(server);
+    expect(Overlay.isLoading()).toBe(true);
+
+    await act(async () => IndexRouter.router.close());
+    expect(Overlay.isLoading()).toBe(false);
+    const next = Overlay.showLoading();
+    release();
+    await settle();
+    expect(Overlay.getState()).toEqual({ kind: 'loading', text: '加载中...', owner: next });
+  });
+
+  it('is withdrawn when the history request fails with a 401, which goes on to the error handler', async () => {
+    await openWith(new FakeServer({ [history]: { httpStatus: 401 } }));
+    await settle();
+    expect(Overlay.isLoading()).toBe(false);
+    expect(passedOn).toEqual([expect.any(LoginError)]);
   });
 });

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
-import { Overlay } from '@/platform/overlay';
+import { ScreenLife } from '@/pages/home/screen_life';
+import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { MonitorRequest } from '@/request/monitor_request';
 import type { RouteScreenProps } from '@/routers/route_table';
@@ -15,10 +16,6 @@ import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
 import { LocationScreen } from '@/widget/location_screen';
 import { SwitchGrid } from '@/widget/switch_grid';
-
-interface Life {
-  alive: boolean;
-}
 
 const UNSELECTED_TAB_COLOUR = '#00000044';
 const ENTRY_LINE_COLOUR = '#00000033';
@@ -84,31 +81,23 @@ export function MonitorInfoPage({ args, pushed }: RouteScreenProps<'/monitor/inf
   const [zone] = useState<Zone>(() => (isRecord(args?.device) && isRecord(args?.zone) ? args.zone : Zone.create()));
   const [monitorRequest] = useState(() => new MonitorRequest());
   const [history, setHistory] = useState<DeviceDataLog[]>([]);
-  const loadsRunning = useRef(0);
 
   const _initPage = useCallback(
-    async (life: Life): Promise<void> => {
-      loadsRunning.current += 1;
-      Overlay.showLoading();
-      try {
+    (life: ScreenLife): Promise<void> =>
+      life.withLoading(async () => {
         const reports = await monitorRequest.getDeviceDataLogList(device.id ?? '', {});
         if (!life.alive) return;
         if (reports.length > 0) device.deviceDataLog = reports[0];
         setHistory(reports);
-      } finally {
-        loadsRunning.current -= 1;
-        if (loadsRunning.current === 0) Overlay.dismissLoading();
-      }
-    },
+      }),
     [device, monitorRequest],
   );
 
   useEffect(() => {
-    const life: Life = { alive: true };
-    void _initPage(life);
-    return () => {
-      life.alive = false;
-    };
+    const life = ScreenLife.mounted();
+    // Failures go on to the top-level handler, which acts on a LoginError.
+    passOn(_initPage(life));
+    return () => life.end();
   }, [_initPage]);
 
   const _buildList = () =>

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { LoginError } from '@/frameworks/network/http';
 import { Zone } from '@/model/zone';
+import { Overlay } from '@/platform/overlay';
+import * as PassOn from '@/platform/pass_on';
 import { IndexRouter } from '@/routers/router';
 
 import { demoSession, renderApp } from '../../../test/render';
+import { FakeServer, settle } from '../home/__tests__/fake_server';
 
 // The home route shows a bare page here, so the picker is opened on top of it alone.
 jest.mock('@/pages/home/index', () => ({ IndexPage: () => null }));
@@ -114,5 +118,49 @@ describe('SelectLocationPage', () => {
     expect(calls).toEqual([]);
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(stack()).toEqual(['/home']);
+  });
+});
+
+describe('SelectLocationPage loading indicator', () => {
+  // What the page leaves for the app's top-level error handler.
+  let passedOn: unknown[];
+  beforeEach(() => {
+    passedOn = [];
+    jest.spyOn(PassOn, 'passOn').mockImplementation((load) => {
+      load.catch((error: unknown) => passedOn.push(error));
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Overlay.dismiss();
+  });
+
+  async function openWith(server: FakeServer) {
+    server.install();
+    await renderApp('/home', { session: demoSession });
+    await openPicker({ id: 'r', name: '园区' });
+  }
+
+  it('goes with the level left by the system back mid-load, and the late reply leaves the next screen’s indicator alone', async () => {
+    const server = new FakeServer();
+    const release = server.hold('/zone:search');
+    await openWith(server);
+    expect(Overlay.isLoading()).toBe(true);
+
+    // The mask takes every touch, so only the system's back can leave.
+    await act(async () => IndexRouter.router.close());
+    expect(stack()).toEqual(['/home']);
+    expect(Overlay.isLoading()).toBe(false);
+    const next = Overlay.showLoading();
+    release();
+    await settle();
+    expect(Overlay.getState()).toEqual({ kind: 'loading', text: '加载中...', owner: next });
+  });
+
+  it('is withdrawn when the children search fails with a 401, which goes on to the error handler', async () => {
+    await openWith(new FakeServer({ '/zone:search': { httpStatus: 401 } }));
+    await settle();
+    expect(Overlay.isLoading()).toBe(false);
+    expect(passedOn).toEqual([expect.any(LoginError)]);
   });
 });

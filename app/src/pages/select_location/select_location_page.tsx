@@ -2,17 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Zone } from '@/model/zone';
-import { Overlay } from '@/platform/overlay';
+import { ScreenLife } from '@/pages/home/screen_life';
+import { passOn } from '@/platform/pass_on';
 import { ZoneRequest } from '@/request/zone_request';
 import type { RouteScreenProps } from '@/routers/route_table';
 import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
 import { AppBar } from '@/widget/app_bar';
 import { BodyCardWidget } from '@/widget/body_card_widget';
-
-interface Life {
-  alive: boolean;
-}
 
 function isRecord(value: unknown): value is Zone {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -34,33 +31,27 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
   const [_zone] = useState<Zone | undefined>(() => (isRecord(args?.data) ? args.data : undefined));
   const [zoneRequest] = useState(() => new ZoneRequest());
   const [zones, setZones] = useState<Zone[]>([]);
-  const lifeRef = useRef<Life>({ alive: false });
-  const loadsRunning = useRef(0);
+  // Replaced on every mount (effects may mount twice in development), ended on unmount.
+  const lifeRef = useRef(ScreenLife.beforeMount());
 
   const _initPage = useCallback(
-    async (life: Life): Promise<void> => {
+    async (life: ScreenLife): Promise<void> => {
       if (_zone === undefined) return;
-      loadsRunning.current += 1;
-      Overlay.showLoading();
-      try {
+      await life.withLoading(async () => {
         // A parent without id still sends the key, with no value.
         const children = await zoneRequest.getList({ pid: _zone.id });
         if (life.alive) setZones(children);
-      } finally {
-        loadsRunning.current -= 1;
-        if (loadsRunning.current === 0) Overlay.dismissLoading();
-      }
+      });
     },
     [_zone, zoneRequest],
   );
 
   useEffect(() => {
-    const life: Life = { alive: true };
+    const life = ScreenLife.mounted();
     lifeRef.current = life;
-    void _initPage(life);
-    return () => {
-      life.alive = false;
-    };
+    // Failures go on to the top-level handler, which acts on a LoginError.
+    passOn(_initPage(life));
+    return () => life.end();
   }, [_initPage]);
 
   const onChoose = useCallback(
@@ -86,7 +77,7 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={name}
-            onPress={() => void onChoose(item)}
+            onPress={() => passOn(onChoose(item))}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <Text style={styles.rowTitle}>{name}</Text>

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
+import { Assets } from '@/gen/assets';
 import { Overlay } from '@/platform/overlay';
+import * as PassOn from '@/platform/pass_on';
 import { IndexRouter } from '@/routers/router';
 
 import { demoSession, renderApp } from '../../../test/render';
-import { FakeServer, ok, settle } from '../home/__tests__/fake_server';
+import { type FakeAnswer, FakeServer, ok, settle } from '../home/__tests__/fake_server';
 
 const stack = () => IndexRouter.router.navigationRef.getRootState()?.routes.map((route) => route.name);
 
@@ -23,7 +26,10 @@ async function openSelf(server: FakeServer) {
   await settle();
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  Overlay.dismiss();
+});
 
 describe('SelfPage', () => {
   it('shows the user and a grid of 8 cells of which only the two items respond, staying on the page', async () => {
@@ -80,5 +86,37 @@ describe('SelfPage', () => {
     await settle();
     expect(stack()).toEqual(['/home']);
     expect(Overlay.isLoading()).toBe(false);
+  });
+
+  it('shows the picture and two empty lines for a user without nickname or phone', async () => {
+    const server = selfServer();
+    server.answer('/user/u1', ok({ id: 'u1' }));
+    await openSelf(server);
+    const [picture, ...lines] = screen.getByTestId('self-portrait').children;
+    expect(typeof picture !== 'string' && picture.props.source).toEqual(Assets.images.selfHead.source);
+    expect(lines.map((line) => (typeof line === 'string' ? line : line.props.children))).toEqual(['', '']);
+  });
+
+  describe('when the user load fails', () => {
+    // What the page leaves for the app's top-level error handler.
+    let passedOn: unknown[];
+    beforeEach(() => {
+      passedOn = [];
+      jest.spyOn(PassOn, 'passOn').mockImplementation((load) => {
+        load.catch((error: unknown) => passedOn.push(error));
+      });
+    });
+
+    it.each<[string, FakeAnswer, ((error: unknown) => boolean) | undefined]>([
+      ['a 401 answer', { httpStatus: 401 }, (error) => error instanceof LoginError],
+      ['a failed status', { body: { status: 0, msg: 'no' } }, undefined],
+    ])('withdraws the indicator after %s and keeps the empty header', async (_name, answer, passed) => {
+      const server = selfServer();
+      server.answer('/user/u1', answer);
+      await openSelf(server);
+      expect(Overlay.isLoading()).toBe(false);
+      expect(screen.queryByText('值班员')).toBeNull();
+      expect(passedOn.map((error) => passed?.(error))).toEqual(passed ? [true] : []);
+    });
   });
 });

@@ -3,9 +3,9 @@ import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View }
 
 import { type AssetGenImage, Assets } from '@/gen/assets';
 import { AdminUser } from '@/model/admin_user';
+import { ScreenLife } from '@/pages/home/screen_life';
 import { sessionUserId } from '@/pages/home/session_user_id';
 import { logoutGradient } from '@/pages/self_page/logout_gradient';
-import { Overlay } from '@/platform/overlay';
 import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { useAuthProvider } from '@/provider/providers';
@@ -31,10 +31,6 @@ const GRID_COLUMNS = 4;
 const GRID_CELLS = 8;
 const emptyItem: GridData = { title: '' };
 
-interface Life {
-  alive: boolean;
-}
-
 /** The profile screen: the user's picture, name and phone, the function grid and the logout. */
 export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
   const auth = useAuthProvider();
@@ -42,27 +38,21 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
   const [user, setUser] = useState<AdminUser>(() => AdminUser.create());
   const _scrollController = useRef<ScrollView>(null);
 
-  const _initPage = useCallback(async (life: Life) => {
-    Overlay.showLoading();
-    const id = sessionUserId();
-    const loaded = await new AdminUserRequest().getUser(id);
-    if (life.alive) setUser(loaded);
-  }, []);
+  const _initPage = useCallback(
+    (life: ScreenLife) =>
+      life.withLoading(async () => {
+        const id = sessionUserId();
+        const loaded = await new AdminUserRequest().getUser(id);
+        if (life.alive) setUser(loaded);
+      }),
+    [],
+  );
 
   useEffect(() => {
-    const life: Life = { alive: true };
-    let loading = true;
+    const life = ScreenLife.mounted();
     // A failure is passed on to the app's error handler; the indicator goes either way.
-    passOn(
-      _initPage(life).finally(() => {
-        loading = false;
-        if (life.alive) Overlay.dismissLoading();
-      }),
-    );
-    return () => {
-      life.alive = false;
-      if (loading) Overlay.dismissLoading();
-    };
+    passOn(_initPage(life));
+    return () => life.end();
   }, [_initPage]);
 
   const _logout = useCallback(() => {
@@ -72,7 +62,7 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
   }, [auth]);
 
   const _headPortrait = (nickname: string, phone: string) => (
-    <View style={styles.portrait}>
+    <View testID="self-portrait" style={styles.portrait}>
       <Image source={Assets.images.selfHead.source} />
       <Text style={[styles.nickname, { fontSize: u(16) }]}>{nickname}</Text>
       <Text style={styles.phone}>{phone}</Text>
