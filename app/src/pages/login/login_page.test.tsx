@@ -1,5 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
@@ -83,6 +83,28 @@ afterEach(() => {
 });
 
 describe('LoginPage input', () => {
+  it.each([
+    [375, 667, 260],
+    [600, 800, 416],
+    [1200, 900, 832],
+  ])(
+    'on a screen %i wide (%i high) stretches the background to the full width at its own proportions',
+    async (width, height, bgHeight) => {
+      const original = Dimensions.get('window');
+      const window = { width, height, scale: 2, fontScale: 1 };
+      try {
+        await act(() => Dimensions.set({ window, screen: window }));
+        await renderApp('/login');
+        expect(StyleSheet.flatten(screen.getByTestId('login-background').props.style)).toMatchObject({
+          width,
+          height: bgHeight,
+        });
+      } finally {
+        await act(() => Dimensions.set({ window: original, screen: original }));
+      }
+    },
+  );
+
   it('starts empty, hidden and not ticked', async () => {
     await renderApp('/login');
     expect(accountField().props.value).toBe('');

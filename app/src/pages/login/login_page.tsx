@@ -17,6 +17,8 @@ import { TickCircle } from './tick_circle';
 
 export const ACCOUNT_MAX_LENGTH = 50;
 const CARD_SHADOW = '#EEF0F6';
+// The background picture keeps its own proportions when stretched to the full width.
+const LOGIN_BG_ASPECT_RATIO = 375 / 260;
 
 /** Keeps the first `max` characters; counted by code point so an emoji is never cut in half. */
 function limitLength(text: string, max: number): string {
@@ -137,7 +139,12 @@ export function LoginPage(_props: RouteScreenProps<'/login'>) {
       keyboardShouldPersistTaps="handled"
       bounces={false}
     >
-      <Image source={Assets.images.loginBg.source} resizeMode="cover" style={{ width }} />
+      <Image
+        testID="login-background"
+        source={Assets.images.loginBg.source}
+        resizeMode="stretch"
+        style={{ width, height: width / LOGIN_BG_ASPECT_RATIO }}
+      />
       <View pointerEvents="none" style={[styles.centred, { top: u(60) }]}>
         {Assets.images.loginLogo.image()}
       </View>
