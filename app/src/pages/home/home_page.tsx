@@ -36,11 +36,16 @@ function deviceStatus(status: number | undefined): { text: string; color: string
   return { text, color: status === STATUS_NORMAL ? Colors.greenOk : Colors.orange };
 }
 
+export interface HomePageProps {
+  /** True while the tab shell shows another page: the dashboard lives on out of sight. */
+  hidden?: boolean;
+}
+
 /**
  * The home dashboard: who is logged in, the device counts and the devices by zone, reloaded
  * every 180 seconds, with a reminder of unhandled alarms. It lives as long as the tab shell.
  */
-export function HomePage() {
+export function HomePage({ hidden = false }: HomePageProps) {
   const { u, unit, width } = useScale();
   const [user, setUser] = useState<AdminUser>(() => AdminUser.create());
   const [homeTotal, setHomeTotal] = useState<HomeTotal>(() => HomeTotal.create());
@@ -258,23 +263,32 @@ export function HomePage() {
   };
 
   return (
-    <View style={styles.page}>
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
-        <Image
-          source={Assets.images.loginBg.source}
-          resizeMode="stretch"
-          style={[styles.background, { width, height: width / LOGIN_BG_ASPECT_RATIO }]}
-        />
-        {_buildHead()}
-        {_buildCount()}
-        <View style={{ height: u(10) }} />
-        <FlatList
-          style={styles.fill}
-          data={zones}
-          keyExtractor={(zone, index) => `${zone.zoneId ?? ''}#${index}`}
-          renderItem={({ item }) => _buildList(item)}
-        />
-      </SafeAreaView>
+    <View style={styles.fill} pointerEvents="box-none">
+      {/* Hidden behind another tab: out of layout, touch and screen readers, but kept alive. */}
+      <View
+        testID="home-content"
+        style={[styles.page, hidden && styles.hidden]}
+        accessibilityElementsHidden={hidden}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      >
+        <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
+          <Image
+            source={Assets.images.loginBg.source}
+            resizeMode="stretch"
+            style={[styles.background, { width, height: width / LOGIN_BG_ASPECT_RATIO }]}
+          />
+          {_buildHead()}
+          {_buildCount()}
+          <View style={{ height: u(10) }} />
+          <FlatList
+            style={styles.fill}
+            data={zones}
+            keyExtractor={(zone, index) => `${zone.zoneId ?? ''}#${index}`}
+            renderItem={({ item }) => _buildList(item)}
+          />
+        </SafeAreaView>
+      </View>
+      {/* Outside the hidden part: on phones a modal inside a hidden subtree may come out empty. */}
       <HomeReminder count={reminderCount} onHandle={onHandleReminder} />
     </View>
   );
@@ -282,6 +296,7 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
+  hidden: { display: 'none' },
   fill: { flex: 1 },
   background: { position: 'absolute', top: 0, left: 0 },
   white: { color: Colors.white },

@@ -104,9 +104,9 @@ describe('IndexPage', () => {
     warnings = 2;
     await advance(REFRESH_PERIOD_MS);
     expect(server.requests('/user/u1')).toHaveLength(2);
-    // The reminder of a tick opens over whatever page is shown.
-    expect(screen.getByText('您有 2 条', { includeHiddenElements: true })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: '立即处理', includeHiddenElements: true }));
+    // The reminder of a tick opens over whatever page is shown, visible and usable there.
+    expect(screen.getByText('您有 2 条')).toBeVisible();
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
     await act(async () => IndexRouter.router.close());
 
     // The blank middle item leads home like the centre button; nothing is loaded anew.
@@ -114,5 +114,32 @@ describe('IndexPage', () => {
     await settle();
     expect(homeShown()).toBe(true);
     expect(server.requests('/user/u1')).toHaveLength(2);
+  });
+
+  it('keeps the hidden home page out of sight and away from screen readers, its reminder outside it', async () => {
+    let warnings = 0;
+    await openShell(shellServer(() => warnings));
+    await fireEvent.press(tab('报警'));
+    warnings = 1;
+    await advance(REFRESH_PERIOD_MS);
+    const content = screen.getByTestId('home-content', { includeHiddenElements: true });
+    expect(content.props).toMatchObject({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    expect(StyleSheet.flatten(content.props.style).display).toBe('none');
+    expect(screen.queryByText('值班员')).toBeNull();
+
+    const reminder = screen.getByText('报警信息未及时处理');
+    let ancestor = reminder.parent;
+    while (ancestor && ancestor !== content) ancestor = ancestor.parent;
+    expect(ancestor).toBeNull();
+
+    await fireEvent.press(centreButton());
+    expect(screen.getByTestId('home-content').props).toMatchObject({
+      accessibilityElementsHidden: false,
+      importantForAccessibility: 'auto',
+    });
+    expect(screen.getByText('值班员')).toBeVisible();
   });
 });

@@ -98,8 +98,8 @@ export function IndexPage(_props: RouteScreenProps<'/home'>) {
     <View style={styles.shell} onLayout={(event) => setShellSize(sizeOf(event))}>
       <View style={styles.body}>
         {/* The dashboard is built once and kept alive; hiding it keeps its state and timer. */}
-        <View style={[StyleSheet.absoluteFill, currentIndex !== HOME_PAGE && styles.hidden]}>
-          <HomePage />
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <HomePage hidden={currentIndex !== HOME_PAGE} />
         </View>
         {/* The other two are made anew each time they come on screen. */}
         {currentIndex === 0 ? (
@@ -166,7 +166,6 @@ export function IndexPage(_props: RouteScreenProps<'/home'>) {
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1, overflow: 'hidden' },
-  hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: Colors.white,
