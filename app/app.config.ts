@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Cleartext HTTP is allowed on Android only when the build talks plain http to its server.
-const scheme = process.env.EXPO_PUBLIC_SERVER_SCHEME ?? 'http://';
+// An empty setting means the default, as in the app's own config.
+const scheme = process.env.EXPO_PUBLIC_SERVER_SCHEME || 'http://';
 const usesCleartext = scheme === 'http://';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -15,11 +16,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.example.firemonitor', supportsTablet: false },
   android: { package: 'com.example.firemonitor' },
   web: { bundler: 'metro', output: 'single', name: 'My App', lang: 'zh' },
-  plugins: [
-    'expo-secure-store',
-    [
-      './plugins/with_cleartext',
-      { enabled: usesCleartext },
-    ],
-  ],
+  plugins: ['expo-secure-store', ['./plugins/with_cleartext', { enabled: usesCleartext }]],
 });
