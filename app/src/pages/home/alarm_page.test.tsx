@@ -341,6 +341,23 @@ describe('AlarmPage', () => {
     },
   );
 
+  it.each([
+    ['a pull', pull],
+    ['the reload after a handling', handleFirstCard],
+  ])('keeps the list after %s fails with an error, and still loads more on the next scroll', async (_name, reload) => {
+    const server = new AlarmServer(45, 40);
+    await openPage(server);
+    server.spoilNextList('malformed');
+    await reload();
+    expect(passedOn).toEqual([expect.any(Error)]);
+    expect(shownIds()).toEqual(ids(1, 0, 30));
+    expect(loadingShown()).toBe(false);
+
+    await scrollToEnd();
+    expect(server.listAsks().at(-1)).toBe('alarmStatus=1&page=1&size=30');
+    expect(shownIds()).toHaveLength(server.alarms[1].length);
+  });
+
   it('withdraws the loading indicator when the first page fails with a 401, and passes the error on', async () => {
     const server = new AlarmServer(45, 40);
     server.spoilNextList('401');

@@ -77,8 +77,13 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
   const loadFirstPage = useCallback(
     async (owner: ScreenLife): Promise<boolean> => {
       const asked = ++generation.current;
-      const page = await _alarmRequest.getList({ ..._params.current }, 0);
-      if (!owner.alive || asked !== generation.current) return false;
+      const isLatest = () => owner.alive && asked === generation.current;
+      const page = await _alarmRequest.getList({ ..._params.current }, 0).catch((error: unknown) => {
+        // The list stays as it was, and load-more must not wait for a page that never comes.
+        if (isLatest()) shownGeneration.current = asked;
+        throw error;
+      });
+      if (!isLatest()) return false;
       showList(page.content);
       shownGeneration.current = asked;
       return true;
