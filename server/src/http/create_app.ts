@@ -21,7 +21,7 @@ const isPublic = (path: string): boolean => path === '/login' || path.startsWith
 
 export function createApp(deps: AppDeps, faults?: FaultControls) {
   const app = new Hono<AppEnv>();
-  app.use('*', cors());
+  app.use('*', cors({ allowDelete: faults !== undefined }));
   if (faults) {
     app.use('*', faultMiddleware(faults.rules, faults.shutdown));
     app.route('/', adminRoutes(faults));
