@@ -130,6 +130,26 @@ describe('HomePage reminder', () => {
   });
 });
 
+describe('HomePage reminder count', () => {
+  it('updates an open reminder at every load, down to 0, and opens none at 0 once it is closed', async () => {
+    let warnings = 5;
+    const server = homeServer(() => warnings);
+    await openHome(server);
+    expect(screen.getByText('您有 5 条')).toBeTruthy();
+
+    warnings = 0;
+    await advance(REFRESH_PERIOD_MS);
+    expect(reminders()).toHaveLength(1);
+    expect(screen.getByText('您有 0 条')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
+    await act(async () => IndexRouter.router.close());
+    await advance(REFRESH_PERIOD_MS);
+    expect(homeLoads(server)).toBe(3);
+    expect(reminders()).toHaveLength(0);
+  });
+});
+
 describe('HomePage refresh timer', () => {
   it.each([
     [

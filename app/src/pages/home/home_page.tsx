@@ -58,9 +58,18 @@ export function HomePage({ hidden = false }: HomePageProps) {
   // Replaced on every mount, so a load started by an earlier mount can tell it is stale.
   const life = useRef(ScreenLife.beforeMount());
 
+  // Whether a reminder is open, read by the loads that decide on the next one.
+  const reminderOpen = useRef(false);
+
   const _showDialog = useCallback((count: number) => {
     // One reminder at most: a later call updates the count of the open one.
+    reminderOpen.current = true;
     setReminderCount(count);
+  }, []);
+
+  const closeDialog = useCallback(() => {
+    reminderOpen.current = false;
+    setReminderCount(undefined);
   }, []);
 
   const _initPage = useCallback(
@@ -73,11 +82,10 @@ export function HomePage({ hidden = false }: HomePageProps) {
       setUser(loadedUser);
       setHomeTotal(loadedTotal);
       setZones(loadedZones);
-      const warnings = loadedTotal.warningNum;
-      if (firstLoad.current) {
+      const warnings = loadedTotal.warningNum ?? 0;
+      // An open reminder always takes the latest count, also 0, so it never shows a stale one.
+      if (firstLoad.current || reminderOpen.current || warnings >= 1) {
         firstLoad.current = false;
-        _showDialog(warnings ?? 0);
-      } else if (warnings !== undefined && warnings >= 1) {
         _showDialog(warnings);
       }
     },
@@ -258,7 +266,7 @@ export function HomePage({ hidden = false }: HomePageProps) {
   };
 
   const onHandleReminder = () => {
-    setReminderCount(undefined);
+    closeDialog();
     void _pagePush('/alarm');
   };
 
