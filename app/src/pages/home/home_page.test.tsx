@@ -178,6 +178,54 @@ describe('HomePage refresh timer', () => {
   });
 });
 
+describe('HomePage screens on top', () => {
+  const stack = () => IndexRouter.router.navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  it.each([
+    ['a device card', '消防模块 故障', '/monitor/info'],
+    ['the header user row', '值班员 13800000000', '/self'],
+  ])('opens one screen on a double tap of %s, and restarts the timer once it closes', async (_name, label, path) => {
+    const server = homeServer(() => 0);
+    await openHome(server);
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
+    await act(async () => IndexRouter.router.close());
+
+    const target = screen.getByRole('button', { name: label });
+    await fireEvent.press(target);
+    await fireEvent.press(target);
+    expect(stack()).toEqual(['/home', path]);
+
+    await act(async () => IndexRouter.router.close());
+    await settle();
+    expect(stack()).toEqual(['/home']);
+    await advance(REFRESH_PERIOD_MS);
+    expect(homeLoads(server)).toBe(2);
+  });
+
+  it('opens no alarm list over the profile from a reminder that a late load opened there', async () => {
+    const server = homeServer(() => 2);
+    await openHome(server);
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
+    await act(async () => IndexRouter.router.close());
+
+    const releaseZones = server.hold('/device:card');
+    await advance(REFRESH_PERIOD_MS);
+    await fireEvent.press(screen.getByRole('button', { name: '值班员 13800000000' }));
+    releaseZones();
+    await settle();
+    // The home screen lies beneath the profile, but its modal reminder shows over it.
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理', includeHiddenElements: true }));
+    expect(reminders()).toHaveLength(0);
+    expect(stack()).toEqual(['/home', '/self']);
+
+    await advance(2 * REFRESH_PERIOD_MS);
+    expect(homeLoads(server)).toBe(2);
+    await act(async () => IndexRouter.router.close());
+    await advance(REFRESH_PERIOD_MS);
+    expect(homeLoads(server)).toBe(3);
+  });
+});
+
 describe('HomePage zone sections', () => {
   const statusRows: [number | undefined, string, string][] = [
     [0, '关机', '#FA6401'],

@@ -106,11 +106,21 @@ export function HomePage({ hidden = false }: HomePageProps) {
     timer.current = setInterval(() => passOn(_initPage(owner)), REFRESH_PERIOD_MS);
   }, [_initPage, _timerCancel]);
 
+  // Set while a screen this page opened is on top: a second tap (a quick double tap, or the
+  // reminder's button over that screen) opens nothing, so the timer restarts only when it closes.
+  const pushedScreenOpen = useRef(false);
+
   const _pagePush = useCallback(
     async <P extends RoutePath>(path: P, argument?: RouteArgs[P]) => {
+      if (pushedScreenOpen.current) return;
+      pushedScreenOpen.current = true;
       const owner = life.current;
       _timerCancel();
-      await IndexRouter.router.push(path, argument);
+      try {
+        await IndexRouter.router.push(path, argument);
+      } finally {
+        pushedScreenOpen.current = false;
+      }
       if (owner.alive) _timerStart();
     },
     [_timerCancel, _timerStart],
