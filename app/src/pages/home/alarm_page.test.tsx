@@ -261,6 +261,25 @@ describe('AlarmPage', () => {
     expect(shownIds()).toEqual(ids(1, 1, 31));
   });
 
+  it('reaches the alarms beyond the first 30 again after a handling with every page loaded', async () => {
+    const server = new AlarmServer(75, 40);
+    await openPage(server);
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(shownIds()).toHaveLength(75);
+    await scrollToEnd();
+    expect(server.listAsks()).toHaveLength(3);
+
+    await handleFirstCard();
+    expect(shownIds()).toEqual(ids(1, 1, 31));
+    await scrollToEnd();
+    expect(server.listAsks().at(-1)).toBe('alarmStatus=1&page=1&size=30');
+    await scrollToEnd();
+    expect(shownIds()).toEqual(ids(1, 1, 75));
+    await scrollToEnd();
+    expect(server.listAsks()).toHaveLength(6);
+  });
+
   it.each([
     ['the server refuses', { body: { status: 0, msg: 'no' } }],
     ['no reply comes', { httpStatus: 500 }],

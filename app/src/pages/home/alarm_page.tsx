@@ -141,7 +141,8 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
         return;
       }
       Overlay.success('报警处理成功');
-      await loadFirstPage(owner);
+      // Only the first page is shown again, so the pages after it must be reachable by scrolling.
+      if (await loadFirstPage(owner)) _noMore.current = false;
     },
     [_alarmRequest, loadFirstPage],
   );
