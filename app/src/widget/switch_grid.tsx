@@ -4,6 +4,7 @@ import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import type { RealData } from '@/model/real_data';
 import { useScale } from '@/platform/scale';
 import { StatusUtils } from '@/utils/status_utils';
+import { estimatedTextWidth } from '@/utils/text_width';
 
 /** Black with alpha 137: the colour of a normal value. */
 export const NORMAL_VALUE_COLOUR = '#00000089';
@@ -28,27 +29,12 @@ export function valueColour(reading: RealData): string {
   return reading.unabnormal === true ? NORMAL_VALUE_COLOUR : ABNORMAL_COLOUR;
 }
 
-const NARROW = new Set(".,:;!|'il1 ");
-const WIDE = new Set('%@MWmw');
-
-/** A generous estimate of a text's drawn width, per character class, in fractions of the font size. */
-function estimatedWidth(text: string, fontSize: number): number {
-  let ems = 0;
-  for (const char of text) {
-    if (char.codePointAt(0)! > 0x7f) ems += 1.1;
-    else if (NARROW.has(char)) ems += 0.35;
-    else if (WIDE.has(char)) ems += 1;
-    else ems += 0.65;
-  }
-  return ems * fontSize;
-}
-
 /**
  * Font sizes of the value and its unit, shrunk together so that a long value fits beside the
  * icon instead of being cut off; no smaller than half the design size.
  */
 export function fittedValueSizes(value: string, unit: string, room: number, valueSize: number, unitSize: number) {
-  const natural = estimatedWidth(value, valueSize) + estimatedWidth(unit, unitSize);
+  const natural = estimatedTextWidth(value, valueSize) + estimatedTextWidth(unit, unitSize);
   const scale = natural > room ? Math.max(0.5, room / natural) : 1;
   return { valueSize: valueSize * scale, unitSize: unitSize * scale };
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
@@ -8,6 +8,7 @@ import { MyApp } from '@/my_app';
 import { REFRESH_PERIOD_MS } from '@/pages/home/home_page';
 import { Overlay } from '@/platform/overlay';
 import * as PassOn from '@/platform/pass_on';
+import { scaleFactors } from '@/platform/scale';
 import { AuthProvider } from '@/provider/auth_provider';
 import { Providers } from '@/provider/providers';
 import { IndexRouter } from '@/routers/router';
@@ -286,6 +287,36 @@ describe('HomePage zone sections', () => {
     const textOf = (node: Node): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
     const ages = screen.getAllByText('上报时间:').map((label) => textOf(label.parent as Node));
     expect(ages).toEqual(['上报时间:4分钟前', '上报时间:3天前', '上报时间:--']);
+  });
+
+  it('shrinks a long zone name from 14 to 12 units to fit its row, and cuts it with an ellipsis below that', async () => {
+    // 13 Chinese characters and "/1/": 15.95 em, so 223.3, 207.35 and 191.4 units wide at 14, 13 and 12.
+    const name = '东区园区/1号楼/三层东侧配电间';
+    const server = new FakeServer({
+      '/user/u1': ok(user),
+      '/statisticsDevice': ok(totals(0)),
+      '/device:card': ok([{ zoneId: 1, zoneNamePath: name, deviceList: [] }]),
+    });
+    await openHome(server);
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
+    await act(async () => IndexRouter.router.close());
+
+    const { unit } = scaleFactors(Dimensions.get('window').width, Dimensions.get('window').height);
+    const line = () => screen.getByText(name);
+    const fontSizeInUnits = () => StyleSheet.flatten(line().props.style).fontSize / unit;
+    expect(fontSizeInUnits()).toBeCloseTo(14);
+    expect(line().props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    for (const [roomUnits, sizeUnits] of [
+      [230, 14],
+      [210, 13],
+      [200, 12],
+      [120, 12],
+    ]) {
+      await fireEvent(line().parent!, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: roomUnits * unit, height: 20 } },
+      });
+      expect(fontSizeInUnits()).toBeCloseTo(sizeUnits);
+    }
   });
 
   it('opens the device detail with the tapped device and a zone carrying only its name path', async () => {

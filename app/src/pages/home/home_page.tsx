@@ -11,6 +11,7 @@ import { Zone } from '@/model/zone';
 import { HomeReminder } from '@/pages/home/home_reminder';
 import { ScreenLife } from '@/pages/home/screen_life';
 import { sessionUserId } from '@/pages/home/session_user_id';
+import { ZoneNameText } from '@/pages/home/zone_name_text';
 import { newestReportTime } from '@/pages/home/zone_report_time';
 import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
@@ -252,14 +253,7 @@ export function HomePage({ hidden = false }: HomePageProps) {
             <View style={[styles.zoneRow, { height: u(32), paddingLeft: u(68), paddingRight: u(15) }]}>
               <View style={styles.zoneName}>
                 <Text style={[styles.bold, { fontSize: u(12) }]}>位置:</Text>
-                <Text
-                  numberOfLines={1}
-                  adjustsFontSizeToFit
-                  minimumFontScale={12 / 14}
-                  style={[styles.bold, styles.shrink, { fontSize: u(14) }]}
-                >
-                  {zone.zoneNamePath ?? ''}
-                </Text>
+                <ZoneNameText text={zone.zoneNamePath ?? ''} style={styles.bold} />
               </View>
               <View style={[styles.zoneAge, { marginLeft: u(5) }]}>
                 <Text style={{ fontSize: u(12) }}>上报时间:</Text>
@@ -320,7 +314,6 @@ const styles = StyleSheet.create({
   white: { color: Colors.white },
   bold: { fontWeight: 'bold' },
   centreText: { textAlign: 'center' },
-  shrink: { flexShrink: 1 },
   headInfo: { flexDirection: 'row', alignItems: 'center' },
   headTitle: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   total: { color: Colors.white, fontSize: 48 },
