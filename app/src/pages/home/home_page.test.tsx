@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
+import { assetByPath } from '@/gen/assets';
 import { MyApp } from '@/my_app';
 import { REFRESH_PERIOD_MS } from '@/pages/home/home_page';
 import { Overlay } from '@/platform/overlay';
@@ -94,7 +95,38 @@ describe('HomePage load', () => {
   });
 });
 
+describe('HomePage counter row', () => {
+  it.each([
+    ['正常', 7, '#30D5A3', 'assets/images/home_zc.png'],
+    ['离线', 2, '#30D5A3', 'assets/images/home_lx.png'],
+    ['过期', 1, '#FED60B', 'assets/images/home_gq.png'],
+    ['使用', 9, '#777777', 'assets/images/home_sy.png'],
+    ['报警', 4, '#FA6401', 'assets/images/home_bj.png'],
+  ])('shows %s with its count %p, label colour %s and picture %s', async (label, count, colour, path) => {
+    await openHome(homeServer(() => 4));
+    await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
+    await act(async () => IndexRouter.router.close());
+
+    const tile = screen.getByLabelText(`${label} ${count}`);
+    expect(StyleSheet.flatten(within(tile).getByText(label).props.style).color).toBe(colour);
+    expect(within(tile).getByText(String(count))).toBeTruthy();
+    const [picture] = tile.queryAll((node) => node.type === 'Image');
+    expect(picture.props.source).toEqual(assetByPath(path)?.source);
+  });
+});
+
 describe('HomePage reminder', () => {
+  it('stays open on a tap outside it and on the system back', async () => {
+    await openHome(homeServer(() => 0));
+    const dialog = screen.getByText('报警信息未及时处理');
+    const modal = screen.getByTestId('home-reminder');
+    await fireEvent(modal, 'requestClose');
+    await fireEvent.press(screen.getByTestId('home-reminder-barrier'));
+    expect(dialog).toBeVisible();
+    expect(reminders()).toHaveLength(1);
+    expect(currentPath()).toBe('/home');
+  });
+
   it('opens on the first load even with no alarms, and later ticks with none open no reminder', async () => {
     const server = homeServer(() => 0);
     await openHome(server);

@@ -17,8 +17,14 @@ interface HomeReminderProps {
 export function HomeReminder({ count, onHandle }: HomeReminderProps) {
   const { u } = useScale();
   return (
-    <Modal transparent visible={count !== undefined} animationType="fade" onRequestClose={() => {}}>
-      <View style={styles.barrier}>
+    <Modal
+      testID="home-reminder"
+      transparent
+      visible={count !== undefined}
+      animationType="fade"
+      onRequestClose={() => {}}
+    >
+      <View testID="home-reminder-barrier" style={styles.barrier}>
         <View style={[styles.surface, { width: u(315), height: u(260) }]}>
           <View style={[styles.centred, { bottom: u(187) }]}>
             <Image source={Assets.images.dialogBj.source} />

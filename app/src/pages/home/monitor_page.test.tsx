@@ -166,6 +166,45 @@ describe('MonitorPage', () => {
     expect(screen.queryByText('20℃')).toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ['a text', '一层'],
+    ['a list', [leaf]],
+    ['a map without a zone', { place: leaf }],
+    ['a map whose zone is no record', { zone: '一层' }],
+    ['a map whose zone is null', { zone: null }],
+  ])('changes nothing when the picker closes with %s', async (_name, result) => {
+    const calls = fakeServer({
+      '/zone:search': zoneSearch,
+      '/device:search': () => page(allDevices()),
+      '/dataLog/byIds': () => reportsById,
+    });
+    await openList();
+    await fireEvent.press(screen.getByRole('button', { name: '选择区域' }));
+    await screen.findByRole('button', { name: '一层' });
+    await act(async () => IndexRouter.router.close(result));
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+
+    expect(stack()).toEqual(['/home']);
+    expect(callsTo(calls, '/device:search')).toHaveLength(1);
+    expect(screen.getAllByText('一号楼')).toHaveLength(2);
+    expect(screen.getAllByTestId('device-tile')).toHaveLength(3);
+  });
+
+  it('hands the device detail the empty zone record when the top-level search found none', async () => {
+    fakeServer({
+      '/zone:search': () => page([]),
+      '/device:search': () => page(allDevices()),
+      '/dataLog/byIds': () => reportsById,
+      '/dataLog/byDevice/d1': () => page([]),
+    });
+    await openList();
+    await fireEvent.press(screen.getByRole('button', { name: '温度传感器' }));
+    const detail = IndexRouter.router.navigationRef.getCurrentRoute()!;
+    expect(detail.name).toBe('/monitor/info');
+    const { zone } = IndexRouter.router.argsOf(detail.key) as { zone: Zone };
+    expect(Object.values(zone).filter((value) => value !== undefined)).toEqual([]);
+  });
+
   it('mounts only about a screenful of tiles for 1000 devices', async () => {
     const many = Array.from({ length: 1000 }, (_, i) => ({ id: `d${i}`, name: '温度传感器', code: `C-${i}` }));
     fakeServer({ '/zone:search': zoneSearch, '/device:search': () => page(many), '/dataLog/byIds': () => [] });

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LoginError } from '@/frameworks/network/http';
 import { Device } from '@/model/device';
@@ -68,6 +68,17 @@ describe('MonitorInfoPage', () => {
     expect(screen.getByText('   2024-06-12')).toBeTruthy();
     expect(screen.getByText('23:59:58')).toBeTruthy();
     expect(screen.getByText('4℃')).toBeTruthy();
+  });
+
+  it('keeps the first history tab selected, its bar taking no touches', async () => {
+    fakeHistoryServer([]);
+    await openDetail({ device: Device.create({ id: 'd1' }) });
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs[0].parent?.props).toMatchObject({ accessibilityRole: 'tablist', pointerEvents: 'none' });
+    expect(tabs.map((tab) => tab.props.accessibilityState)).toEqual([{ selected: true }, { selected: false }]);
+    expect(screen.getByRole('tab', { name: '历史数据', selected: true })).toBeTruthy();
+    for (const tab of tabs) await fireEvent.press(tab);
+    expect(screen.getByRole('tab', { name: '历史数据', selected: true })).toBeTruthy();
   });
 
   it('keeps the record’s own report when the history is empty', async () => {

@@ -45,11 +45,11 @@ function HistoryTabBar() {
   const { u } = useScale();
   return (
     <View style={styles.tabBar} pointerEvents="none" accessibilityRole="tablist">
-      <View style={styles.tab} accessibilityRole="tab" accessibilityState={{ selected: true }}>
+      <View style={styles.tab} accessible accessibilityRole="tab" accessibilityState={{ selected: true }}>
         <Text style={[styles.tabLabel, { color: Colors.grey }]}>历史数据</Text>
         <View style={[styles.indicator, { height: u(4) }]} />
       </View>
-      <View style={styles.tab} accessibilityRole="tab" accessibilityState={{ selected: false }}>
+      <View style={styles.tab} accessible accessibilityRole="tab" accessibilityState={{ selected: false }}>
         <Text style={[styles.tabLabel, { color: UNSELECTED_TAB_COLOUR }]} />
       </View>
     </View>
