@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 
 import type { AlarmLog } from '@/model/alarm_log';
-import { ScreenLife } from '@/pages/home/screen_life';
 import { Overlay } from '@/platform/overlay';
 import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
+import { ScreenLife } from '@/platform/screen_life';
 import { AlarmRequest } from '@/request/alarm_request';
 import { isSuccessReply } from '@/request/envelope';
 import { Colors } from '@/theme';

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Zone } from '@/model/zone';
-import { ScreenLife } from '@/pages/home/screen_life';
 import { passOn } from '@/platform/pass_on';
+import { ScreenLife } from '@/platform/screen_life';
 import { ZoneRequest } from '@/request/zone_request';
 import type { RouteScreenProps } from '@/routers/route_table';
 import { IndexRouter } from '@/routers/router';

@@ -3,11 +3,11 @@ import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View }
 
 import { type AssetGenImage, Assets } from '@/gen/assets';
 import { AdminUser } from '@/model/admin_user';
-import { ScreenLife } from '@/pages/home/screen_life';
 import { sessionUserId } from '@/pages/home/session_user_id';
 import { logoutGradient } from '@/pages/self_page/logout_gradient';
 import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
+import { ScreenLife } from '@/platform/screen_life';
 import { useAuthProvider } from '@/provider/providers';
 import { AdminUserRequest } from '@/request/admin_user_request';
 import type { RouteScreenProps } from '@/routers/route_table';

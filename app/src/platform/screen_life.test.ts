@@ -1,5 +1,5 @@
-import { ScreenLife } from '@/pages/home/screen_life';
 import { Overlay } from '@/platform/overlay';
+import { ScreenLife } from '@/platform/screen_life';
 
 afterEach(() => Overlay.dismiss());
 
