@@ -38,7 +38,8 @@ export async function startBenchEnv(log: (line: string) => void): Promise<BenchE
   let browser: Browser | undefined;
   try {
     log('building the app for the web');
-    await exportWeb(join(REPO_ROOT, 'app'), appDist, join(OUT_DIR, 'tmp'), {
+    // BENCH_APP_DIR measures another copy of the app (e.g. with a fix being tried) against the same floor.
+    await exportWeb(resolve(process.env.BENCH_APP_DIR ?? join(REPO_ROOT, 'app')), appDist, join(OUT_DIR, 'tmp'), {
       EXPO_PUBLIC_SERVER_SCHEME: 'http://',
       EXPO_PUBLIC_SERVER_HOST: new URL(server.url).host,
     });
