@@ -22,7 +22,7 @@ declare global {
 
 /**
  * Wraps the page's fetch: when the watched reply arrives, follows the animation frames until the
- * watched elements are in the document, then takes the time at the next frame, after they were painted.
+ * watched elements are in the document, and takes the time when the frame that paints them is laid out.
  */
 function installProbe(options: ProbeOptions): void {
   const record: PaintRecord = { count: 0 };
@@ -36,12 +36,13 @@ function installProbe(options: ProbeOptions): void {
     record.replyAt = performance.now();
     record.paintedAt = undefined;
     const watch = () => {
-      const count = document.querySelectorAll(options.selector).length;
-      if (count === 0) return void requestAnimationFrame(watch);
-      requestAnimationFrame(() => {
-        record.paintedAt = performance.now();
-        record.count = count;
-      });
+      const found = document.querySelectorAll(options.selector);
+      if (found.length === 0) return void requestAnimationFrame(watch);
+      // This frame will paint them: take the time once its style and layout are done, so work
+      // queued for after the frame (logging, say) does not count.
+      void (found[0] as HTMLElement).offsetHeight;
+      record.paintedAt = performance.now();
+      record.count = found.length;
     };
     requestAnimationFrame(watch);
     return response;

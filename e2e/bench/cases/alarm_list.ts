@@ -145,7 +145,7 @@ export async function benchAlarmList(env: BenchEnv): Promise<BenchTable> {
         { text: `mounted cards bounded by the screen (${maxMounted} of ${total})`, met: maxMounted <= 40 },
       ],
       notes: [
-        `Pages come from fixtures (page.route) made from the demo alarms; the scroll moves ${SCROLL_STEP_PX} px every animation frame down to the end and back up. Frames are the requestAnimationFrame deltas; the longest animation frame is Chromium's long-animation-frame entry.`,
+        `Pages come from fixtures (page.route) made from the demo alarms; the scroll moves ${SCROLL_STEP_PX} px every animation frame down to the end and back up. Frames are the requestAnimationFrame deltas; the longest animation frame is Chromium's long-animation-frame entry (0 ms: none, as Chromium reports only frames over 50 ms).`,
       ],
     };
   } finally {

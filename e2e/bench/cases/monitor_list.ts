@@ -104,7 +104,8 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable> {
         { text: `mounted tiles bounded by the screen, not the list (${largeTiles} of 1000)`, met: largeTiles <= 30 },
       ],
       notes: [
-        'Replies of /zone:search, /device:search and /dataLog/byIds come from fixtures (page.route) cut from the big scenario; the time runs from the arrival of the device reply, through the reports request, to the frame after the tiles are in the document.',
+        'Replies of /zone:search, /device:search and /dataLog/byIds come from fixtures (page.route) cut from the big scenario (1000 devices, 2000 reports, 1.8 MB of JSON); the time runs from the arrival of the device reply, through the reports request, to the layout of the frame that paints the first tiles.',
+        'The muted row switches console.log off in the page: the list prints one "===" line per device before it shows the list.',
       ],
     };
   } finally {
