@@ -43,6 +43,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+// A wait a failed case left behind may reject later; report it instead of dying without a summary.
+process.on('unhandledRejection', (reason) => {
+  console.log(`stray rejection after a case (ignored): ${reason instanceof Error ? reason.message : String(reason)}`);
+});
+
 async function loadCases(): Promise<Case[]> {
   const files = (await readdir(TESTS_DIR)).filter((name) => name.endsWith('.e2e.ts')).sort();
   const cases: Case[] = [];

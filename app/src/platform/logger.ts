@@ -24,3 +24,14 @@ export const Log = {
 export function printLine(line: string): void {
   console.log(line);
 }
+
+/**
+ * Prints plain console lines once the next frame has been painted, so a long run of lines
+ * (one per listed device) does not hold back showing the screen.
+ */
+export function printLinesAfterPaint(lines: readonly string[]): void {
+  if (lines.length === 0) return;
+  const print = () => setTimeout(() => lines.forEach(printLine), 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(print);
+  else print();
+}

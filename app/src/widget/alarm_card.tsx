@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Assets } from '@/gen/assets';
@@ -53,7 +53,7 @@ interface AlarmCardProps {
 }
 
 /** The card of one alarm: where, which device, its state and time, and the readings past their limits. */
-export function AlarmCard({ alarmLog, onHandle }: AlarmCardProps) {
+function AlarmCardView({ alarmLog, onHandle }: AlarmCardProps) {
   const { u } = useScale();
   const [dialogOpen, setDialogOpen] = useState(false);
   const answerDialog = useRef<((confirmed: boolean) => void) | undefined>(undefined);
@@ -154,6 +154,9 @@ export function AlarmCard({ alarmLog, onHandle }: AlarmCardProps) {
     </View>
   );
 }
+
+// Each reload brings new records, so a card re-renders only when its own alarm or callback changes.
+export const AlarmCard = memo(AlarmCardView);
 
 /** Asks whether the alarm has been dealt with; any way of closing other than "确定" answers no. */
 function ConfirmDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {

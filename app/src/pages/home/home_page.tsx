@@ -297,6 +297,9 @@ export function HomePage({ hidden = false }: HomePageProps) {
             data={zones}
             keyExtractor={(zone, index) => `${zone.zoneId ?? ''}#${index}`}
             renderItem={({ item }) => _buildList(item)}
+            // A zone section holds up to a few dozen cards: a screenful is at most a few sections.
+            initialNumToRender={3}
+            maxToRenderPerBatch={2}
           />
         </SafeAreaView>
       </View>

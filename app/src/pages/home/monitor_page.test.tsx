@@ -98,7 +98,7 @@ describe('MonitorPage', () => {
     expect(calls[0].query.toString()).toBe('pid=0&page=0&size=50');
     expect(calls[1].query.toString()).toBe('page=0&size=1000');
     expect(calls[2].query.getAll('ids')).toEqual(['d1', 'd2']);
-    expect(log).toHaveBeenCalledWith(`===${readings('20')}`);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(`===${readings('20')}`));
     expect(log).not.toHaveBeenCalledWith(`===${readings('99')}`);
     log.mockRestore();
   });

@@ -4,7 +4,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import type { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
-import { printLine } from '@/platform/logger';
+import { printLinesAfterPaint } from '@/platform/logger';
 import { passOn } from '@/platform/pass_on';
 import { ScreenLife } from '@/platform/screen_life';
 import { DeviceDataLogRequest } from '@/request/device_data_log_request';
@@ -57,12 +57,14 @@ export function MonitorPage() {
         const reports = await requests.dataLog.getDataLogByIds(ids);
         if (!life.alive) return;
         const latest = firstReportByDevice(reports);
+        const lines: string[] = [];
         for (const device of list) {
           const report = device.id === undefined ? undefined : latest.get(device.id);
           if (report === undefined) continue;
           device.deviceDataLog = report;
-          printLine(`===${report.attributeData ?? ''}`);
+          lines.push(`===${report.attributeData ?? ''}`);
         }
+        printLinesAfterPaint(lines);
       }
       setDevices(list);
     },
