@@ -105,7 +105,7 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable> {
       ],
       notes: [
         'Replies of /zone:search, /device:search and /dataLog/byIds come from fixtures (page.route) cut from the big scenario (1000 devices, 2000 reports, 1.8 MB of JSON); the time runs from the arrival of the device reply, through the reports request, to the layout of the frame that paints the first tiles.',
-        'The muted row switches console.log off in the page: the list prints one "===" line per device before it shows the list.',
+        'The muted row switches console.log off in the page: the list prints one "===" line per device, right after the list is painted.',
       ],
     };
   } finally {
