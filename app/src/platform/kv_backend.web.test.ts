@@ -173,6 +173,21 @@ describe('FallbackBackend', () => {
     expect((await backend.load(['k'])).get('k')).toBe('v');
   });
 
+  it('goes on in memory when IndexedDB never answers its open, instead of holding start-up', async () => {
+    jest.useFakeTimers();
+    try {
+      const silent = { open: () => ({}) } as unknown as IDBFactory;
+      const backend = new FallbackBackend(
+        new EncryptedIndexedDbBackend({ crypto: webcrypto as unknown as Crypto, indexedDB: silent }),
+      );
+      const loaded = backend.load(['k']);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect((await loaded).size).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('passes an unreadable value on instead of hiding the stored data', async () => {
     const apis = freshApis();
     await new EncryptedIndexedDbBackend(apis).write('k', 'v');

@@ -43,8 +43,23 @@ function transactionDone(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+// An open that never answers (a stuck upgrade elsewhere) must not hold start-up forever.
+const OPEN_TIME_LIMIT_MS = 5000;
+
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
+    let settled = false;
+    const settle = (action: () => void): boolean => {
+      if (settled) return false;
+      settled = true;
+      clearTimeout(timer);
+      action();
+      return true;
+    };
+    const timer = setTimeout(
+      () => settle(() => reject(new Error('IndexedDB did not open in time'))),
+      OPEN_TIME_LIMIT_MS,
+    );
     const request = factory.open(DB_NAME, DB_VERSION);
     request.onupgradeneeded = () => {
       const db = request.result;
@@ -53,12 +68,16 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
     };
     request.onsuccess = () => {
       const db = request.result;
+      // Too late: the app already went on without it.
+      if (!settle(() => resolve(db))) {
+        db.close();
+        return;
+      }
       // Another tab upgrading the schema must not be blocked by this one.
       db.onversionchange = () => db.close();
-      resolve(db);
     };
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB cannot be opened'));
-    request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
+    request.onerror = () => settle(() => reject(request.error ?? new Error('IndexedDB cannot be opened')));
+    request.onblocked = () => settle(() => reject(new Error('IndexedDB is blocked by another tab')));
   });
 }
 
