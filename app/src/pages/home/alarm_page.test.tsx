@@ -5,9 +5,10 @@ import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { AlarmPage } from '@/pages/home/alarm_page';
 import { Overlay, OverlayHost } from '@/platform/overlay';
-import * as PassOn from '@/platform/pass_on';
 import { scaleFactors } from '@/platform/scale';
 import { Durations } from '@/theme';
+
+import { capturePassedOn } from '../../../test/passed_on';
 
 interface AlarmJson {
   id: string;
@@ -162,13 +163,7 @@ const ids = (status: number, from: number, to: number) =>
   Array.from({ length: to - from }, (_, i) => `s${status}-${from + i}`);
 
 // What the page leaves for the app's top-level error handler.
-let passedOn: unknown[];
-beforeEach(() => {
-  passedOn = [];
-  jest.spyOn(PassOn, 'passOn').mockImplementation((load) => {
-    load.catch((error: unknown) => passedOn.push(error));
-  });
-});
+const passedOn = capturePassedOn();
 
 afterEach(() => {
   jest.restoreAllMocks();

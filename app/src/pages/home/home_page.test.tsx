@@ -8,12 +8,12 @@ import { assetByPath } from '@/gen/assets';
 import { MyApp } from '@/my_app';
 import { REFRESH_PERIOD_MS } from '@/pages/home/home_page';
 import { Overlay } from '@/platform/overlay';
-import * as PassOn from '@/platform/pass_on';
 import { scaleFactors } from '@/platform/scale';
 import { AuthProvider } from '@/provider/auth_provider';
 import { Providers } from '@/provider/providers';
 import { IndexRouter } from '@/routers/router';
 
+import { capturePassedOn } from '../../../test/passed_on';
 import { demoSession, renderApp } from '../../../test/render';
 import { advance, type FakeAnswer, FakeServer, ok, settle } from './__tests__/fake_server';
 
@@ -368,13 +368,7 @@ describe('HomePage zone sections', () => {
 
 describe('HomePage failures', () => {
   // What the page leaves for the app's top-level error handler.
-  let passedOn: unknown[];
-  beforeEach(() => {
-    passedOn = [];
-    jest.spyOn(PassOn, 'passOn').mockImplementation((load) => {
-      load.catch((error: unknown) => passedOn.push(error));
-    });
-  });
+  const passedOn = capturePassedOn();
 
   it.each<[string, string, FakeAnswer, new (...args: never[]) => Error]>([
     ['a 401 answer', '/statisticsDevice', { httpStatus: 401 }, LoginError],

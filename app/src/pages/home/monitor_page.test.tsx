@@ -5,9 +5,9 @@ import type { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import type { Zone } from '@/model/zone';
 import { Overlay } from '@/platform/overlay';
-import * as PassOn from '@/platform/pass_on';
 import { IndexRouter } from '@/routers/router';
 
+import { capturePassedOn } from '../../../test/passed_on';
 import { demoSession, renderApp } from '../../../test/render';
 import { FakeServer, settle } from './__tests__/fake_server';
 
@@ -217,13 +217,7 @@ describe('MonitorPage', () => {
 
 describe('MonitorPage loading indicator', () => {
   // What the page leaves for the app's top-level error handler.
-  let passedOn: unknown[];
-  beforeEach(() => {
-    passedOn = [];
-    jest.spyOn(PassOn, 'passOn').mockImplementation((load) => {
-      load.catch((error: unknown) => passedOn.push(error));
-    });
-  });
+  const passedOn = capturePassedOn();
   afterEach(() => {
     jest.restoreAllMocks();
     Overlay.dismiss();

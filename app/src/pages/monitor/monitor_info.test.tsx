@@ -6,9 +6,9 @@ import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
 import { reportTimeTexts } from '@/pages/monitor/monitor_info';
 import { Overlay } from '@/platform/overlay';
-import * as PassOn from '@/platform/pass_on';
 import { IndexRouter } from '@/routers/router';
 
+import { capturePassedOn } from '../../../test/passed_on';
 import { demoSession, renderApp } from '../../../test/render';
 import { FakeServer, settle } from '../home/__tests__/fake_server';
 
@@ -113,13 +113,7 @@ describe('MonitorInfoPage', () => {
 describe('MonitorInfoPage loading indicator', () => {
   const history = '/dataLog/byDevice/d1';
   // What the page leaves for the app's top-level error handler.
-  let passedOn: unknown[];
-  beforeEach(() => {
-    passedOn = [];
-    jest.spyOn(PassOn, 'passOn').mockImplementation((load) => {
-      load.catch((error: unknown) => passedOn.push(error));
-    });
-  });
+  const passedOn = capturePassedOn();
   afterEach(() => {
     jest.restoreAllMocks();
     Overlay.dismiss();

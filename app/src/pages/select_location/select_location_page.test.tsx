@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LoginError } from '@/frameworks/network/http';
 import { Zone } from '@/model/zone';
 import { Overlay } from '@/platform/overlay';
-import * as PassOn from '@/platform/pass_on';
 import { IndexRouter } from '@/routers/router';
 
+import { capturePassedOn } from '../../../test/passed_on';
 import { demoSession, renderApp } from '../../../test/render';
 import { FakeServer, settle } from '../home/__tests__/fake_server';
 
@@ -123,13 +123,7 @@ describe('SelectLocationPage', () => {
 
 describe('SelectLocationPage loading indicator', () => {
   // What the page leaves for the app's top-level error handler.
-  let passedOn: unknown[];
-  beforeEach(() => {
-    passedOn = [];
-    jest.spyOn(PassOn, 'passOn').mockImplementation((load) => {
-      load.catch((error: unknown) => passedOn.push(error));
-    });
-  });
+  const passedOn = capturePassedOn();
   afterEach(() => {
     jest.restoreAllMocks();
     Overlay.dismiss();

@@ -4,9 +4,9 @@ import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { Assets } from '@/gen/assets';
 import { Overlay } from '@/platform/overlay';
-import * as PassOn from '@/platform/pass_on';
 import { IndexRouter } from '@/routers/router';
 
+import { capturePassedOn } from '../../../test/passed_on';
 import { demoSession, renderApp } from '../../../test/render';
 import { type FakeAnswer, FakeServer, ok, settle } from '../home/__tests__/fake_server';
 
@@ -99,13 +99,7 @@ describe('SelfPage', () => {
 
   describe('when the user load fails', () => {
     // What the page leaves for the app's top-level error handler.
-    let passedOn: unknown[];
-    beforeEach(() => {
-      passedOn = [];
-      jest.spyOn(PassOn, 'passOn').mockImplementation((load) => {
-        load.catch((error: unknown) => passedOn.push(error));
-      });
-    });
+    const passedOn = capturePassedOn();
 
     it.each<[string, FakeAnswer, ((error: unknown) => boolean) | undefined]>([
       ['a 401 answer', { httpStatus: 401 }, (error) => error instanceof LoginError],
