@@ -34,3 +34,34 @@ export function textOf(table: BenchTable): string {
   for (const target of table.targets) out.push(`target: ${target.text}: ${target.met ? 'met' : 'MISSED'}`);
   return out.join('\n');
 }
+
+const MARK = /^<!-- bench:([\w-]+) -->$/;
+
+/**
+ * The sections of a benchmarks file with `fresh` put in place of the sections of the same bench,
+ * in the order of `order`. Each section starts with a `<!-- bench:name -->` line; text before the
+ * first mark (the file's header) is dropped, as the caller writes a new one.
+ */
+export function mergeSections(previous: string, fresh: { name: string; markdown: string }[], order: string[]): string {
+  const kept = new Map<string, string>();
+  let current: string | undefined;
+  let lines: string[] = [];
+  const close = () => {
+    if (current !== undefined) kept.set(current, lines.join('\n').trimEnd() + '\n');
+  };
+  for (const line of previous.split('\n')) {
+    const mark = MARK.exec(line);
+    if (mark) {
+      close();
+      current = mark[1]!;
+      lines = [];
+    } else if (current !== undefined) lines.push(line);
+  }
+  close();
+  for (const { name, markdown } of fresh) kept.set(name, markdown.trimEnd() + '\n');
+  const names = [
+    ...order.filter((name) => kept.has(name)),
+    ...[...kept.keys()].filter((name) => !order.includes(name)),
+  ];
+  return names.map((name) => `<!-- bench:${name} -->\n${kept.get(name)!}`).join('\n');
+}

@@ -1,6 +1,6 @@
 // Runs the benchmarks against fresh web builds and writes their tables to BENCHMARKS.md.
 // `npm run bench` runs them all; `npm run bench -- monitor alarm` runs those whose names match.
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,7 +10,7 @@ import { benchHomeDashboard } from './cases/home_dashboard';
 import { benchMonitorList } from './cases/monitor_list';
 import { benchWebBuild } from './cases/web_build';
 import { type BenchEnv, REPO_ROOT, startBenchEnv } from './env';
-import { type BenchTable, markdownOf, textOf } from './report';
+import { type BenchTable, markdownOf, mergeSections, textOf } from './report';
 
 const benches: { name: string; run: (env: BenchEnv) => Promise<BenchTable> }[] = [
   { name: 'web-build', run: benchWebBuild },
@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   );
   const log = (line: string) => console.log(`[bench] ${line}`);
   const env = await startBenchEnv(log);
-  const tables: BenchTable[] = [];
+  const tables: { name: string; table: BenchTable }[] = [];
   try {
     for (const bench of chosen) {
       log(`running ${bench.name}`);
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
         table = failedTable(bench.name, error);
         console.error(error);
       }
-      tables.push(table);
+      tables.push({ name: bench.name, table });
       console.log(`\n${textOf(table)}\n`);
     }
   } finally {
@@ -62,9 +62,22 @@ async function main(): Promise<void> {
       `(${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.versions.node}, Chromium ${env.browser.version()}.`,
     '',
   ].join('\n');
-  await writeFile(join(REPO_ROOT, 'BENCHMARKS.md'), header + '\n' + tables.map(markdownOf).join('\n'));
+  // A run of some benches replaces only their sections; the others keep their last figures.
+  const file = join(REPO_ROOT, 'BENCHMARKS.md');
+  const previous = await readFile(file, 'utf8').catch(() => '');
+  const sections = tables.map(({ name, table }) => ({ name, markdown: markdownOf(table) }));
+  await writeFile(
+    file,
+    header +
+      '\n' +
+      mergeSections(
+        previous,
+        sections,
+        benches.map((bench) => bench.name),
+      ),
+  );
   log('wrote BENCHMARKS.md');
-  if (tables.some((table) => table.title.endsWith('did not run to the end'))) process.exitCode = 1;
+  if (tables.some(({ table }) => table.title.endsWith('did not run to the end'))) process.exitCode = 1;
 }
 
 await main();
