@@ -1,6 +1,6 @@
 import type { ImageProps } from 'react-native';
 
-import { type AssetGenImage,Assets } from '@/gen/assets';
+import { type AssetGenImage, Assets } from '@/gen/assets';
 
 const images = Assets.images;
 
