@@ -6,8 +6,8 @@ import { AuthProvider } from '@/provider/auth_provider';
 import { Providers } from '@/provider/providers';
 import { IndexRouter } from '@/routers/router';
 
+import { FakeServer, ok, settle } from '../../test/fake_server';
 import { demoSession } from '../../test/render';
-import { FakeServer, ok, settle } from './home/__tests__/fake_server';
 
 const TICK_LINE = '=========进入首页==============';
 const stack = () => IndexRouter.router.navigationRef.getRootState()?.routes.map((route) => route.name);

@@ -13,9 +13,9 @@ import { AuthProvider } from '@/provider/auth_provider';
 import { Providers } from '@/provider/providers';
 import { IndexRouter } from '@/routers/router';
 
+import { advance, type FakeAnswer, FakeServer, ok, settle } from '../../../test/fake_server';
 import { capturePassedOn } from '../../../test/passed_on';
 import { demoSession, renderApp } from '../../../test/render';
-import { advance, type FakeAnswer, FakeServer, ok, settle } from './__tests__/fake_server';
 
 const user = { id: 'u1', nickname: '值班员', phone: '13800000000' };
 const totals = (warningNum?: number) => ({

@@ -5,8 +5,8 @@ import { Assets } from '@/gen/assets';
 import { REFRESH_PERIOD_MS } from '@/pages/home/home_page';
 import { IndexRouter } from '@/routers/router';
 
+import { advance, FakeServer, ok, settle } from '../../../test/fake_server';
 import { demoSession, renderApp } from '../../../test/render';
-import { advance, FakeServer, ok, settle } from './__tests__/fake_server';
 
 function shellServer(warningNum: () => number = () => 0): FakeServer {
   return new FakeServer({

@@ -7,9 +7,9 @@ import type { Zone } from '@/model/zone';
 import { Overlay } from '@/platform/overlay';
 import { IndexRouter } from '@/routers/router';
 
+import { FakeServer, settle } from '../../../test/fake_server';
 import { capturePassedOn } from '../../../test/passed_on';
 import { demoSession, renderApp } from '../../../test/render';
-import { FakeServer, settle } from './__tests__/fake_server';
 
 // The home route shows the monitor list alone, so the list is tested without the tab shell.
 jest.mock('@/pages/home/index', () => {

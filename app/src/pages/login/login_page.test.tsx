@@ -7,8 +7,8 @@ import { Overlay } from '@/platform/overlay';
 import * as PassOn from '@/platform/pass_on';
 import { IndexRouter } from '@/routers/router';
 
+import { settle } from '../../../test/fake_server';
 import { renderApp } from '../../../test/render';
-import { settle } from '../home/__tests__/fake_server';
 
 /** What the fake server does with POST /login. */
 type LoginReply = { httpStatus: number; body?: unknown } | 'unreachable';

@@ -5,9 +5,9 @@ import { Zone } from '@/model/zone';
 import { Overlay } from '@/platform/overlay';
 import { IndexRouter } from '@/routers/router';
 
+import { FakeServer, settle } from '../../../test/fake_server';
 import { capturePassedOn } from '../../../test/passed_on';
 import { demoSession, renderApp } from '../../../test/render';
-import { FakeServer, settle } from '../home/__tests__/fake_server';
 
 // The home route shows a bare page here, so the picker is opened on top of it alone.
 jest.mock('@/pages/home/index', () => ({ IndexPage: () => null }));

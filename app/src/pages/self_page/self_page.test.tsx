@@ -6,9 +6,9 @@ import { Assets } from '@/gen/assets';
 import { Overlay } from '@/platform/overlay';
 import { IndexRouter } from '@/routers/router';
 
+import { type FakeAnswer, FakeServer, ok, settle } from '../../../test/fake_server';
 import { capturePassedOn } from '../../../test/passed_on';
 import { demoSession, renderApp } from '../../../test/render';
-import { type FakeAnswer, FakeServer, ok, settle } from '../home/__tests__/fake_server';
 
 const stack = () => IndexRouter.router.navigationRef.getRootState()?.routes.map((route) => route.name);
 
