@@ -1,9 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Cleartext HTTP is allowed on Android only when the build talks plain http to its server.
-// An empty setting means the default, as in the app's own config.
-const scheme = process.env.EXPO_PUBLIC_SERVER_SCHEME || 'http://';
-const usesCleartext = scheme === 'http://';
+import SERVER_DEFAULTS from './server_defaults.json';
+
+// Read as the app's own config reads them (an empty setting means the default), so transport
+// security follows the server the build talks to.
+const server = {
+  scheme: process.env.EXPO_PUBLIC_SERVER_SCHEME || SERVER_DEFAULTS.scheme,
+  host: process.env.EXPO_PUBLIC_SERVER_HOST || SERVER_DEFAULTS.host,
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -16,5 +20,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.example.firemonitor', supportsTablet: false },
   android: { package: 'com.example.firemonitor' },
   web: { bundler: 'metro', output: 'single', name: 'My App', lang: 'zh' },
-  plugins: ['expo-secure-store', ['./plugins/with_cleartext', { enabled: usesCleartext }]],
+  plugins: ['expo-secure-store', ['./plugins/with_transport_security', server], './plugins/with_chinese_locale'],
 });

@@ -12,8 +12,8 @@ afterEach(() => {
   else process.env[SCHEME] = saved;
 });
 
-/** Both readers of the scheme setting, loaded afresh under the given value. */
-async function readScheme(value: string | undefined): Promise<{ scheme: string; cleartext: boolean }> {
+/** What the app's config and the native build configuration read from the scheme setting. */
+async function readScheme(value: string | undefined): Promise<{ app: object; build: object }> {
   if (value === undefined) delete process.env[SCHEME];
   else process.env[SCHEME] = value;
   let config!: typeof ConfigModule;
@@ -23,18 +23,24 @@ async function readScheme(value: string | undefined): Promise<{ scheme: string; 
     build = (require('../app.config') as { default: BuildConfig }).default;
   });
   await config.AppConfig.ensureInitialized();
-  const scheme = config.AppConfig.scheme;
   const plugins = build({ config: {} } as ConfigContext).plugins ?? [];
-  const cleartext = plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with_cleartext');
-  return { scheme, cleartext: Boolean((cleartext as [string, { enabled: boolean }])[1].enabled) };
+  const transport = plugins.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === './plugins/with_transport_security',
+  );
+  return {
+    app: { scheme: config.AppConfig.scheme, host: config.AppConfig.host },
+    build: (transport as [string, object])[1],
+  };
 }
 
 describe('server scheme setting', () => {
-  it.each<[string, string | undefined, string, boolean]>([
-    ['not set', undefined, 'http://', true],
-    ['empty', '', 'http://', true],
-    ['https', 'https://', 'https://', false],
-  ])('when %s, requests and the cleartext permission agree', async (_case, value, scheme, cleartext) => {
-    await expect(readScheme(value)).resolves.toEqual({ scheme, cleartext });
+  it.each<[string, string | undefined, string]>([
+    ['not set', undefined, 'http://'],
+    ['empty', '', 'http://'],
+    ['https', 'https://', 'https://'],
+  ])('when %s, requests and transport security use the same server', async (_case, value, scheme) => {
+    const { app, build } = await readScheme(value);
+    expect(app).toEqual({ scheme, host: '127.0.0.1:8080' });
+    expect(build).toEqual(app);
   });
 });

@@ -1,7 +1,7 @@
 import { Log } from '@/platform/logger';
 
-const DEFAULT_SCHEME = 'http://';
-const DEFAULT_HOST = '127.0.0.1:8080';
+import SERVER_DEFAULTS from '../server_defaults.json';
+
 const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 
 function readTimeout(raw: string | undefined): number {
@@ -11,8 +11,8 @@ function readTimeout(raw: string | undefined): number {
 
 /** Server address settings, fixed once at start-up from the build settings. */
 export class AppConfig {
-  static scheme = DEFAULT_SCHEME;
-  static host = DEFAULT_HOST;
+  static scheme = SERVER_DEFAULTS.scheme;
+  static host = SERVER_DEFAULTS.host;
   /** Time limit for one whole request, so an unresponsive server never keeps the loading mask up. */
   static requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
 
@@ -22,8 +22,8 @@ export class AppConfig {
     if (AppConfig.initialized) return;
     Log.setLevel('debug');
     // Expo inlines EXPO_PUBLIC_* at build time; they must be read by their literal names.
-    AppConfig.scheme = process.env.EXPO_PUBLIC_SERVER_SCHEME || DEFAULT_SCHEME;
-    AppConfig.host = process.env.EXPO_PUBLIC_SERVER_HOST || DEFAULT_HOST;
+    AppConfig.scheme = process.env.EXPO_PUBLIC_SERVER_SCHEME || SERVER_DEFAULTS.scheme;
+    AppConfig.host = process.env.EXPO_PUBLIC_SERVER_HOST || SERVER_DEFAULTS.host;
     AppConfig.requestTimeoutMs = readTimeout(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
     AppConfig.initialized = true;
   }
