@@ -14,6 +14,7 @@ export interface JsSize {
  * settings. Metro's transform cache does not notice a changed EXPO_PUBLIC_* value (it is inlined at
  * transform time), so the build uses a cache of its own (Metro keeps it under the temp folder) and
  * clears it first: the bench never gets, nor leaves behind, another build's server address.
+ * Source maps are written beside the scripts, so the bench can tell what the bytes are made of.
  */
 export async function exportWeb(
   projectDir: string,
@@ -23,7 +24,7 @@ export async function exportWeb(
 ): Promise<void> {
   await rm(outDir, { recursive: true, force: true });
   await mkdir(cacheDir, { recursive: true });
-  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir];
+  const args = ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', outDir];
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: projectDir,
@@ -47,9 +48,13 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** The JavaScript a browser downloads for the build: every .js file, raw and gzip-compressed (level 9). */
-export async function jsSize(outDir: string): Promise<JsSize> {
-  const scripts = (await filesUnder(outDir)).filter((file) => file.endsWith('.js'));
+/** Every script file of the build. */
+export async function scriptsOf(outDir: string): Promise<string[]> {
+  return (await filesUnder(outDir)).filter((file) => file.endsWith('.js'));
+}
+
+/** The size of the given scripts, raw and gzip-compressed (level 9) one file at a time, as a server sends them. */
+export async function jsSize(scripts: string[]): Promise<JsSize> {
   const size: JsSize = { files: scripts.length, raw: 0, gzip: 0 };
   for (const file of scripts) {
     const bytes = await readFile(file);
@@ -61,7 +66,7 @@ export async function jsSize(outDir: string): Promise<JsSize> {
 
 /** Whether any script of the build holds `text` (e.g. the server address inlined at build time). */
 export async function scriptsContain(outDir: string, text: string): Promise<boolean> {
-  for (const file of (await filesUnder(outDir)).filter((name) => name.endsWith('.js'))) {
+  for (const file of await scriptsOf(outDir)) {
     if ((await readFile(file, 'utf8')).includes(text)) return true;
   }
   return false;

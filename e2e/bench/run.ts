@@ -12,7 +12,8 @@ import { benchWebBuild } from './cases/web_build';
 import { type BenchEnv, REPO_ROOT, startBenchEnv } from './env';
 import { type BenchTable, markdownOf, mergeSections, textOf } from './report';
 
-const benches: { name: string; run: (env: BenchEnv) => Promise<BenchTable> }[] = [
+// A bench returns one table, or several that share its section.
+const benches: { name: string; run: (env: BenchEnv) => Promise<BenchTable | BenchTable[]> }[] = [
   { name: 'web-build', run: benchWebBuild },
   { name: 'cold-start', run: benchColdStart },
   { name: 'monitor-list', run: benchMonitorList },
@@ -38,19 +39,19 @@ async function main(): Promise<void> {
   );
   const log = (line: string) => console.log(`[bench] ${line}`);
   const env = await startBenchEnv(log);
-  const tables: { name: string; table: BenchTable }[] = [];
+  const results: { name: string; tables: BenchTable[] }[] = [];
   try {
     for (const bench of chosen) {
       log(`running ${bench.name}`);
-      let table: BenchTable;
+      let result: BenchTable[];
       try {
-        table = await bench.run(env);
+        result = [await bench.run(env)].flat();
       } catch (error) {
-        table = failedTable(bench.name, error);
+        result = [failedTable(bench.name, error)];
         console.error(error);
       }
-      tables.push({ name: bench.name, table });
-      console.log(`\n${textOf(table)}\n`);
+      results.push({ name: bench.name, tables: result });
+      for (const table of result) console.log(`\n${textOf(table)}\n`);
     }
   } finally {
     await env.close();
@@ -65,7 +66,7 @@ async function main(): Promise<void> {
   // A run of some benches replaces only their sections; the others keep their last figures.
   const file = join(REPO_ROOT, 'BENCHMARKS.md');
   const previous = await readFile(file, 'utf8').catch(() => '');
-  const sections = tables.map(({ name, table }) => ({ name, markdown: markdownOf(table) }));
+  const sections = results.map(({ name, tables }) => ({ name, markdown: tables.map(markdownOf).join('\n') }));
   await writeFile(
     file,
     header +
@@ -77,7 +78,8 @@ async function main(): Promise<void> {
       ),
   );
   log('wrote BENCHMARKS.md');
-  if (tables.some(({ table }) => table.title.endsWith('did not run to the end'))) process.exitCode = 1;
+  if (results.some(({ tables }) => tables.some((table) => table.title.endsWith('did not run to the end'))))
+    process.exitCode = 1;
 }
 
 await main();

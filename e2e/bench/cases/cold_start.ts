@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { newPhoneContext, throttleCpu } from '../browser';
 import type { BenchEnv } from '../env';
+import { floorTextShown, loginInputReady } from '../ready';
 import type { BenchTable } from '../report';
 import { median, ms, ratio } from '../stats';
 
@@ -20,18 +21,6 @@ async function coldStart(env: BenchEnv, url: string, ready: () => number | false
   } finally {
     await context.close();
   }
-}
-
-/** The time at which the account field exists, is enabled and takes the focus; false before. */
-function loginInputReady(): number | false {
-  const input = document.querySelector<HTMLInputElement>('input:not([type="password"])');
-  if (!input || input.disabled || input.readOnly || input.getClientRects().length === 0) return false;
-  input.focus();
-  return document.activeElement === input && performance.now();
-}
-
-function floorTextShown(): number | false {
-  return document.body.innerText.includes('floor') && performance.now();
 }
 
 export async function benchColdStart(env: BenchEnv): Promise<BenchTable> {
