@@ -3,6 +3,8 @@
  * from the table, so every record checks its JSON the same way.
  */
 
+import { isJsonObject, type JsonObject } from '@/utils/json_object';
+
 export type ScalarKind = 'text' | 'integer' | 'number' | 'boolean';
 
 export interface RecordType<T extends object> {
@@ -45,17 +47,11 @@ export function arrayOf<T extends object>(of: RecordType<T> | (() => RecordType<
   return { kind: 'array', of: typeof of === 'function' ? of : () => of };
 }
 
-type JsonObject = Record<string, unknown>;
-
 function jsonKindOf(value: unknown): string {
   if (Array.isArray(value)) return 'array';
   if (value === null) return 'null';
   if (typeof value === 'string') return 'text';
   return typeof value;
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function fail(path: string, expected: string, value: unknown): never {

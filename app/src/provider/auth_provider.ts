@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { HttpClient, LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { IndexRouter } from '@/routers/router';
+import { isJsonObject } from '@/utils/json_object';
 
 export interface LoginParams {
   username: string;
@@ -21,8 +22,8 @@ export class NoReplyError extends Error {
 }
 
 function statusOf(reply: unknown): unknown {
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new NoReplyError();
-  return (reply as Record<string, unknown>).status;
+  if (!isJsonObject(reply)) throw new NoReplyError();
+  return reply.status;
 }
 
 /** The observable authentication state: the token of the stored session, login and logout. */

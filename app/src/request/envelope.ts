@@ -1,6 +1,7 @@
 import { HttpClient, type Query } from '@/frameworks/network/http';
 import { ScrollPage } from '@/model/dto/scroll_page';
 import type { RecordType } from '@/model/record';
+import { isJsonObject } from '@/utils/json_object';
 
 /** The server's reply object; only `status` 1 counts as success for data requests. */
 export interface ResponseEnvelope {
@@ -13,9 +14,7 @@ export interface ResponseEnvelope {
 export type Filter = Query;
 
 export function isSuccessReply(reply: unknown): reply is ResponseEnvelope & { status: 1 } {
-  return (
-    typeof reply === 'object' && reply !== null && !Array.isArray(reply) && (reply as ResponseEnvelope).status === 1
-  );
+  return isJsonObject(reply) && reply.status === 1;
 }
 
 /** The filter followed by our own `page` and `size`, which replace any the filter held. */
@@ -31,10 +30,6 @@ export function pagedQuery(filter: Filter, page: number, size: number): Query {
 /** Appends an id as one escaped path segment, so an id like "../logout" cannot change the endpoint. */
 export function pathWithId(prefix: string, id: string): string {
   return prefix + encodeURIComponent(id);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The `data` of a successful reply, undefined after a failure; a success without data is malformed. */

@@ -14,14 +14,11 @@ import {
 } from '@/routers/router';
 import { ScreenErrorBoundary } from '@/routers/screen_error_boundary';
 import { Colors } from '@/theme';
+import { isJsonObject } from '@/utils/json_object';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
 type HostProps = NativeStackScreenProps<StackParamList>;
-
-function isArgumentMap(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Wraps one routed screen: its own error boundary, the login guard, and its argument map. */
 function makeHost<P extends RoutePath>(path: P): (props: HostProps) => React.JSX.Element {
@@ -30,7 +27,7 @@ function makeHost<P extends RoutePath>(path: P): (props: HostProps) => React.JSX
     const args = IndexRouter.router.argsOf(route.key);
     const content = (
       <Screen
-        args={isArgumentMap(args) ? (args as never) : undefined}
+        args={isJsonObject(args) ? (args as never) : undefined}
         pushed={navigation.getState().routes[0]?.key !== route.key}
       />
     );

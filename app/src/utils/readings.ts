@@ -1,9 +1,6 @@
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { RealData } from '@/model/real_data';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject } from '@/utils/json_object';
 
 /**
  * The readings of a report, decoded from its `attributeData` JSON text. A text that is not a

@@ -6,6 +6,7 @@ import {
   UnreadableValueError,
 } from '@/platform/kv_store';
 import { Log } from '@/platform/logger';
+import { isJsonObject } from '@/utils/json_object';
 
 const SESSION_KEY = 'zzcc_session_key';
 
@@ -98,7 +99,6 @@ function parseSession(text: string): Session | null | 'invalid' {
     return 'invalid';
   }
   if (value === null) return null;
-  if (typeof value !== 'object' || Array.isArray(value)) return 'invalid';
-  if (typeof (value as Session).token !== 'string') return 'invalid';
+  if (!isJsonObject(value) || typeof value.token !== 'string') return 'invalid';
   return value as Session;
 }

@@ -13,6 +13,7 @@ import type { Filter } from '@/request/envelope';
 import { ZoneRequest } from '@/request/zone_request';
 import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
+import { isJsonObject } from '@/utils/json_object';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
 import { LocationScreen } from '@/widget/location_screen';
@@ -27,9 +28,8 @@ function firstReportByDevice(reports: readonly DeviceDataLog[]): Map<string, Dev
 }
 
 function chosenZoneOf(result: unknown): Zone | undefined {
-  if (typeof result !== 'object' || result === null || Array.isArray(result)) return undefined;
-  const zone = (result as Record<string, unknown>).zone;
-  return typeof zone === 'object' && zone !== null && !Array.isArray(zone) ? (zone as Zone) : undefined;
+  if (!isJsonObject(result)) return undefined;
+  return isJsonObject(result.zone) ? (result.zone as Zone) : undefined;
 }
 
 /** The monitoring tab: the devices of the current zone, each with its latest readings. */

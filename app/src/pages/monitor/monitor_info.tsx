@@ -11,6 +11,7 @@ import { MonitorRequest } from '@/request/monitor_request';
 import type { RouteScreenProps } from '@/routers/route_table';
 import { Colors } from '@/theme';
 import { CommonUtils } from '@/utils/common_utils';
+import { isJsonObject } from '@/utils/json_object';
 import { readingsOf } from '@/utils/readings';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
@@ -19,10 +20,6 @@ import { SwitchGrid } from '@/widget/switch_grid';
 
 const UNSELECTED_TAB_COLOUR = '#00000044';
 const ENTRY_LINE_COLOUR = '#00000033';
-
-function isRecord(value: unknown): value is object {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Time and date of a report. A time the formatter cannot read is shown as received, so one odd
@@ -77,8 +74,10 @@ function HistoryEntry({ report }: { report: DeviceDataLog }) {
 export function MonitorInfoPage({ args, pushed }: RouteScreenProps<'/monitor/info'>) {
   const { u } = useScale();
   // The caller's own records: the history load updates the device's latest report in place.
-  const [device] = useState<Device>(() => (isRecord(args?.device) ? args.device : Device.create()));
-  const [zone] = useState<Zone>(() => (isRecord(args?.device) && isRecord(args?.zone) ? args.zone : Zone.create()));
+  const [device] = useState<Device>(() => (isJsonObject(args?.device) ? args.device : Device.create()));
+  const [zone] = useState<Zone>(() =>
+    isJsonObject(args?.device) && isJsonObject(args?.zone) ? args.zone : Zone.create(),
+  );
   const [monitorRequest] = useState(() => new MonitorRequest());
   const [history, setHistory] = useState<DeviceDataLog[]>([]);
 

@@ -8,12 +8,9 @@ import { ZoneRequest } from '@/request/zone_request';
 import type { RouteScreenProps } from '@/routers/route_table';
 import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
+import { isJsonObject } from '@/utils/json_object';
 import { AppBar } from '@/widget/app_bar';
 import { BodyCardWidget } from '@/widget/body_card_widget';
-
-function isRecord(value: unknown): value is Zone {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Back to the level below; a picker reopened by a web reload has none, so it leads home instead. */
 function leave(): void {
@@ -28,7 +25,7 @@ function leave(): void {
 export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>) {
   const title = args?.title ?? '';
   // Without a parent zone (a reload lost the arguments) there is nothing to list.
-  const [_zone] = useState<Zone | undefined>(() => (isRecord(args?.data) ? args.data : undefined));
+  const [_zone] = useState<Zone | undefined>(() => (isJsonObject(args?.data) ? args.data : undefined));
   const [zoneRequest] = useState(() => new ZoneRequest());
   const [zones, setZones] = useState<Zone[]>([]);
   // Replaced on every mount (effects may mount twice in development), ended on unmount.
