@@ -18,9 +18,30 @@ export const Colors = {
   green: '#04BD0A',
   greenOk: '#30D33E',
   greenTag: '#3ACA21',
+  greenMint: '#30D5A3',
   yellow: '#FDE248',
+  yellowStrong: '#FED60B',
+  greyDark: '#777777',
+  greyBorder: '#EEEEEE',
+  textDark: '#333333',
+  readingRed: 'rgb(201, 82, 82)',
+  loginCardShadow: '#EEF0F6',
+  whiteTranslucent: '#FFFFFF7F',
+  // Black inks over white, strongest first.
+  inkPrimary: 'rgba(0,0,0,0.87)',
+  inkSecondary: '#00000089',
+  inkDisabled: 'rgba(0,0,0,0.38)',
+  inkIdle: 'rgba(0,0,0,0.26)',
+  inkUnselected: '#00000044',
+  line: '#00000033',
+  divider: '#00000019',
+  fillDisabled: 'rgba(0,0,0,0.12)',
+  fillPressed: 'rgba(0,0,0,0.06)',
   loginBg: '#F4F6FC',
   mask: 'rgba(0,0,0,0.5)',
+  dialogBarrier: 'rgba(0,0,0,0.54)',
+  toastBackground: 'rgba(0,0,0,0.8)',
+  buttonShadow: 'rgba(0, 0, 0, 0.3)',
 } as const;
 
 /** Top bars: white, black title and icons; elevation and title size are in design units. */
@@ -30,5 +51,8 @@ export const AppBarTheme = {
   elevation: 0.5,
   titleSize: 18,
 } as const;
+
+/** Width over height of the login background picture, kept when it is stretched to the full width. */
+export const LOGIN_BG_ASPECT_RATIO = 375 / 260;
 
 export const Durations = { toastMs: 2000, overlayFadeMs: 200, themeChangeMs: 200 } as const;

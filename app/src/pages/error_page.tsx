@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 4,
     // Raised: a drop shadow (boxShadow works on every platform of the new architecture).
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 1px 3px ${Colors.buttonShadow}`,
   },
   buttonText: { color: Colors.white, fontSize: 14 },
 });

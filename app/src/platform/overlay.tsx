@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   toastWrap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   toast: {
     maxWidth: '80%',
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: Colors.toastBackground,
     borderRadius: 8,
     paddingHorizontal: 18,
     paddingVertical: 12,

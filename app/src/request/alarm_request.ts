@@ -4,7 +4,8 @@ import { AlarmLog } from '@/model/alarm_log';
 import type { ScrollPage } from '@/model/dto/scroll_page';
 import { type Filter, getPage, pagedQuery, pathWithId } from '@/request/envelope';
 
-const ALARM_PAGE_SIZE = 30;
+/** Alarms per page; the alarm list's paging arithmetic counts in pages of this size. */
+export const ALARM_PAGE_SIZE = 30;
 
 export class AlarmRequest {
   /** One page of alarms matching the filter, with the total over all pages. */

@@ -10,7 +10,6 @@ import { CommonUtils } from '@/utils/common_utils';
 import { BodyCardWidget } from '@/widget/body_card_widget';
 
 /** The red of the exceeded readings. */
-const READING_RED = 'rgb(201, 82, 82)';
 const ALARM_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 
 interface AlarmStatusLook {
@@ -111,9 +110,9 @@ function AlarmCardView({ alarmLog, onHandle }: AlarmCardProps) {
       const name = reading.name ?? '';
       return (
         <Text key={index} style={{ paddingVertical: u(2) }}>
-          <Text style={{ fontSize: u(12), color: READING_RED }}>{`${name}预警: `}</Text>
+          <Text style={{ fontSize: u(12), color: Colors.readingRed }}>{`${name}预警: `}</Text>
           <Text style={{ fontSize: u(12), color: Colors.black }}>{`${name}已经超过阈值  `}</Text>
-          <Text style={{ fontSize: u(16), color: READING_RED }}>{`${reading.value ?? ''} `}</Text>
+          <Text style={{ fontSize: u(16), color: Colors.readingRed }}>{`${reading.value ?? ''} `}</Text>
           <Text style={{ fontSize: u(16), color: Colors.black }}>{`⌈${reading.threshold ?? ''}⌋`}</Text>
         </Text>
       );
@@ -222,13 +221,13 @@ const styles = StyleSheet.create({
     shadowRadius: 1.5,
     shadowOffset: { width: 0, height: 1 },
   },
-  handleDisabled: { backgroundColor: 'rgba(0,0,0,0.12)' },
+  handleDisabled: { backgroundColor: Colors.fillDisabled },
   handleLabel: { color: Colors.white },
-  handleLabelDisabled: { color: 'rgba(0,0,0,0.38)' },
+  handleLabelDisabled: { color: Colors.inkDisabled },
   pressed: { opacity: 0.7 },
   divider: { justifyContent: 'center' },
   dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.greyLight },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.dialogBarrier },
   dialog: { backgroundColor: Colors.white, overflow: 'hidden' },
   dialogBody: { alignItems: 'center', justifyContent: 'center', borderBottomColor: Colors.greyLight },
   dialogActions: { flexDirection: 'row', justifyContent: 'space-evenly' },

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScale } from '@/platform/scale';
 import { IndexRouter } from '@/routers/router';
-import { AppBarTheme } from '@/theme';
+import { AppBarTheme, Colors } from '@/theme';
 
 interface AppBarProps {
   title: string;
@@ -45,7 +45,7 @@ export function AppBar({ title, showBack = false, onBack }: AppBarProps) {
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: AppBarTheme.background,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 0.5,
     shadowOffset: { width: 0, height: 0.5 },

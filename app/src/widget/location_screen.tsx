@@ -64,8 +64,6 @@ export function LocationScreen({ zone, onTap }: LocationScreenProps) {
   );
 }
 
-const INK = 'rgba(0,0,0,0.87)';
-
 const styles = StyleSheet.create({
   bar: {
     height: 60,
@@ -81,7 +79,7 @@ const styles = StyleSheet.create({
     height: 19,
     marginTop: -6,
     borderWidth: 2.5,
-    borderColor: INK,
+    borderColor: Colors.inkPrimary,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     borderBottomLeftRadius: 10,
@@ -90,11 +88,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pinHole: { width: 6, height: 6, borderRadius: 3, borderWidth: 2, borderColor: INK },
+  pinHole: { width: 6, height: 6, borderRadius: 3, borderWidth: 2, borderColor: Colors.inkPrimary },
   texts: { flex: 1, marginLeft: 15, justifyContent: 'center' },
   path: { fontSize: 20, color: Colors.black },
   menuButton: { marginLeft: 15, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
   menuIcon: { width: 22, height: 16, justifyContent: 'space-between' },
-  menuBar: { height: 2.5, borderRadius: 1, backgroundColor: INK },
+  menuBar: { height: 2.5, borderRadius: 1, backgroundColor: Colors.inkPrimary },
 });

@@ -3,14 +3,8 @@ import { Dimensions, type StyleProp, StyleSheet, type TextStyle, type ViewStyle 
 
 import type { RealData } from '@/model/real_data';
 import { scaleFactors } from '@/platform/scale';
-import {
-  _valueConvert,
-  ABNORMAL_COLOUR,
-  NORMAL_TAG_COLOUR,
-  NORMAL_VALUE_COLOUR,
-  SwitchGrid,
-  valueColour,
-} from '@/widget/switch_grid';
+import { Colors } from '@/theme';
+import { _valueConvert, SwitchGrid, valueColour } from '@/widget/switch_grid';
 
 const { width, height } = Dimensions.get('window');
 const u = (units: number) => units * scaleFactors(width, height).unit;
@@ -50,12 +44,12 @@ describe('SwitchGrid', () => {
   });
 
   it.each([
-    [{ value: '21.5', unabnormal: true }, '21.5', NORMAL_VALUE_COLOUR],
-    [{ value: '80', unabnormal: false }, '80', ABNORMAL_COLOUR],
-    [{ value: '3' }, '3', ABNORMAL_COLOUR],
-    [{ value: '', unabnormal: true }, '正常', NORMAL_VALUE_COLOUR],
-    [{ unabnormal: false }, '异常', ABNORMAL_COLOUR],
-    [{ value: '' }, '异常', ABNORMAL_COLOUR],
+    [{ value: '21.5', unabnormal: true }, '21.5', Colors.inkSecondary],
+    [{ value: '80', unabnormal: false }, '80', Colors.orange],
+    [{ value: '3' }, '3', Colors.orange],
+    [{ value: '', unabnormal: true }, '正常', Colors.inkSecondary],
+    [{ unabnormal: false }, '异常', Colors.orange],
+    [{ value: '' }, '异常', Colors.orange],
   ])('shows %p as %p in %s', async (reading, text, colour) => {
     expect(_valueConvert(reading)).toBe(text);
     expect(valueColour(reading)).toBe(colour);
@@ -64,8 +58,8 @@ describe('SwitchGrid', () => {
   });
 
   it.each([
-    [true, '正常', NORMAL_TAG_COLOUR],
-    [false, '异常', ABNORMAL_COLOUR],
+    [true, '正常', Colors.greenTag],
+    [false, '异常', Colors.orange],
   ])('tags unabnormal %p as %s', async (unabnormal, tag, colour) => {
     await render(<SwitchGrid readings={[{ name: '温度', value: '20', unabnormal }]} />);
     expect(styleOf(screen.getByText(tag))).toMatchObject({ color: colour });

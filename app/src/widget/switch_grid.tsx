@@ -3,15 +3,12 @@ import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import type { RealData } from '@/model/real_data';
 import { useScale } from '@/platform/scale';
+import { Colors } from '@/theme';
 import { StatusUtils } from '@/utils/status_utils';
 import { estimatedTextWidth } from '@/utils/text_width';
 
 /** Black with alpha 137: the colour of a normal value. */
-export const NORMAL_VALUE_COLOUR = '#00000089';
 /** Orange: an abnormal value, or one without a judgement. */
-export const ABNORMAL_COLOUR = '#FA6401';
-export const NORMAL_TAG_COLOUR = '#3ACA21';
-const DIVIDER_COLOUR = '#00000019';
 
 const CELLS_PER_ROW = 3;
 const ICON_BOX = { width: 30, height: 35 } as const;
@@ -26,7 +23,7 @@ export function _valueConvert(reading: RealData): string {
 
 /** Only a reading judged normal is grey-black; abnormal and unjudged values are orange. */
 export function valueColour(reading: RealData): string {
-  return reading.unabnormal === true ? NORMAL_VALUE_COLOUR : ABNORMAL_COLOUR;
+  return reading.unabnormal === true ? Colors.inkSecondary : Colors.orange;
 }
 
 /**
@@ -100,7 +97,7 @@ function GridCell({ reading, width }: { reading: RealData; width: number }) {
       <View style={styles.nameRow}>
         <Text style={{ fontSize: u(12) }}>{`${reading.name ?? ''}:`}</Text>
         {reading.unabnormal === undefined ? null : (
-          <Text style={{ fontSize: u(12), color: reading.unabnormal ? NORMAL_TAG_COLOUR : ABNORMAL_COLOUR }}>
+          <Text style={{ fontSize: u(12), color: reading.unabnormal ? Colors.greenTag : Colors.orange }}>
             {reading.unabnormal ? '正常' : '异常'}
           </Text>
         )}
@@ -181,7 +178,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   valueRow: { flexDirection: 'row', alignItems: 'flex-end' },
   value: { flexShrink: 1 },
-  divider: { width: 1, height: 50, alignSelf: 'center', backgroundColor: DIVIDER_COLOUR },
+  divider: { width: 1, height: 50, alignSelf: 'center', backgroundColor: Colors.divider },
   bottomLeft: { justifyContent: 'flex-end', alignItems: 'flex-start' },
   smokeIcon: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

@@ -14,14 +14,13 @@ import { Overlay } from '@/platform/overlay';
 import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { ScreenLife } from '@/platform/screen_life';
-import { AlarmRequest } from '@/request/alarm_request';
+import { ALARM_PAGE_SIZE, AlarmRequest } from '@/request/alarm_request';
 import { isSuccessReply } from '@/request/envelope';
 import { Colors } from '@/theme';
 import { AlarmCard } from '@/widget/alarm_card';
 import { AppBar } from '@/widget/app_bar';
 import { PullToRefresh } from '@/widget/pull_to_refresh';
 
-const PAGE_SIZE = 30;
 /** Load the next page once the list is this close (units) to its end. */
 const LOAD_MORE_DISTANCE = 100;
 
@@ -107,13 +106,15 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
     _isLoading.current = asked;
     try {
       const held = _alarmLogs.current.length;
-      const p = Math.floor(held / PAGE_SIZE) || 1;
+      const p = Math.floor(held / ALARM_PAGE_SIZE) || 1;
       const page = await _alarmRequest.getList({ ..._params.current }, p);
       if (!owner.alive || asked !== generation.current) return;
       // A failed request gives an empty page without total: keep everything, so a later scroll retries.
       if (page.totalElements === undefined && page.content.length === 0) return;
       const kept =
-        _alarmLogs.current.length >= p * PAGE_SIZE ? _alarmLogs.current.slice(0, p * PAGE_SIZE) : _alarmLogs.current;
+        _alarmLogs.current.length >= p * ALARM_PAGE_SIZE
+          ? _alarmLogs.current.slice(0, p * ALARM_PAGE_SIZE)
+          : _alarmLogs.current;
       const next = [...kept, ...page.content];
       showList(next);
       if (page.totalElements !== undefined && next.length >= page.totalElements) _noMore.current = true;
@@ -241,6 +242,6 @@ const styles = StyleSheet.create({
   tabLabelBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { fontWeight: 'bold', fontSize: 14 },
   tabLabelSelected: { color: Colors.grey },
-  tabLabelIdle: { color: 'rgba(0,0,0,0.26)' },
+  tabLabelIdle: { color: Colors.inkIdle },
   indicator: { backgroundColor: Colors.grey },
 });

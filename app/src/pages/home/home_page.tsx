@@ -18,15 +18,12 @@ import { ScreenLife } from '@/platform/screen_life';
 import { AdminUserRequest } from '@/request/admin_user_request';
 import { DeviceRequest } from '@/request/device_request';
 import { IndexRouter, type RouteArgs, type RoutePath } from '@/routers/router';
-import { Colors } from '@/theme';
+import { Colors, LOGIN_BG_ASPECT_RATIO } from '@/theme';
 import { reportAge } from '@/utils/report_age';
 import { StatusUtils } from '@/utils/status_utils';
 import { BodyCardWidget } from '@/widget/body_card_widget';
 
 export const REFRESH_PERIOD_MS = 180_000;
-
-// The background picture keeps its own proportions when stretched to the full width.
-const LOGIN_BG_ASPECT_RATIO = 375 / 260;
 
 const deviceStatusTexts: Record<number, string> = { 0: '关机', 1: '正常', 2: '停用', 3: '故障' };
 const STATUS_NORMAL = 1;
@@ -193,10 +190,10 @@ export function HomePage({ hidden = false }: HomePageProps) {
 
   const _buildCount = () => (
     <View style={styles.counts}>
-      {_buildIcon('正常', homeTotal.deviceOnline, '#30D5A3', 'assets/images/home_zc.png')}
-      {_buildIcon('离线', homeTotal.deviceOffline, '#30D5A3', 'assets/images/home_lx.png')}
-      {_buildIcon('过期', homeTotal.expire, '#FED60B', 'assets/images/home_gq.png')}
-      {_buildIcon('使用', homeTotal.inuse, '#777777', 'assets/images/home_sy.png')}
+      {_buildIcon('正常', homeTotal.deviceOnline, Colors.greenMint, 'assets/images/home_zc.png')}
+      {_buildIcon('离线', homeTotal.deviceOffline, Colors.greenMint, 'assets/images/home_lx.png')}
+      {_buildIcon('过期', homeTotal.expire, Colors.yellowStrong, 'assets/images/home_gq.png')}
+      {_buildIcon('使用', homeTotal.inuse, Colors.greyDark, 'assets/images/home_sy.png')}
       {_buildIcon('报警', homeTotal.warningNum, Colors.orange, 'assets/images/home_bj.png')}
     </View>
   );
@@ -214,7 +211,7 @@ export function HomePage({ hidden = false }: HomePageProps) {
         onPress={open}
         style={[styles.cell, { aspectRatio: 1.6 * unit }]}
       >
-        <BodyCardWidget shadowBlurRadius={0} border={{ color: '#00000019', width: 1 }} style={styles.fill}>
+        <BodyCardWidget shadowBlurRadius={0} border={{ color: Colors.divider, width: 1 }} style={styles.fill}>
           <View style={{ marginLeft: u(15), marginTop: u(15) }}>
             <Text numberOfLines={1} style={[styles.deviceName, { fontSize: u(14) }]}>
               {name}
@@ -324,7 +321,7 @@ const styles = StyleSheet.create({
     width: 50,
     height: 26,
     borderRadius: 13,
-    backgroundColor: '#FFFFFF7F',
+    backgroundColor: Colors.whiteTranslucent,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -340,6 +337,6 @@ const styles = StyleSheet.create({
   zonePicture: { position: 'absolute', bottom: 0 },
   gridRow: { flexDirection: 'row' },
   cell: { flex: 1 },
-  deviceName: { color: '#00000089' },
+  deviceName: { color: Colors.inkSecondary },
   deviceIcon: { position: 'absolute' },
 });

@@ -54,7 +54,7 @@ export function HomeReminder({ count, onHandle }: HomeReminderProps) {
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.dialogBarrier },
   surface: { borderRadius: 10, backgroundColor: 'transparent' },
   centred: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   panel: { backgroundColor: Colors.yellow, alignItems: 'center' },

@@ -9,16 +9,13 @@ import { type LoginParams, NoReplyError } from '@/provider/auth_provider';
 import { useAuthProvider } from '@/provider/providers';
 import type { RouteScreenProps } from '@/routers/route_table';
 import { IndexRouter } from '@/routers/router';
-import { Colors } from '@/theme';
+import { Colors, LOGIN_BG_ASPECT_RATIO } from '@/theme';
 
 import { OutlinedField } from './outlined_field';
 import { PasswordEye } from './password_eye';
 import { TickCircle } from './tick_circle';
 
 export const ACCOUNT_MAX_LENGTH = 50;
-const CARD_SHADOW = '#EEF0F6';
-// The background picture keeps its own proportions when stretched to the full width.
-const LOGIN_BG_ASPECT_RATIO = 375 / 260;
 
 /** Keeps the first `max` characters; counted by code point so an emoji is never cut in half. */
 function limitLength(text: string, max: number): string {
@@ -157,7 +154,7 @@ export function LoginPage(_props: RouteScreenProps<'/login'>) {
               height: cardHeight,
               padding: u(15),
               borderRadius: u(8),
-              boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: u(4), color: CARD_SHADOW }],
+              boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: u(4), color: Colors.loginCardShadow }],
             },
           ]}
         >
@@ -187,7 +184,7 @@ const styles = StyleSheet.create({
   title: { color: Colors.black, fontWeight: '700', textAlign: 'left' },
   agreementRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   agreementTick: { flexDirection: 'row', alignItems: 'center' },
-  agreementText: { color: '#333333' },
+  agreementText: { color: Colors.textDark },
   link: { color: Colors.blue, textDecorationLine: 'underline' },
   loginButton: { backgroundColor: Colors.teal, borderRadius: 100, alignItems: 'center', justifyContent: 'center' },
   loginButtonPressed: { backgroundColor: Colors.tealDark },

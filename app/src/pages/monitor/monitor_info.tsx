@@ -18,9 +18,6 @@ import { DeviceTileView } from '@/widget/device_tile_view';
 import { LocationScreen } from '@/widget/location_screen';
 import { SwitchGrid } from '@/widget/switch_grid';
 
-const UNSELECTED_TAB_COLOUR = '#00000044';
-const ENTRY_LINE_COLOUR = '#00000033';
-
 /**
  * Time and date of a report. A time the formatter cannot read is shown as received, so one odd
  * report never takes the history down; an absent time shows nothing.
@@ -47,7 +44,7 @@ function HistoryTabBar() {
         <View style={[styles.indicator, { height: u(4) }]} />
       </View>
       <View style={styles.tab} accessible accessibilityRole="tab" accessibilityState={{ selected: false }}>
-        <Text style={[styles.tabLabel, { color: UNSELECTED_TAB_COLOUR }]} />
+        <Text style={[styles.tabLabel, { color: Colors.inkUnselected }]} />
       </View>
     </View>
   );
@@ -129,7 +126,7 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: 14, fontWeight: 'bold', marginBottom: 10 },
   indicator: { alignSelf: 'stretch', backgroundColor: Colors.grey },
   historyList: { flex: 1 },
-  entry: { borderBottomWidth: 0.4, borderBottomColor: ENTRY_LINE_COLOUR },
+  entry: { borderBottomWidth: 0.4, borderBottomColor: Colors.line },
   time: { fontWeight: 'bold', color: Colors.black },
   date: { color: Colors.grey },
   divider: { height: 20, justifyContent: 'center' },

@@ -88,7 +88,7 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
         key={key}
         accessibilityRole="button"
         accessibilityLabel={title}
-        android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+        android_ripple={{ color: Colors.fillDisabled }}
         onPress={onTap}
         style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
       >
@@ -146,11 +146,11 @@ const styles = StyleSheet.create({
     width: `${100 / GRID_COLUMNS}%`,
     aspectRatio: 1,
     borderWidth: 0.5,
-    borderColor: '#EEEEEE',
+    borderColor: Colors.greyBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  cellPressed: { backgroundColor: Colors.fillPressed },
   cellTitle: { fontSize: 12, marginTop: 10, color: Colors.black },
   gap: { height: 60 },
   logout: { borderRadius: 100, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
