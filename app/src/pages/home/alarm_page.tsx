@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlarmLog } from '@/model/alarm_log';
 import { Overlay } from '@/platform/overlay';
@@ -19,10 +11,13 @@ import { isSuccessReply } from '@/request/envelope';
 import { Colors } from '@/theme';
 import { AlarmCard } from '@/widget/alarm_card';
 import { AppBar } from '@/widget/app_bar';
+import { LongList } from '@/widget/long_list';
 import { PullToRefresh } from '@/widget/pull_to_refresh';
 
 /** Load the next page once the list is this close (units) to its end. */
 const LOAD_MORE_DISTANCE = 100;
+/** Height (units) of a card with one reading row, assumed until the cards are measured. */
+const ESTIMATED_CARD_HEIGHT = 180;
 
 const tabs = [
   { label: '未处理', alarmStatus: 1 },
@@ -186,13 +181,15 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
       <AppBar title="设备报警" showBack={pushed} />
       <AlarmTabBar selected={tabIndex} onSelect={onTabPressed} />
       <PullToRefresh onRefresh={_refresh} color={Colors.tealDark}>
-        <FlatList
+        <LongList
           testID="alarm-list"
           style={styles.list}
           data={alarmLogs}
           keyExtractor={listKey}
           renderItem={renderItem}
+          estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
           ListHeaderComponent={<View style={{ height: u(10) }} />}
+          estimatedHeaderHeight={u(10)}
           onScroll={onScroll}
           scrollEventThrottle={16}
           // About one screenful of cards stays mounted however many pages are loaded.

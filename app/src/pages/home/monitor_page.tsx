@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
 import { printLinesAfterPaint } from '@/platform/logger';
 import { passOn } from '@/platform/pass_on';
+import { useScale } from '@/platform/scale';
 import { ScreenLife } from '@/platform/screen_life';
 import { DeviceDataLogRequest } from '@/request/device_data_log_request';
 import { DeviceRequest } from '@/request/device_request';
@@ -17,6 +18,14 @@ import { isJsonObject } from '@/utils/json_object';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
 import { LocationScreen } from '@/widget/location_screen';
+import { LongList } from '@/widget/long_list';
+
+/** Height (units) of a device card with one line per text, assumed until the cards are measured. */
+const ESTIMATED_TILE_HEIGHT = 175;
+// The header bar and the gap under it, in logical pixels.
+const HEADER_HEIGHT = 68;
+
+const deviceKey = (device: Device, index: number) => `${index}:${device.id ?? ''}`;
 
 /** The first report of each device id, in reply order: one pass over the reports. */
 function firstReportByDevice(reports: readonly DeviceDataLog[]): Map<string, DeviceDataLog> {
@@ -34,6 +43,7 @@ function chosenZoneOf(result: unknown): Zone | undefined {
 
 /** The monitoring tab: the devices of the current zone, each with its latest readings. */
 export function MonitorPage() {
+  const { u } = useScale();
   const [requests] = useState(() => ({
     zone: new ZoneRequest(),
     device: new DeviceRequest(),
@@ -137,12 +147,15 @@ export function MonitorPage() {
   return (
     <View style={styles.page}>
       <AppBar title="设备监控" />
-      <FlatList
+      <LongList
+        testID="monitor-list"
         style={styles.list}
         data={devices}
         extraData={recordsVersion}
-        keyExtractor={(device, index) => `${index}:${device.id ?? ''}`}
+        keyExtractor={deviceKey}
         renderItem={renderDevice}
+        estimatedItemHeight={u(ESTIMATED_TILE_HEIGHT)}
+        estimatedHeaderHeight={HEADER_HEIGHT}
         ListHeaderComponent={
           <View style={styles.header}>
             <LocationScreen zone={zone} onTap={() => passOn(_changeZone())} />

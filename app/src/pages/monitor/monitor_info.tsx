@@ -102,7 +102,9 @@ export function MonitorInfoPage({ args, pushed }: RouteScreenProps<'/monitor/inf
   const _tabListBuild = () => (
     <View style={[styles.history, { marginTop: u(5) }]}>
       <HistoryTabBar />
-      <ScrollView style={styles.historyList}>{_buildList()}</ScrollView>
+      <ScrollView testID="history-list" focusable style={styles.historyList}>
+        {_buildList()}
+      </ScrollView>
     </View>
   );
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Zone } from '@/model/zone';
 import { passOn } from '@/platform/pass_on';
@@ -11,6 +11,13 @@ import { Colors } from '@/theme';
 import { isJsonObject } from '@/utils/json_object';
 import { AppBar } from '@/widget/app_bar';
 import { BodyCardWidget } from '@/widget/body_card_widget';
+import { LongList } from '@/widget/long_list';
+
+// A zone card with its margins, and the block above the cards with its gap, in logical pixels.
+const ROW_HEIGHT = 72;
+const HEADER_HEIGHT = 70;
+
+const zoneKey = (zone: Zone, index: number) => `${index}:${zone.id ?? ''}`;
 
 /** Back to the level below; a picker reopened by a web reload has none, so it leads home instead. */
 function leave(): void {
@@ -89,10 +96,13 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
   return (
     <View style={styles.page}>
       <AppBar title={title} showBack onBack={leave} />
-      <FlatList
+      <LongList
+        testID="zone-list"
         data={zones}
-        keyExtractor={(zone, index) => `${index}:${zone.id ?? ''}`}
+        keyExtractor={zoneKey}
         renderItem={_listBuild}
+        estimatedItemHeight={ROW_HEIGHT}
+        estimatedHeaderHeight={HEADER_HEIGHT}
         ListHeaderComponent={
           <View style={styles.header}>
             <View style={styles.block}>
