@@ -6,7 +6,7 @@ import { MyApp } from '@/my_app';
 import { installUncaughtErrorHook } from '@/platform/uncaught_errors';
 import { AuthProvider } from '@/provider/auth_provider';
 import { Providers } from '@/provider/providers';
-import { handleUncaughtError } from '@/top_level_error_handler';
+import { connectTopLevelErrorHandler, handleUncaughtError } from '@/top_level_error_handler';
 
 export { handleUncaughtError };
 
@@ -20,6 +20,8 @@ export async function startUp(auth: AuthProvider): Promise<void> {
 
 export function main(): void {
   const auth = new AuthProvider();
+  connectTopLevelErrorHandler(auth);
+  // Only a safety net for what nothing caught: screens hand their failures on explicitly.
   installUncaughtErrorHook((error) => handleUncaughtError(auth, error));
   registerRootComponent(() => <MyApp auth={auth} startUp={startUp} />);
 }

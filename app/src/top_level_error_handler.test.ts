@@ -4,6 +4,7 @@ import { installUncaughtErrorHook as installNativeHook } from '@/platform/uncaug
 import { installUncaughtErrorHook as installWebHook } from '@/platform/uncaught_errors.web';
 import { AuthProvider } from '@/provider/auth_provider';
 import { handleUncaughtError } from '@/top_level_error_handler';
+import { handFailureToTopLevel, registerTopLevelHandler } from '@/top_level_failures';
 
 beforeEach(async () => {
   await SessionUtils.init();
@@ -128,8 +129,20 @@ describe('handleUncaughtError', () => {
   });
 });
 
+describe('handFailureToTopLevel', () => {
+  it('hands a failure to the registered handler and lets a success pass quietly', async () => {
+    const handled = jest.fn();
+    registerTopLevelHandler(handled);
+    const failure = new LoginError();
+    handFailureToTopLevel(Promise.reject(failure));
+    handFailureToTopLevel(Promise.resolve('fine'));
+    await settle();
+    expect(handled.mock.calls).toEqual([[failure]]);
+  });
+});
+
 describe('uncaught error hooks', () => {
-  it('web: hands an unhandled rejection and an uncaught error to the handler, and stops the browser report', () => {
+  it('web: hands an unhandled rejection and an uncaught error to the handler, and leaves the browser report', () => {
     const target = new EventTarget();
     const handler = jest.fn();
     installWebHook(handler, target);
@@ -148,7 +161,7 @@ describe('uncaught error hooks', () => {
     target.dispatchEvent(scriptError);
 
     expect(handler.mock.calls).toEqual([[rejection.reason], [thrown], ['Script error.']]);
-    expect([rejection, uncaught, scriptError].every((event) => event.defaultPrevented)).toBe(true);
+    expect([rejection, uncaught, scriptError].some((event) => event.defaultPrevented)).toBe(false);
   });
 
   it('web: a 401 nobody awaited ends in a logout', async () => {
@@ -161,20 +174,25 @@ describe('uncaught error hooks', () => {
     expect(SessionUtils.getSession()).toBeUndefined();
   });
 
-  it('native: installs the global error handler and the Hermes rejection tracker', () => {
+  it("native: hands thrown errors and rejections to the handler, and thrown ones still to React Native's", () => {
     let globalHandler: ((error: unknown, isFatal?: boolean) => void) | undefined;
     let tracker: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void } | undefined;
+    const reactNativeHandler = jest.fn();
     const host = {
-      ErrorUtils: { setGlobalHandler: (h: typeof globalHandler) => (globalHandler = h) },
+      ErrorUtils: {
+        getGlobalHandler: () => reactNativeHandler,
+        setGlobalHandler: (h: typeof globalHandler) => (globalHandler = h),
+      },
       HermesInternal: { enablePromiseRejectionTracker: (options: typeof tracker) => (tracker = options) },
     };
     const handler = jest.fn();
     installNativeHook(handler, host);
     const thrown = new Error('x');
-    globalHandler?.(thrown, false);
+    globalHandler?.(thrown, true);
     const rejected = new LoginError();
     tracker?.onUnhandled(1, rejected);
     expect(tracker?.allRejections).toBe(true);
     expect(handler.mock.calls).toEqual([[thrown], [rejected]]);
+    expect(reactNativeHandler.mock.calls).toEqual([[thrown, true]]);
   });
 });

@@ -2,6 +2,7 @@ import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { Log } from '@/platform/logger';
 import type { AuthProvider } from '@/provider/auth_provider';
+import { registerTopLevelHandler } from '@/top_level_failures';
 
 /** Whether a 401 was about a session that has been replaced since its request went out. */
 function refusedAnOlderSession(error: LoginError): boolean {
@@ -23,4 +24,9 @@ export function handleUncaughtError(auth: AuthProvider, error: unknown): void {
     return;
   }
   Log.d('unhandled error', error instanceof Error ? error.name : typeof error);
+}
+
+/** Makes this handler, acting for `auth`, the receiver of every failure a screen hands on. */
+export function connectTopLevelErrorHandler(auth: AuthProvider): void {
+  registerTopLevelHandler((error) => handleUncaughtError(auth, error));
 }

@@ -6,6 +6,7 @@ import { MyApp } from '@/my_app';
 import { AuthProvider } from '@/provider/auth_provider';
 import { Providers } from '@/provider/providers';
 import { IndexRouter, type RoutePath } from '@/routers/router';
+import { connectTopLevelErrorHandler } from '@/top_level_error_handler';
 
 export interface RenderedApp {
   auth: AuthProvider;
@@ -19,12 +20,14 @@ export interface RenderedApp {
  */
 export async function renderApp(
   path: string,
-  options: { session?: Record<string, unknown> } = {},
+  options: { session?: Record<string, unknown>; topLevelHandler?: boolean } = {},
 ): Promise<RenderedApp> {
   await SessionUtils.init();
   if (options.session) SessionUtils.saveSession(options.session);
   const auth = new AuthProvider();
   auth.refreshToken();
+  // As at start-up, but without the global hooks: failures reach the handler only when handed on.
+  if (options.topLevelHandler) connectTopLevelErrorHandler(auth);
   Providers.publish(auth);
   await render(<MyApp auth={auth} withLinking={false} />);
   const go = async (target: string) => {

@@ -18,16 +18,37 @@ export class AssetGenImage {
 export const Assets = {
   images: {
     welcomeLogo: new AssetGenImage('assets/images/welcome_logo.png', require('../../assets/images/welcome_logo.png')),
-    welcomeProduct: new AssetGenImage('assets/images/welcome_product.png', require('../../assets/images/welcome_product.png')),
+    welcomeProduct: new AssetGenImage(
+      'assets/images/welcome_product.png',
+      require('../../assets/images/welcome_product.png'),
+    ),
     welcomeAd: new AssetGenImage('assets/images/welcome_ad.png', require('../../assets/images/welcome_ad.png')),
     loginBg: new AssetGenImage('assets/images/login_bg.png', require('../../assets/images/login_bg.png')),
     loginLogo: new AssetGenImage('assets/images/login_logo.png', require('../../assets/images/login_logo.png')),
-    navAlarmUncheck: new AssetGenImage('assets/images/nav_alarm_uncheck.png', require('../../assets/images/nav_alarm_uncheck.png')),
-    navAlarmCheck: new AssetGenImage('assets/images/nav_alarm_check.png', require('../../assets/images/nav_alarm_check.png')),
-    navMonitorUncheck: new AssetGenImage('assets/images/nav_monitor_uncheck.png', require('../../assets/images/nav_monitor_uncheck.png')),
-    navMonitorCheck: new AssetGenImage('assets/images/nav_monitor_check.png', require('../../assets/images/nav_monitor_check.png')),
-    navHomeUncheck: new AssetGenImage('assets/images/nav_home_uncheck.png', require('../../assets/images/nav_home_uncheck.png')),
-    navHomeCheck: new AssetGenImage('assets/images/nav_home_check.png', require('../../assets/images/nav_home_check.png')),
+    navAlarmUncheck: new AssetGenImage(
+      'assets/images/nav_alarm_uncheck.png',
+      require('../../assets/images/nav_alarm_uncheck.png'),
+    ),
+    navAlarmCheck: new AssetGenImage(
+      'assets/images/nav_alarm_check.png',
+      require('../../assets/images/nav_alarm_check.png'),
+    ),
+    navMonitorUncheck: new AssetGenImage(
+      'assets/images/nav_monitor_uncheck.png',
+      require('../../assets/images/nav_monitor_uncheck.png'),
+    ),
+    navMonitorCheck: new AssetGenImage(
+      'assets/images/nav_monitor_check.png',
+      require('../../assets/images/nav_monitor_check.png'),
+    ),
+    navHomeUncheck: new AssetGenImage(
+      'assets/images/nav_home_uncheck.png',
+      require('../../assets/images/nav_home_uncheck.png'),
+    ),
+    navHomeCheck: new AssetGenImage(
+      'assets/images/nav_home_check.png',
+      require('../../assets/images/nav_home_check.png'),
+    ),
     homeHead: new AssetGenImage('assets/images/home_head.png', require('../../assets/images/home_head.png')),
     homeZc: new AssetGenImage('assets/images/home_zc.png', require('../../assets/images/home_zc.png')),
     homeLx: new AssetGenImage('assets/images/home_lx.png', require('../../assets/images/home_lx.png')),

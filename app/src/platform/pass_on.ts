@@ -1,8 +1,6 @@
-/**
- * Leaves a failed operation's error unhandled on purpose, once the screen has cleaned up: it
- * then reaches the app's top-level error handler, which logs out on a session-expired error and
- * drops the rest. Tests spy on this seam to see what would reach the handler.
- */
+import { handFailureToTopLevel } from '@/top_level_failures';
+
+/** Old name of `handFailureToTopLevel`, kept until every screen has moved to it. */
 export function passOn(operation: Promise<unknown>): void {
-  void operation;
+  handFailureToTopLevel(operation);
 }

@@ -1,5 +1,9 @@
+import { Log } from '@/platform/logger';
+
+type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 interface ErrorUtilsShape {
-  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+  getGlobalHandler?(): GlobalHandler | undefined;
+  setGlobalHandler(handler: GlobalHandler): void;
 }
 interface HermesShape {
   enablePromiseRejectionTracker?: (options: {
@@ -10,16 +14,30 @@ interface HermesShape {
 }
 
 /**
- * Routes every error nothing caught, including promise rejections nobody awaited, to `handler`:
- * thrown errors through React Native's global handler, rejections through Hermes' tracker
- * (which React Native enables in development builds only).
+ * The safety net for errors nothing caught, including promise rejections nobody awaited: each goes to
+ * `handler`. Thrown errors then still reach React Native's own handler (its error screen in development,
+ * its crash report in production); rejections, whose tracker React Native only runs in development
+ * builds, are logged there.
  */
 export function installUncaughtErrorHook(handler: (error: unknown) => void, host: unknown = globalThis): void {
   const g = host as { ErrorUtils?: ErrorUtilsShape; HermesInternal?: HermesShape };
-  g.ErrorUtils?.setGlobalHandler((error) => handler(error));
+  const reportedBefore = g.ErrorUtils?.getGlobalHandler?.();
+  g.ErrorUtils?.setGlobalHandler((error, isFatal) => {
+    handler(error);
+    reportedBefore?.(error, isFatal);
+  });
   g.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
-    onUnhandled: (_id, error) => handler(error),
+    onUnhandled: (_id, error) => {
+      Log.w('unhandled promise rejection', describeError(error));
+      handler(error);
+    },
     onHandled: () => {},
   });
+}
+
+/** Name, message and stack only: an error's other fields may hold a session token. */
+function describeError(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  return String(error);
 }

@@ -1,18 +1,14 @@
 /**
- * Routes every error nothing caught, including promise rejections nobody awaited, to `handler`.
- * The browser's own report is suppressed: the handler decides what becomes of the error.
+ * The safety net for errors nothing caught, including promise rejections nobody awaited: each goes to
+ * `handler`. The browser's own report stays, so such an error still shows in the console.
  */
 export function installUncaughtErrorHook(
   handler: (error: unknown) => void,
   target: EventTarget | undefined = typeof window === 'undefined' ? undefined : window,
 ): void {
   if (!target) return;
-  target.addEventListener('unhandledrejection', (event) => {
-    event.preventDefault();
-    handler((event as PromiseRejectionEvent).reason);
-  });
+  target.addEventListener('unhandledrejection', (event) => handler((event as PromiseRejectionEvent).reason));
   target.addEventListener('error', (event) => {
-    event.preventDefault();
     const { error, message } = event as ErrorEvent;
     handler(error ?? message);
   });

@@ -22,7 +22,14 @@ export interface BodyCardWidgetProps {
 }
 
 /** The white rounded card that frames the list entries of the app. */
-export function BodyCardWidget({ children, margin, padding, shadowBlurRadius = 2, border, style }: BodyCardWidgetProps) {
+export function BodyCardWidget({
+  children,
+  margin,
+  padding,
+  shadowBlurRadius = 2,
+  border,
+  style,
+}: BodyCardWidgetProps) {
   const { u } = useScale();
   const shadow: ViewStyle =
     shadowBlurRadius > 0

@@ -409,6 +409,22 @@ describe('HomePage failures', () => {
   });
 });
 
+describe('HomePage when the session has expired', () => {
+  it('logs out on a 401 during the first load through the top-level handler, with no global hook installed', async () => {
+    const server = homeServer();
+    server.answer('/statisticsDevice', { httpStatus: 401 });
+    server.install();
+    const { auth } = await renderApp('/home', { session: demoSession, topLevelHandler: true });
+    await settle();
+
+    expect(server.requests('/logout')).toHaveLength(1);
+    expect(SessionUtils.getSession()).toBeUndefined();
+    expect(auth.token).toBe('');
+    expect(screen.getByText('未登录')).toBeTruthy();
+    expect(Overlay.isLoading()).toBe(false);
+  });
+});
+
 describe('HomePage after it is discarded', () => {
   it('lets a load still under way change nothing, and starts no timer', async () => {
     const server = homeServer(() => 2);
