@@ -14,7 +14,6 @@ import { OpenScreen } from '@/pages/open_screen';
 import { Log, printLine } from '@/platform/logger';
 import { useScale } from '@/platform/scale';
 import { useAuthProvider } from '@/provider/providers';
-import type { RouteScreenProps } from '@/routers/route_table';
 import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
 
@@ -27,7 +26,7 @@ const pages: readonly React.ReactElement[] = [OpenScreen.pageDetails1()];
  * The first screen: the splash, the stored session read into the auth state, then after a
  * short countdown (or at once on "跳 过") the home route with a session, the login route without.
  */
-export function WelcomePage(_props: RouteScreenProps<'/'>) {
+export function WelcomePage() {
   const auth = useAuthProvider();
   const { u, width, height } = useScale();
   // Ticks left before moving on; the screen leaves at the tick after it reaches 0.

@@ -78,7 +78,7 @@ function AlarmCardView({ alarmLog, onHandle }: AlarmCardProps) {
     if (await _showDialog()) onHandle?.(alarmLog.id);
   }, [_showDialog, onHandle, alarmLog.id]);
 
-  const _getStatusIcon = (_alarmStatus: number | undefined) => <Image source={Assets.images.deviceWg.source} />;
+  const _getStatusIcon = () => <Image source={Assets.images.deviceWg.source} />;
 
   const _getStatus = () => <Text style={[styles.bold, { fontSize: u(12), color: look.color }]}>{look.text}</Text>;
 
@@ -128,7 +128,7 @@ function AlarmCardView({ alarmLog, onHandle }: AlarmCardProps) {
       >
         <View style={styles.head}>
           <View style={[styles.iconCircle, { width: u(50), height: u(50), borderRadius: u(25), marginRight: u(15) }]}>
-            {_getStatusIcon(alarmLog.alarmStatus)}
+            {_getStatusIcon()}
           </View>
           <View style={styles.identity}>
             <Text style={[styles.bold, { fontSize: u(14) }]}>{`位置：${alarmLog.zoneNamePath ?? ''}`}</Text>

@@ -109,7 +109,7 @@ describe('HttpClient request', () => {
   });
 
   it('passes a failure to read the token on to the caller', async () => {
-    SessionUtils.useBackend(() => new MemoryBackend());
+    SessionUtils.setBackend(() => new MemoryBackend());
     await expect(HttpClient.get('/x')).rejects.toThrow('The session store has not been initialised');
     expect(fetchMock).not.toHaveBeenCalled();
   });

@@ -25,11 +25,6 @@ export class SessionUtils {
     SessionUtils.opening = undefined;
   }
 
-  /** The same as `setBackend`, under the name the first tests used. */
-  static useBackend(factory: () => KeyValueBackend): void {
-    SessionUtils.setBackend(factory);
-  }
-
   static async init(): Promise<void> {
     if (SessionUtils.prefs) return;
     SessionUtils.opening ??= openStore(SessionUtils.backendFactory());

@@ -12,7 +12,6 @@ import {
 } from '@/pages/home/fab_location';
 import { HomePage } from '@/pages/home/home_page';
 import { MonitorPage } from '@/pages/home/monitor_page';
-import type { RouteScreenProps } from '@/routers/route_table';
 import { Colors } from '@/theme';
 
 const images = Assets.images;
@@ -51,7 +50,7 @@ const sizeOf = (event: LayoutChangeEvent): Size => ({
  * The main tab shell: alarm list, home dashboard and monitor list over a bottom bar with a
  * centre button that always leads home. Pages change only through the bar, never by swiping.
  */
-export function IndexPage(_props: RouteScreenProps<'/home'>) {
+export function IndexPage() {
   const insets = useSafeAreaInsets();
   const [currentIndex, setCurrentIndex] = useState(HOME_PAGE);
   // The page the body shows; it moves only by jumps and reports every change.

@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScale } from '@/platform/scale';
-import type { RouteScreenProps } from '@/routers/route_table';
 import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
 import { AppBar } from '@/widget/app_bar';
@@ -42,7 +41,7 @@ function leaveAgreement(): void {
 }
 
 /** The user agreement and privacy policy: one styled block of text under a top bar. */
-export function AgreementPage(_props: RouteScreenProps<'/agreement'>) {
+export function AgreementPage() {
   const { u } = useScale();
   return (
     <View style={styles.screen}>

@@ -7,7 +7,6 @@ import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { type LoginParams, NoReplyError } from '@/provider/auth_provider';
 import { useAuthProvider } from '@/provider/providers';
-import type { RouteScreenProps } from '@/routers/route_table';
 import { IndexRouter } from '@/routers/router';
 import { Colors, LOGIN_BG_ASPECT_RATIO } from '@/theme';
 
@@ -27,7 +26,7 @@ function limitLength(text: string, max: number): string {
  * The login screen: account and password, the acceptance of the agreement, and the login
  * attempt, which moves on to "/home" by itself on success.
  */
-export function LoginPage(_props: RouteScreenProps<'/login'>) {
+export function LoginPage() {
   const auth = useAuthProvider();
   const { u, width, height } = useScale();
   const [account, setAccount] = useState('');
