@@ -8,7 +8,7 @@ import { Overlay, OverlayHost } from '@/platform/overlay';
 import { scaleFactors } from '@/platform/scale';
 import { Durations } from '@/theme';
 
-import { capturePassedOn } from '../../../test/passed_on';
+import { captureHandedOn } from '../../../test/handed_on';
 
 interface AlarmJson {
   id: string;
@@ -163,7 +163,7 @@ const ids = (status: number, from: number, to: number) =>
   Array.from({ length: to - from }, (_, i) => `s${status}-${from + i}`);
 
 // What the page leaves for the app's top-level error handler.
-const passedOn = capturePassedOn();
+const handedOn = captureHandedOn();
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -351,7 +351,7 @@ describe('AlarmPage', () => {
       expect(server.listAsks().slice(1)).toEqual(['alarmStatus=1&page=1&size=30', 'alarmStatus=1&page=1&size=30']);
       expect(shownIds()).toEqual(ids(1, 0, 45));
       // A malformed reply is an error for the app's handler, not something the list hides.
-      expect(passedOn).toEqual(fault === 'malformed' ? [expect.any(Error)] : []);
+      expect(handedOn).toEqual(fault === 'malformed' ? [expect.any(Error)] : []);
     },
   );
 
@@ -363,7 +363,7 @@ describe('AlarmPage', () => {
     await openPage(server);
     server.spoilNextList('malformed');
     await reload();
-    expect(passedOn).toEqual([expect.any(Error)]);
+    expect(handedOn).toEqual([expect.any(Error)]);
     expect(shownIds()).toEqual(ids(1, 0, 30));
     expect(loadingShown()).toBe(false);
 
@@ -377,7 +377,7 @@ describe('AlarmPage', () => {
     server.spoilNextList('401');
     await openPage(server);
     expect(loadingShown()).toBe(false);
-    expect(passedOn).toEqual([expect.any(LoginError)]);
+    expect(handedOn).toEqual([expect.any(LoginError)]);
   });
 
   it('withdraws the loading indicator when it leaves the screen mid-load, and the late reply changes nothing', async () => {

@@ -3,12 +3,12 @@ import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleShee
 
 import type { AlarmLog } from '@/model/alarm_log';
 import { Overlay } from '@/platform/overlay';
-import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { ScreenLife } from '@/platform/screen_life';
 import { ALARM_PAGE_SIZE, AlarmRequest } from '@/request/alarm_request';
 import { isSuccessReply } from '@/request/envelope';
 import { Colors } from '@/theme';
+import { handFailureToTopLevel } from '@/top_level_failures';
 import { AlarmCard } from '@/widget/alarm_card';
 import { AppBar } from '@/widget/app_bar';
 import { LongList } from '@/widget/long_list';
@@ -119,7 +119,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
   }, [_alarmRequest, showList]);
 
   const _refresh = useCallback(() => {
-    passOn(_initPage());
+    handFailureToTopLevel(_initPage());
   }, [_initPage]);
 
   const _onHandle = useCallback(
@@ -143,14 +143,14 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
     [_alarmRequest, loadFirstPage],
   );
 
-  const onHandle = useCallback((id: string | undefined) => passOn(_onHandle(id)), [_onHandle]);
+  const onHandle = useCallback((id: string | undefined) => handFailureToTopLevel(_onHandle(id)), [_onHandle]);
 
   const onTabPressed = useCallback(
     (index: number) => {
       if (_params.current.alarmStatus === tabs[index].alarmStatus) return;
       setTabIndex(index);
       _params.current = { alarmStatus: tabs[index].alarmStatus };
-      passOn(_initPage());
+      handFailureToTopLevel(_initPage());
     },
     [_initPage],
   );
@@ -158,7 +158,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
   useEffect(() => {
     const owner = ScreenLife.mounted();
     life.current = owner;
-    passOn(_initPage());
+    handFailureToTopLevel(_initPage());
     return () => owner.end();
   }, [_initPage]);
 
@@ -166,7 +166,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
-      if (contentOffset.y > maxOffset - u(LOAD_MORE_DISTANCE)) passOn(_loadMore());
+      if (contentOffset.y > maxOffset - u(LOAD_MORE_DISTANCE)) handFailureToTopLevel(_loadMore());
     },
     [_loadMore, u],
   );

@@ -14,7 +14,7 @@ import { Providers } from '@/provider/providers';
 import { IndexRouter } from '@/routers/router';
 
 import { advance, type FakeAnswer, FakeServer, ok, settle } from '../../../test/fake_server';
-import { capturePassedOn } from '../../../test/passed_on';
+import { captureHandedOn } from '../../../test/handed_on';
 import { demoSession, renderApp } from '../../../test/render';
 
 const user = { id: 'u1', nickname: '值班员', phone: '13800000000' };
@@ -368,7 +368,7 @@ describe('HomePage zone sections', () => {
 
 describe('HomePage failures', () => {
   // What the page leaves for the app's top-level error handler.
-  const passedOn = capturePassedOn();
+  const handedOn = captureHandedOn();
 
   it.each<[string, string, FakeAnswer, new (...args: never[]) => Error]>([
     ['a 401 answer', '/statisticsDevice', { httpStatus: 401 }, LoginError],
@@ -394,7 +394,7 @@ describe('HomePage failures', () => {
       broken = false;
       await advance(REFRESH_PERIOD_MS);
       expect(reminders()).toHaveLength(1);
-      expect(passedOn).toEqual([expect.any(kind)]);
+      expect(handedOn).toEqual([expect.any(kind)]);
     },
   );
 
@@ -405,7 +405,7 @@ describe('HomePage failures', () => {
     expect(Overlay.isLoading()).toBe(false);
     expect(reminders()).toHaveLength(0);
     expect(server.requests()).toEqual(['/user/u1']);
-    expect(passedOn).toEqual([expect.any(LoginError)]);
+    expect(handedOn).toEqual([expect.any(LoginError)]);
   });
 });
 

@@ -12,13 +12,13 @@ import { HomeReminder } from '@/pages/home/home_reminder';
 import { sessionUserId } from '@/pages/home/session_user_id';
 import { ZoneNameText } from '@/pages/home/zone_name_text';
 import { newestReportTime } from '@/pages/home/zone_report_time';
-import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { ScreenLife } from '@/platform/screen_life';
 import { AdminUserRequest } from '@/request/admin_user_request';
 import { DeviceRequest } from '@/request/device_request';
 import { IndexRouter, type RouteArgs, type RoutePath } from '@/routers/router';
 import { Colors, LOGIN_BG_ASPECT_RATIO } from '@/theme';
+import { handFailureToTopLevel } from '@/top_level_failures';
 import { reportAge } from '@/utils/report_age';
 import { StatusUtils } from '@/utils/status_utils';
 import { BodyCardWidget } from '@/widget/body_card_widget';
@@ -101,7 +101,7 @@ export function HomePage({ hidden = false }: HomePageProps) {
     if (!owner.alive) return;
     _timerCancel();
     // Each tick reloads without the loading indicator; its failures reach the error handler.
-    timer.current = setInterval(() => passOn(_initPage(owner)), REFRESH_PERIOD_MS);
+    timer.current = setInterval(() => handFailureToTopLevel(_initPage(owner)), REFRESH_PERIOD_MS);
   }, [_initPage, _timerCancel]);
 
   // Set while a screen this page opened is on top: a second tap (a quick double tap, or the
@@ -128,7 +128,7 @@ export function HomePage({ hidden = false }: HomePageProps) {
     const owner = ScreenLife.mounted();
     life.current = owner;
     // A failure goes on to the app's error handler; the indicator is withdrawn either way.
-    passOn(owner.withLoading(() => _initPage(owner)));
+    handFailureToTopLevel(owner.withLoading(() => _initPage(owner)));
     _timerStart();
     return () => {
       owner.end();

@@ -8,7 +8,7 @@ import { Overlay } from '@/platform/overlay';
 import { IndexRouter } from '@/routers/router';
 
 import { FakeServer, settle } from '../../../test/fake_server';
-import { capturePassedOn } from '../../../test/passed_on';
+import { captureHandedOn } from '../../../test/handed_on';
 import { demoSession, renderApp } from '../../../test/render';
 
 // The home route shows the monitor list alone, so the list is tested without the tab shell.
@@ -217,7 +217,7 @@ describe('MonitorPage', () => {
 
 describe('MonitorPage loading indicator', () => {
   // What the page leaves for the app's top-level error handler.
-  const passedOn = capturePassedOn();
+  const handedOn = captureHandedOn();
   afterEach(() => {
     jest.restoreAllMocks();
     Overlay.dismiss();
@@ -269,6 +269,6 @@ describe('MonitorPage loading indicator', () => {
     await settle();
     expect(Overlay.isLoading()).toBe(false);
     expect(server.requests()).toEqual(['/zone:search', '/device:search']);
-    expect(passedOn).toEqual([expect.any(LoginError)]);
+    expect(handedOn).toEqual([expect.any(LoginError)]);
   });
 });

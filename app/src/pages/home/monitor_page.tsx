@@ -5,7 +5,6 @@ import type { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
 import { printLinesAfterPaint } from '@/platform/logger';
-import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { ScreenLife } from '@/platform/screen_life';
 import { DeviceDataLogRequest } from '@/request/device_data_log_request';
@@ -14,6 +13,7 @@ import type { Filter } from '@/request/envelope';
 import { ZoneRequest } from '@/request/zone_request';
 import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
+import { handFailureToTopLevel } from '@/top_level_failures';
 import { isJsonObject } from '@/utils/json_object';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
@@ -99,7 +99,7 @@ export function MonitorPage() {
     const life = ScreenLife.mounted();
     lifeRef.current = life;
     // Failures go on to the top-level handler, which acts on a LoginError.
-    passOn(_initPage(life));
+    handFailureToTopLevel(_initPage(life));
     return () => life.end();
   }, [_initPage]);
 
@@ -158,7 +158,7 @@ export function MonitorPage() {
         estimatedHeaderHeight={HEADER_HEIGHT}
         ListHeaderComponent={
           <View style={styles.header}>
-            <LocationScreen zone={zone} onTap={() => passOn(_changeZone())} />
+            <LocationScreen zone={zone} onTap={() => handFailureToTopLevel(_changeZone())} />
           </View>
         }
         // About a screenful of cards is mounted, however many devices the search returned.

@@ -4,10 +4,10 @@ import { Dimensions, StyleSheet, TextInput } from 'react-native';
 import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { Overlay } from '@/platform/overlay';
-import * as PassOn from '@/platform/pass_on';
 import { IndexRouter } from '@/routers/router';
 
 import { settle } from '../../../test/fake_server';
+import { captureHandedOn } from '../../../test/handed_on';
 import { renderApp } from '../../../test/render';
 
 /** What the fake server does with POST /login. */
@@ -68,14 +68,10 @@ async function fill(account: string, password: string, accept: boolean): Promise
 
 let toasts: jest.SpyInstance;
 // What the screen leaves for the app's top-level error handler.
-let passedOn: unknown[];
+const handedOn = captureHandedOn();
 
 beforeEach(() => {
   toasts = jest.spyOn(Overlay, 'toast');
-  passedOn = [];
-  jest.spyOn(PassOn, 'passOn').mockImplementation((attempt) => {
-    attempt.catch((error: unknown) => passedOn.push(error));
-  });
 });
 afterEach(() => {
   Overlay.dismiss();
@@ -210,7 +206,7 @@ describe('LoginPage login attempt', () => {
     expect(SessionUtils.getSession()).toEqual(session);
     expect(screen.queryByText('未登录')).toBeNull();
     expect(toasts).not.toHaveBeenCalled();
-    expect(passedOn).toEqual([]);
+    expect(handedOn).toEqual([]);
   });
 
   it('shows the loading indicator while the login request runs', async () => {
@@ -266,7 +262,7 @@ describe('LoginPage login attempt', () => {
       expect(accountField().props.value).toBe('demo');
       expect(passwordField().props.value).toBe('wrong');
       expect(SessionUtils.getSession()).toBeUndefined();
-      expect(passedOn).toEqual([expect.any(kind)]);
+      expect(handedOn).toEqual([expect.any(kind)]);
     },
   );
 });

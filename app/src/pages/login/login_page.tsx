@@ -3,12 +3,12 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, type TextInpu
 
 import { Assets } from '@/gen/assets';
 import { Overlay } from '@/platform/overlay';
-import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { type LoginParams, NoReplyError } from '@/provider/auth_provider';
 import { useAuthProvider } from '@/provider/providers';
 import { IndexRouter } from '@/routers/router';
 import { Colors, LOGIN_BG_ASPECT_RATIO } from '@/theme';
+import { handFailureToTopLevel } from '@/top_level_failures';
 
 import { OutlinedField } from './outlined_field';
 import { PasswordEye } from './password_eye';
@@ -165,7 +165,7 @@ export function LoginPage() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="登录"
-            onPress={() => passOn(_login())}
+            onPress={() => handFailureToTopLevel(_login())}
             style={({ pressed }) => [styles.loginButton, { height: u(46) }, pressed && styles.loginButtonPressed]}
           >
             <Text style={[styles.loginLabel, { fontSize: u(16) }]}>登录</Text>

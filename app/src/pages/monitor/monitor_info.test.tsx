@@ -9,7 +9,7 @@ import { Overlay } from '@/platform/overlay';
 import { IndexRouter } from '@/routers/router';
 
 import { FakeServer, settle } from '../../../test/fake_server';
-import { capturePassedOn } from '../../../test/passed_on';
+import { captureHandedOn } from '../../../test/handed_on';
 import { demoSession, renderApp } from '../../../test/render';
 
 // The home route shows a bare page here, so the detail is opened on top of it alone.
@@ -113,7 +113,7 @@ describe('MonitorInfoPage', () => {
 describe('MonitorInfoPage loading indicator', () => {
   const history = '/dataLog/byDevice/d1';
   // What the page leaves for the app's top-level error handler.
-  const passedOn = capturePassedOn();
+  const handedOn = captureHandedOn();
   afterEach(() => {
     jest.restoreAllMocks();
     Overlay.dismiss();
@@ -145,6 +145,6 @@ describe('MonitorInfoPage loading indicator', () => {
     await openWith(new FakeServer({ [history]: { httpStatus: 401 } }));
     await settle();
     expect(Overlay.isLoading()).toBe(false);
-    expect(passedOn).toEqual([expect.any(LoginError)]);
+    expect(handedOn).toEqual([expect.any(LoginError)]);
   });
 });

@@ -4,12 +4,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
-import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { ScreenLife } from '@/platform/screen_life';
 import { MonitorRequest } from '@/request/monitor_request';
 import type { RouteScreenProps } from '@/routers/route_table';
 import { Colors } from '@/theme';
+import { handFailureToTopLevel } from '@/top_level_failures';
 import { CommonUtils } from '@/utils/common_utils';
 import { isJsonObject } from '@/utils/json_object';
 import { readingsOf } from '@/utils/readings';
@@ -92,7 +92,7 @@ export function MonitorInfoPage({ args, pushed }: RouteScreenProps<'/monitor/inf
   useEffect(() => {
     const life = ScreenLife.mounted();
     // Failures go on to the top-level handler, which acts on a LoginError.
-    passOn(_initPage(life));
+    handFailureToTopLevel(_initPage(life));
     return () => life.end();
   }, [_initPage]);
 

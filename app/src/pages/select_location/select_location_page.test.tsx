@@ -6,7 +6,7 @@ import { Overlay } from '@/platform/overlay';
 import { IndexRouter } from '@/routers/router';
 
 import { FakeServer, settle } from '../../../test/fake_server';
-import { capturePassedOn } from '../../../test/passed_on';
+import { captureHandedOn } from '../../../test/handed_on';
 import { demoSession, renderApp } from '../../../test/render';
 
 // The home route shows a bare page here, so the picker is opened on top of it alone.
@@ -123,7 +123,7 @@ describe('SelectLocationPage', () => {
 
 describe('SelectLocationPage loading indicator', () => {
   // What the page leaves for the app's top-level error handler.
-  const passedOn = capturePassedOn();
+  const handedOn = captureHandedOn();
   afterEach(() => {
     jest.restoreAllMocks();
     Overlay.dismiss();
@@ -155,6 +155,6 @@ describe('SelectLocationPage loading indicator', () => {
     await openWith(new FakeServer({ '/zone:search': { httpStatus: 401 } }));
     await settle();
     expect(Overlay.isLoading()).toBe(false);
-    expect(passedOn).toEqual([expect.any(LoginError)]);
+    expect(handedOn).toEqual([expect.any(LoginError)]);
   });
 });

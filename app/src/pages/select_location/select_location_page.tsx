@@ -2,12 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Zone } from '@/model/zone';
-import { passOn } from '@/platform/pass_on';
 import { ScreenLife } from '@/platform/screen_life';
 import { ZoneRequest } from '@/request/zone_request';
 import type { RouteScreenProps } from '@/routers/route_table';
 import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
+import { handFailureToTopLevel } from '@/top_level_failures';
 import { isJsonObject } from '@/utils/json_object';
 import { AppBar } from '@/widget/app_bar';
 import { BodyCardWidget } from '@/widget/body_card_widget';
@@ -54,7 +54,7 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
     const life = ScreenLife.mounted();
     lifeRef.current = life;
     // Failures go on to the top-level handler, which acts on a LoginError.
-    passOn(_initPage(life));
+    handFailureToTopLevel(_initPage(life));
     return () => life.end();
   }, [_initPage]);
 
@@ -81,7 +81,7 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={name}
-            onPress={() => passOn(onChoose(item))}
+            onPress={() => handFailureToTopLevel(onChoose(item))}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <Text style={styles.rowTitle}>{name}</Text>

@@ -7,7 +7,7 @@ import { Overlay } from '@/platform/overlay';
 import { IndexRouter } from '@/routers/router';
 
 import { type FakeAnswer, FakeServer, ok, settle } from '../../../test/fake_server';
-import { capturePassedOn } from '../../../test/passed_on';
+import { captureHandedOn } from '../../../test/handed_on';
 import { demoSession, renderApp } from '../../../test/render';
 
 const stack = () => IndexRouter.router.navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -99,7 +99,7 @@ describe('SelfPage', () => {
 
   describe('when the user load fails', () => {
     // What the page leaves for the app's top-level error handler.
-    const passedOn = capturePassedOn();
+    const handedOn = captureHandedOn();
 
     it.each<[string, FakeAnswer, ((error: unknown) => boolean) | undefined]>([
       ['a 401 answer', { httpStatus: 401 }, (error) => error instanceof LoginError],
@@ -110,7 +110,7 @@ describe('SelfPage', () => {
       await openSelf(server);
       expect(Overlay.isLoading()).toBe(false);
       expect(screen.queryByText('值班员')).toBeNull();
-      expect(passedOn.map((error) => passed?.(error))).toEqual(passed ? [true] : []);
+      expect(handedOn.map((error) => passed?.(error))).toEqual(passed ? [true] : []);
     });
   });
 });

@@ -5,7 +5,6 @@ import { type AssetGenImage, Assets } from '@/gen/assets';
 import { AdminUser } from '@/model/admin_user';
 import { sessionUserId } from '@/pages/home/session_user_id';
 import { logoutGradient } from '@/pages/self_page/logout_gradient';
-import { passOn } from '@/platform/pass_on';
 import { useScale } from '@/platform/scale';
 import { ScreenLife } from '@/platform/screen_life';
 import { useAuthProvider } from '@/provider/providers';
@@ -13,6 +12,7 @@ import { AdminUserRequest } from '@/request/admin_user_request';
 import type { RouteScreenProps } from '@/routers/route_table';
 import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
+import { handFailureToTopLevel } from '@/top_level_failures';
 import { AppBar } from '@/widget/app_bar';
 
 /** One item of the function grid; an item without a route is not tappable. */
@@ -51,13 +51,13 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
   useEffect(() => {
     const life = ScreenLife.mounted();
     // A failure is passed on to the app's error handler; the indicator goes either way.
-    passOn(_initPage(life));
+    handFailureToTopLevel(_initPage(life));
     return () => life.end();
   }, [_initPage]);
 
   const _logout = useCallback(() => {
     // The login screen shows at once; the logout runs on and its failures reach the error handler.
-    passOn(auth.logout());
+    handFailureToTopLevel(auth.logout());
     IndexRouter.router.go('/login');
   }, [auth]);
 
