@@ -36,7 +36,9 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 function startServer() {
   return new Promise((resolve, reject) => {
-    const args = ['--import', 'tsx', 'src/main.ts', '--host', '0.0.0.0', '--port', String(serverPort)];
+    // Arguments after `--` go to the stand-in (`-- --faults`, `-- --session-ttl 60000`).
+    const own = process.argv.slice(2);
+    const args = ['--import', 'tsx', 'src/main.ts', '--host', '0.0.0.0', '--port', String(serverPort), ...own];
     const child = spawn(process.execPath, args, { cwd: path.join(root, 'server') });
     children.push(child);
     child.stdout.on('data', (chunk) => {
