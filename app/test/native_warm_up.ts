@@ -1,0 +1,33 @@
+// React Native loads its renderer and most components on first use. On a cold transform cache
+// babel then transforms them inside the first test that renders: seconds on a busy machine, past
+// the test time limit. Loading them while a test file is set up keeps that cost out of the tests.
+const COMPONENTS = [
+  'View',
+  'Text',
+  'Pressable',
+  'Image',
+  'ImageBackground',
+  'ScrollView',
+  'FlatList',
+  'TextInput',
+  'Modal',
+  'RefreshControl',
+  'ActivityIndicator',
+  'Animated',
+  'Keyboard',
+  'StatusBar',
+  'TouchableWithoutFeedback',
+] as const;
+
+/** Expo installs fetch, TextDecoder and URL as lazy globals, which tests of requests use too. */
+export function loadExpoGlobals(): void {
+  void [globalThis.fetch, globalThis.Response, globalThis.TextDecoder, globalThis.URL];
+}
+
+export function loadNativeModules(): void {
+  loadExpoGlobals();
+  const reactNative = require('react-native') as Record<string, unknown>;
+  for (const name of COMPONENTS) void reactNative[name];
+  // The renderer is required by the first host component that asks for a native handle.
+  require('react-native/Libraries/Renderer/shims/ReactNative');
+}
