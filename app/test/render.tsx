@@ -5,13 +5,14 @@ import { SessionUtils } from '@/frameworks/network/session';
 import { MyApp } from '@/my_app';
 import { AuthProvider } from '@/provider/auth_provider';
 import { Providers } from '@/provider/providers';
-import { IndexRouter, type RoutePath } from '@/routers/router';
+import { IndexRouter } from '@/routers/router';
+import type { RouteArgs, RoutePath, RouteResults } from '@/routers/routes';
 import { connectTopLevelErrorHandler } from '@/top_level_error_handler';
 
 export interface RenderedApp {
   auth: AuthProvider;
   go(path: string): Promise<void>;
-  push<R = unknown>(path: RoutePath, args?: unknown): Promise<R | undefined>;
+  push<P extends RoutePath>(path: P, args?: RouteArgs[P]): Promise<RouteResults[P] | undefined>;
 }
 
 /**
@@ -32,19 +33,20 @@ export async function renderApp(
   await render(<MyApp auth={auth} withLinking={false} />);
   const go = async (target: string) => {
     await act(async () => {
-      IndexRouter.router.go(target);
+      // Any address: one no route knows shows the not-found screen, as a typed-in address does.
+      IndexRouter.router.go(target as RoutePath);
     });
   };
   if (path !== '/') await go(path);
   return {
     auth,
     go,
-    push: <R,>(target: RoutePath, args?: unknown) => {
-      let pending!: Promise<R | undefined>;
+    push: <P extends RoutePath>(target: P, args?: RouteArgs[P]) => {
+      let pending!: Promise<RouteResults[P] | undefined>;
       // A synchronous act: it is over when it returns, so callers may leave the push pending
       // (it settles only when the pushed screen closes) without leaving React in an act scope.
       reactAct(() => {
-        pending = IndexRouter.router.push<R>(target, args);
+        pending = IndexRouter.router.push(target, args);
       });
       return pending;
     },

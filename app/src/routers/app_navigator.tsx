@@ -3,18 +3,11 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 
 import { ErrorPage } from '@/pages/error_page';
 import { NeedLoginPage } from '@/pages/need_login_page';
-import { routeTable } from '@/routers/route_table';
-import {
-  GlobalNavigatorObserver,
-  IndexRouter,
-  NOT_FOUND,
-  type RoutePath,
-  routePaths,
-  type StackParamList,
-} from '@/routers/router';
+import { routePaths, routeTable, webAddressOf } from '@/routers/route_table';
+import { GlobalNavigatorObserver, IndexRouter, NOT_FOUND, type StackParamList } from '@/routers/router';
+import type { RoutePath } from '@/routers/routes';
 import { ScreenErrorBoundary } from '@/routers/screen_error_boundary';
 import { Colors } from '@/theme';
-import { isJsonObject } from '@/utils/json_object';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -24,10 +17,9 @@ type HostProps = NativeStackScreenProps<StackParamList>;
 function makeHost<P extends RoutePath>(path: P): (props: HostProps) => React.JSX.Element {
   const { screen: Screen, guarded } = routeTable[path];
   function RouteHost({ route, navigation }: HostProps) {
-    const args = IndexRouter.router.argsOf(route.key);
     const content = (
       <Screen
-        args={isJsonObject(args) ? (args as never) : undefined}
+        args={IndexRouter.router.argsOf<P>(route.key)}
         pushed={navigation.getState().routes[0]?.key !== route.key}
       />
     );
@@ -54,7 +46,7 @@ const linking: LinkingOptions<StackParamList> = {
   prefixes: [],
   config: {
     screens: {
-      ...(Object.fromEntries(routePaths.map((path) => [path, routeTable[path].url])) as Record<RoutePath, string>),
+      ...(Object.fromEntries(routePaths.map((path) => [path, webAddressOf(path)])) as Record<RoutePath, string>),
       [NOT_FOUND]: '*',
     },
   },

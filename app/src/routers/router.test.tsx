@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { SessionUtils } from '@/frameworks/network/session';
 import { Overlay } from '@/platform/overlay';
 import { scaleFactors } from '@/platform/scale';
-import { GlobalNavigatorObserver, IndexRouter, type RoutePath } from '@/routers/router';
+import { GlobalNavigatorObserver, IndexRouter } from '@/routers/router';
+import type { RoutePath } from '@/routers/routes';
 
 import { demoSession, renderApp } from '../../test/render';
 
@@ -118,7 +119,7 @@ describe('IndexRouter.router', () => {
     const top = router.navigationRef.getCurrentRoute();
     expect(router.argsOf(top!.key)).toBe(args);
     expect(router.canClose()).toBe(true);
-    await act(async () => router.close({ zone: args.data }));
+    await act(async () => router.close<'/selectLocation'>({ zone: args.data }));
     expect(result).toEqual({ zone: args.data });
     expect(stack()).toEqual(['/home']);
   });
@@ -147,8 +148,8 @@ describe('IndexRouter.router', () => {
     });
     expect(stack()).toEqual(['/home', '/selectLocation', '/selectLocation']);
     expect(router.argsOf(router.navigationRef.getCurrentRoute()!.key)).toBe(inner);
-    await act(async () => router.close({ zone: inner.data }));
-    await act(async () => router.close({ zone: inner.data }));
+    await act(async () => router.close<'/selectLocation'>({ zone: inner.data }));
+    await act(async () => router.close<'/selectLocation'>({ zone: inner.data }));
     expect(results).toEqual([
       ['inner', { zone: inner.data }],
       ['outer', { zone: inner.data }],
@@ -163,6 +164,23 @@ describe('IndexRouter.router', () => {
     });
     await act(async () => router.go('/login'));
     expect(result).toBeUndefined();
+  });
+
+  // Checked by the type check, not run: each line must fail to compile.
+  it('takes only the arguments and results the route types name', () => {
+    const wrongCalls = () => {
+      // @ts-expect-error a screen without arguments takes none
+      void router.push('/self', { title: '设备报警' });
+      // @ts-expect-error the picker's parent is a zone record
+      void router.push('/selectLocation', { title: '设备报警', data: '一层' });
+      // @ts-expect-error the picker closes with a zone
+      router.close<'/selectLocation'>({ place: { id: 'z1' } });
+      // @ts-expect-error a result needs the closing screen's path
+      router.close({ zone: { id: 'z1' } });
+      // @ts-expect-error no route has this path
+      router.go('/nowhere');
+    };
+    expect(wrongCalls).toBeInstanceOf(Function);
   });
 
   it('tells the one navigator observer of every change', async () => {

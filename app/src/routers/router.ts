@@ -1,41 +1,11 @@
 import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 
-import type { Device } from '@/model/device';
-import type { Zone } from '@/model/zone';
-
-/** Every path of the app and the argument map its screen takes. */
-export interface RouteArgs {
-  '/': undefined;
-  '/login': undefined;
-  '/agreement': undefined;
-  '/home': undefined;
-  '/self': undefined;
-  '/alarm': undefined;
-  '/selectLocation': { title?: string; data: Zone };
-  '/monitor/info': { device?: Device; zone?: Zone };
-}
-
-export type RoutePath = keyof RouteArgs;
+import type { RouteArgs, RoutePath, RouteResults } from '@/routers/routes';
 
 /** Route name of the screen shown for every path that no route matches. */
 export const NOT_FOUND = '*';
 
 export type StackParamList = { [P in RoutePath]: undefined } & { [NOT_FOUND]: { path?: string } | undefined };
-
-export const routePaths: readonly RoutePath[] = [
-  '/',
-  '/login',
-  '/agreement',
-  '/home',
-  '/self',
-  '/selectLocation',
-  '/monitor/info',
-  '/alarm',
-];
-
-export function isRoutePath(path: string): path is RoutePath {
-  return (routePaths as readonly string[]).includes(path);
-}
 
 interface PendingPush {
   resolve: (result: unknown) => void;
@@ -55,8 +25,10 @@ export class PathRouter {
   private readonly pending = new Map<string, PendingPush>();
   private nextKey = 1;
 
+  // The navigator's own screen names, so an address no route knows still shows the not-found screen.
   private routeName(path: string): RouteName {
-    return isRoutePath(path) ? path : NOT_FOUND;
+    const names: readonly string[] = this.navigationRef.getRootState()?.routeNames ?? [];
+    return names.includes(path) ? (path as RoutePath) : NOT_FOUND;
   }
 
   private newKey(name: string): string {
@@ -64,7 +36,7 @@ export class PathRouter {
   }
 
   /** Replaces the whole stack with the screen of `path`. */
-  go(path: string): void {
+  go(path: RoutePath): void {
     if (!this.navigationRef.isReady()) return;
     const name = this.routeName(path);
     this.navigationRef.reset({
@@ -74,13 +46,13 @@ export class PathRouter {
   }
 
   /** Shows `path` on top; completes with the result the pushed screen closes with. */
-  push<R = unknown>(path: RoutePath, args?: unknown): Promise<R | undefined> {
+  push<P extends RoutePath>(path: P, args?: RouteArgs[P]): Promise<RouteResults[P] | undefined> {
     if (!this.navigationRef.isReady()) return Promise.resolve(undefined);
     const state = this.navigationRef.getRootState() as NavigationState | undefined;
     const name = this.routeName(path);
     const key = this.newKey(name);
     if (args !== undefined) this.argsByKey.set(key, args);
-    const done = new Promise<R | undefined>((resolve) => {
+    const done = new Promise<RouteResults[P] | undefined>((resolve) => {
       this.pending.set(key, { resolve: resolve as (result: unknown) => void });
     });
     const routes = (state?.routes ?? []).map(({ name: n, key: k, params }) => ({ name: n, key: k, params }));
@@ -94,8 +66,11 @@ export class PathRouter {
     return done;
   }
 
-  /** Closes the top screen and hands `result` to the screen that pushed it. */
-  close(result?: unknown): void {
+  /**
+   * Closes the top screen and hands `result` to the screen that pushed it; a result is typed by
+   * the closing screen's path, `close<'/selectLocation'>({ zone })`.
+   */
+  close<P extends RoutePath = never>(result?: RouteResults[P]): void {
     if (!this.navigationRef.isReady()) return;
     const route = this.navigationRef.getCurrentRoute();
     if (route) {
@@ -109,9 +84,10 @@ export class PathRouter {
     return this.navigationRef.isReady() && this.navigationRef.canGoBack();
   }
 
-  /** The argument map a screen was pushed with, the same object the caller passed. */
-  argsOf(routeKey: string): unknown {
-    return this.argsByKey.get(routeKey);
+  /** The argument map a screen of path `P` was pushed with, the same object the caller passed. */
+  argsOf<P extends RoutePath = RoutePath>(routeKey: string): RouteArgs[P] | undefined {
+    // Only `push` stores arguments, each typed by the path it pushed.
+    return this.argsByKey.get(routeKey) as RouteArgs[P] | undefined;
   }
 
   /** Called on every navigation state change: settles pushes whose screen has left the stack. */

@@ -181,7 +181,8 @@ describe('MonitorPage', () => {
     await openList();
     await fireEvent.press(screen.getByRole('button', { name: '选择区域' }));
     await screen.findByRole('button', { name: '一层' });
-    await act(async () => IndexRouter.router.close(result));
+    // A result of the wrong shape, which only a screen breaking its type could close with.
+    await act(async () => IndexRouter.router.close(result as never));
     await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
 
     expect(stack()).toEqual(['/home']);

@@ -12,6 +12,7 @@ import { DeviceRequest } from '@/request/device_request';
 import type { Filter } from '@/request/envelope';
 import { ZoneRequest } from '@/request/zone_request';
 import { IndexRouter } from '@/routers/router';
+import type { RouteResults } from '@/routers/routes';
 import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
 import { isJsonObject } from '@/utils/json_object';
@@ -36,9 +37,9 @@ function firstReportByDevice(reports: readonly DeviceDataLog[]): Map<string, Dev
   return byDevice;
 }
 
-function chosenZoneOf(result: unknown): Zone | undefined {
-  if (!isJsonObject(result)) return undefined;
-  return isJsonObject(result.zone) ? (result.zone as Zone) : undefined;
+// The picker's result is typed, but a zone record it holds may still be absent.
+function chosenZoneOf(result: RouteResults['/selectLocation'] | undefined): Zone | undefined {
+  return isJsonObject(result?.zone) ? result.zone : undefined;
 }
 
 /** The monitoring tab: the devices of the current zone, each with its latest readings. */
@@ -111,7 +112,7 @@ export function MonitorPage() {
     try {
       const zones = await requests.zone.getList(topZoneQuery);
       if (!life.alive) return;
-      const result = await IndexRouter.router.push<unknown>('/selectLocation', {
+      const result = await IndexRouter.router.push('/selectLocation', {
         title: '设备报警',
         data: zones[0] ?? Zone.create(),
       });

@@ -7,11 +7,10 @@ import { Zone } from '@/model/zone';
 import { useScale } from '@/platform/scale';
 import { ScreenLife } from '@/platform/screen_life';
 import { MonitorRequest } from '@/request/monitor_request';
-import type { RouteScreenProps } from '@/routers/route_table';
+import type { RouteScreenProps } from '@/routers/routes';
 import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
 import { CommonUtils } from '@/utils/common_utils';
-import { isJsonObject } from '@/utils/json_object';
 import { readingsOf } from '@/utils/readings';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
@@ -71,9 +70,9 @@ function HistoryEntry({ report }: { report: DeviceDataLog }) {
 export function MonitorInfoPage({ args, pushed }: RouteScreenProps<'/monitor/info'>) {
   const { u } = useScale();
   // The caller's own records: the history load updates the device's latest report in place.
-  const [device] = useState<Device>(() => (isJsonObject(args?.device) ? args.device : Device.create()));
+  const [device] = useState<Device>(() => args?.device ?? Device.create());
   const [zone] = useState<Zone>(() =>
-    isJsonObject(args?.device) && isJsonObject(args?.zone) ? args.zone : Zone.create(),
+    args?.device !== undefined && args.zone !== undefined ? args.zone : Zone.create(),
   );
   const [monitorRequest] = useState(() => new MonitorRequest());
   const [history, setHistory] = useState<DeviceDataLog[]>([]);

@@ -4,11 +4,10 @@ import { type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-na
 import { Zone } from '@/model/zone';
 import { ScreenLife } from '@/platform/screen_life';
 import { ZoneRequest } from '@/request/zone_request';
-import type { RouteScreenProps } from '@/routers/route_table';
 import { IndexRouter } from '@/routers/router';
+import type { RouteScreenProps } from '@/routers/routes';
 import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
-import { isJsonObject } from '@/utils/json_object';
 import { AppBar } from '@/widget/app_bar';
 import { BodyCardWidget } from '@/widget/body_card_widget';
 import { LongList } from '@/widget/long_list';
@@ -32,7 +31,7 @@ function leave(): void {
 export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>) {
   const title = args?.title ?? '';
   // Without a parent zone (a reload lost the arguments) there is nothing to list.
-  const [_zone] = useState<Zone | undefined>(() => (isJsonObject(args?.data) ? args.data : undefined));
+  const [_zone] = useState<Zone | undefined>(() => args?.data);
   const [zoneRequest] = useState(() => new ZoneRequest());
   const [zones, setZones] = useState<Zone[]>([]);
   // Replaced on every mount (effects may mount twice in development), ended on unmount.
@@ -61,14 +60,14 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
   const onChoose = useCallback(
     async (child: Zone): Promise<void> => {
       if (child.isLeaf === true) {
-        IndexRouter.router.close({ zone: child });
+        IndexRouter.router.close<'/selectLocation'>({ zone: child });
         return;
       }
       // A zone that does not say whether it is a leaf is neither chosen nor opened.
       if (child.isLeaf !== false) return;
       const life = lifeRef.current;
       const result = await IndexRouter.router.push('/selectLocation', { title, data: child });
-      if (result !== undefined && life.alive) IndexRouter.router.close(result);
+      if (result !== undefined && life.alive) IndexRouter.router.close<'/selectLocation'>(result);
     },
     [title],
   );
