@@ -1,0 +1,49 @@
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useScale } from '@/platform/scale';
+import { IndexRouter } from '@/routers/router';
+import { Colors } from '@/theme';
+
+import { TickCircle } from './tick_circle';
+
+/** The tick that accepts the agreement and the link that opens it. */
+export function AgreementRow({ accepted, onFlip }: { accepted: boolean; onFlip: () => void }) {
+  const { u } = useScale();
+  const _onclick = useCallback(() => {
+    void IndexRouter.router.push('/agreement');
+  }, []);
+  return (
+    <Pressable accessible={false} onPress={onFlip} style={[styles.agreementRow, { marginVertical: u(8) }]}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="我已阅读并同意"
+        accessibilityState={{ checked: accepted }}
+        // The web renderer reads the aria form only.
+        aria-checked={accepted}
+        onPress={onFlip}
+        hitSlop={6}
+        style={styles.agreementTick}
+      >
+        <TickCircle checked={accepted} size={u(16)} />
+        <Text style={[styles.agreementText, { fontSize: u(13), marginLeft: u(6) }]}>我已阅读并同意</Text>
+      </Pressable>
+      <Text
+        accessibilityRole="link"
+        accessibilityLabel="用户协议和隐私政策"
+        onPress={_onclick}
+        suppressHighlighting
+        style={[styles.link, { fontSize: u(13) }]}
+      >
+        用户协议和隐私政策
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  agreementRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  agreementTick: { flexDirection: 'row', alignItems: 'center' },
+  agreementText: { color: Colors.textDark },
+  link: { color: Colors.blue, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,71 @@
+import { useCallback, useRef, useState } from 'react';
+import { Keyboard, type TextInput } from 'react-native';
+
+import { Overlay } from '@/platform/overlay';
+import { type LoginParams, NoReplyError } from '@/provider/auth_provider';
+import { useAuthProvider } from '@/provider/providers';
+
+export const ACCOUNT_MAX_LENGTH = 50;
+
+/** Keeps the first `max` characters; counted by code point so an emoji is never cut in half. */
+function limitLength(text: string, max: number): string {
+  const characters = Array.from(text);
+  return characters.length > max ? characters.slice(0, max).join('') : text;
+}
+
+/** The login form's input, the acceptance of the agreement, and the login attempt. */
+export function useLoginForm() {
+  const auth = useAuthProvider();
+  const [account, setAccountText] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [accepted, setAccepted] = useState(false);
+  const accountFocus = useRef<TextInput>(null);
+  const passwordFocus = useRef<TextInput>(null);
+
+  const setAccount = useCallback((text: string) => setAccountText(limitLength(text, ACCOUNT_MAX_LENGTH)), []);
+  const togglePasswordHidden = useCallback(() => setPasswordHidden((hidden) => !hidden), []);
+  const flipAccept = useCallback(() => setAccepted((was) => !was), []);
+
+  const login = useCallback(async (): Promise<void> => {
+    const filled = account !== '' && password !== '';
+    accountFocus.current?.blur();
+    passwordFocus.current?.blur();
+    Keyboard.dismiss();
+    const params: LoginParams = { username: account, password, platform: 'app' };
+    if (!filled) {
+      Overlay.toast('账号或密码不能为空');
+      return;
+    }
+    if (!accepted) {
+      Overlay.toast('请先同意用户协议和隐私政策');
+      return;
+    }
+    // On success the home dashboard mounts and shows its own indicator before this resumes;
+    // the owner mark keeps this dismiss from removing that one.
+    const loading = Overlay.showLoading();
+    try {
+      await auth.login(null, params);
+      Overlay.dismissLoading(loading);
+    } catch (error) {
+      Overlay.dismissLoading(loading);
+      // A login that got no reply says nothing about the password.
+      Overlay.error(error instanceof NoReplyError ? '网络异常，请稍后重试' : '账号或密码错误');
+      throw error;
+    }
+  }, [account, password, accepted, auth]);
+
+  return {
+    account,
+    setAccount,
+    password,
+    setPassword,
+    passwordHidden,
+    togglePasswordHidden,
+    accepted,
+    flipAccept,
+    accountFocus,
+    passwordFocus,
+    login,
+  };
+}
