@@ -4,6 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 
+import { serverLoadTable } from '../../server/bench/load.ts';
 import { benchAlarmList } from './cases/alarm_list';
 import { benchColdStart } from './cases/cold_start';
 import { benchHomeDashboard } from './cases/home_dashboard';
@@ -12,13 +13,23 @@ import { benchWebBuild } from './cases/web_build';
 import { type BenchEnv, REPO_ROOT, startBenchEnv } from './env';
 import { type BenchTable, markdownOf, mergeSections, textOf } from './report';
 
-// A bench returns one table, or several that share its section.
-const benches: { name: string; run: (env: BenchEnv) => Promise<BenchTable | BenchTable[]> }[] = [
+const log = (line: string) => console.log(`[bench] ${line}`);
+
+/**
+ * A bench returns one table, or several that share its section. It runs on the shared builds, hosts
+ * and browser, or (`alone`) starts what it measures itself.
+ */
+type Bench =
+  | { name: string; run: (env: BenchEnv) => Promise<BenchTable | BenchTable[]> }
+  | { name: string; alone: () => Promise<BenchTable> };
+
+const benches: Bench[] = [
   { name: 'web-build', run: benchWebBuild },
   { name: 'cold-start', run: benchColdStart },
   { name: 'monitor-list', run: benchMonitorList },
   { name: 'alarm-list', run: benchAlarmList },
   { name: 'home-dashboard', run: benchHomeDashboard },
+  { name: 'server-load', alone: () => serverLoadTable((line) => log(`server-load: ${line}`)) },
 ];
 
 function failedTable(name: string, error: unknown): BenchTable {
@@ -37,15 +48,15 @@ async function main(): Promise<void> {
   const chosen = benches.filter(
     (bench) => filters.length === 0 || filters.some((filter) => bench.name.includes(filter)),
   );
-  const log = (line: string) => console.log(`[bench] ${line}`);
-  const env = await startBenchEnv(log);
+  // The builds and the browser are made only when a chosen bench needs them.
+  const env = chosen.some((bench) => 'run' in bench) ? await startBenchEnv(log) : undefined;
   const results: { name: string; tables: BenchTable[] }[] = [];
   try {
     for (const bench of chosen) {
       log(`running ${bench.name}`);
       let result: BenchTable[];
       try {
-        result = [await bench.run(env)].flat();
+        result = [await ('run' in bench ? bench.run(env!) : bench.alone())].flat();
       } catch (error) {
         result = [failedTable(bench.name, error)];
         console.error(error);
@@ -54,18 +65,24 @@ async function main(): Promise<void> {
       for (const table of result) console.log(`\n${textOf(table)}\n`);
     }
   } finally {
-    await env.close();
+    await env?.close();
   }
-  const header = [
-    '# Benchmarks',
-    '',
-    `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, on a machine with ${cpus().length} cores ` +
-      `(${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.versions.node}, Chromium ${env.browser.version()}.`,
-    '',
-  ].join('\n');
   // A run of some benches replaces only their sections; the others keep their last figures.
   const file = join(REPO_ROOT, 'BENCHMARKS.md');
   const previous = await readFile(file, 'utf8').catch(() => '');
+  const previousHeader = previous.slice(0, Math.max(0, previous.indexOf('<!-- bench:'))).trimEnd();
+  // Without a browser in this run the header keeps the browser version of the run that had one.
+  const header =
+    !env && previousHeader
+      ? `${previousHeader}\n`
+      : [
+          '# Benchmarks',
+          '',
+          `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, on a machine with ${cpus().length} cores ` +
+            `(${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.versions.node}` +
+            (env ? `, Chromium ${env.browser.version()}.` : '.'),
+          '',
+        ].join('\n');
   const sections = results.map(({ name, tables }) => ({ name, markdown: tables.map(markdownOf).join('\n') }));
   await writeFile(
     file,

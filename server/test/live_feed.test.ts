@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import { startServer } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { LiveFeed } from '../src/live/live_feed.ts';
+import { formatDateTime } from '../src/db/time.ts';
+import { LIVE_REPORTS_PER_DEVICE, LiveFeed } from '../src/live/live_feed.ts';
 
 const count = (db: ReturnType<typeof openDatabase>['db'], sql: string): number =>
   (db.prepare(sql).get() as { n: number }).n;
@@ -40,6 +41,28 @@ describe('live feed', () => {
     for (const alarm of latest) {
       assert.equal(alarm.status, 1);
       assert.ok((JSON.parse(alarm.realData) as { unabnormal: boolean }[]).every((r) => r.unabnormal === false));
+    }
+    db.close();
+  });
+
+  it('keeps only the newest reports of each device as it runs, so a long run holds a bounded history', () => {
+    const db = open();
+    let now = Math.floor(Date.now() / 1000) * 1000;
+    const feed = new LiveFeed(db, () => now, { devicesPerTick: 1000, abnormalChance: 0 });
+    for (let i = 0; i < 40; i++) {
+      now += 30_000;
+      feed.tick();
+    }
+    const perDevice = db
+      .prepare(
+        `SELECT count(*) AS n, max(r.create_time) AS newest FROM device_reports r JOIN devices d ON d.id = r.device_id
+          WHERE d.status IN (1, 3) GROUP BY device_id`,
+      )
+      .all() as { n: number; newest: string }[];
+    assert.ok(perDevice.length > 0);
+    for (const device of perDevice) {
+      assert.equal(device.n, LIVE_REPORTS_PER_DEVICE);
+      assert.equal(device.newest, formatDateTime(now));
     }
     db.close();
   });

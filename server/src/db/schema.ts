@@ -86,7 +86,11 @@ CREATE TABLE IF NOT EXISTS alarms (
   alarm_level INTEGER NOT NULL,
   real_data TEXT NOT NULL,${AUDIT}
 );
-CREATE INDEX IF NOT EXISTS alarms_by_status ON alarms(company_id, alarm_status, create_time DESC, id DESC);
+-- Lists and counts see only alarms not deleted; partial indexes cover those queries without reading rows.
+DROP INDEX IF EXISTS alarms_by_status;
+CREATE INDEX IF NOT EXISTS listed_alarms_by_status ON alarms(company_id, alarm_status, create_time DESC, id DESC)
+  WHERE deleted = 0;
+CREATE INDEX IF NOT EXISTS listed_alarms_by_time ON alarms(company_id, create_time DESC, id DESC) WHERE deleted = 0;
 `;
 
 /** Empties the tables of demo data, children first; sessions and meta stay. */

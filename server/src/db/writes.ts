@@ -28,6 +28,14 @@ export function insertReport(db: Database.Database, report: ReportInput): void {
   });
 }
 
+/** Deletes the reports of a device beyond its newest `keep`, so a long-running feed holds a bounded history. */
+export function pruneReports(db: Database.Database, deviceId: number, keep: number): void {
+  db.prepare(
+    `DELETE FROM device_reports WHERE id IN (
+       SELECT id FROM device_reports WHERE device_id = ? ORDER BY create_time DESC, id DESC LIMIT -1 OFFSET ?)`,
+  ).run(deviceId, keep);
+}
+
 export interface AlarmInput {
   companyId: number;
   deviceId: number;

@@ -2,7 +2,10 @@ import type Database from 'better-sqlite3';
 
 import { Prng } from '../db/prng.ts';
 import { generateReadings, isAbnormal, type ReadingName } from '../db/readings.ts';
-import { insertAlarm, insertReport } from '../db/writes.ts';
+import { insertAlarm, insertReport, pruneReports } from '../db/writes.ts';
+
+/** Reports kept per device; the feed drops older ones as it adds new ones. */
+export const LIVE_REPORTS_PER_DEVICE = 500;
 
 export interface LiveFeedOptions {
   /** Devices that report on each tick. */
@@ -64,6 +67,7 @@ export class LiveFeed {
           unjudgedChance: 0.1,
         });
         insertReport(this.db, { companyId: device.companyId, deviceId: device.id, readings, time: now });
+        pruneReports(this.db, device.id, LIVE_REPORTS_PER_DEVICE);
         if (readings.some(isAbnormal)) {
           insertAlarm(this.db, { companyId: device.companyId, deviceId: device.id, readings, time: now });
         }

@@ -40,6 +40,12 @@ function commonFields(row: AuditRow) {
   };
 }
 
+/**
+ * The common fields followed by a record's own, in that key order. Object.assign rather than a
+ * spread into a literal: V8 builds such a literal dozens of times slower, which long lists feel.
+ */
+const withCommonFields = <T extends object>(row: AuditRow, own: T) => Object.assign(commonFields(row), own);
+
 export interface UserRow extends AuditRow {
   username: string;
   nickname: string | null;
@@ -51,8 +57,7 @@ export interface UserRow extends AuditRow {
 }
 
 export function toAdminUser(row: UserRow) {
-  return {
-    ...commonFields(row),
+  return withCommonFields(row, {
     username: row.username,
     nickname: row.nickname,
     image: row.image,
@@ -60,7 +65,7 @@ export function toAdminUser(row: UserRow) {
     email: row.email,
     address: row.address,
     roleId: row.roleId,
-  };
+  });
 }
 
 /** Readings texts are written by this server only, so a parse failure means a broken database. */
@@ -82,8 +87,7 @@ export interface AlarmRow extends AuditRow {
 }
 
 export function toAlarmLog(row: AlarmRow) {
-  return {
-    ...commonFields(row),
+  return withCommonFields(row, {
     deviceId: String(row.deviceId),
     deviceName: row.deviceName,
     deviceCode: row.deviceCode,
@@ -94,7 +98,7 @@ export function toAlarmLog(row: AlarmRow) {
     realData: row.realData,
     zoneNamePath: row.zoneNamePath,
     data: parseReadings(row.realData),
-  };
+  });
 }
 
 export interface DeviceRow extends AuditRow {
@@ -112,8 +116,7 @@ export interface DeviceRow extends AuditRow {
 
 /** Devices travel without a report unless the caller attaches the latest one (the dashboard cards do). */
 export function toDevice(row: DeviceRow) {
-  return {
-    ...commonFields(row),
+  return withCommonFields(row, {
     name: row.name,
     code: row.code,
     smartBrandId: row.smartBrandId,
@@ -125,7 +128,7 @@ export function toDevice(row: DeviceRow) {
     status: row.status,
     zoneNamePath: row.zoneNamePath,
     deviceDataLog: null as ReturnType<typeof toDeviceDataLog> | null,
-  };
+  });
 }
 
 export interface ReportRow extends AuditRow {
@@ -142,8 +145,7 @@ export interface ReportRow extends AuditRow {
 }
 
 export function toDeviceDataLog(row: ReportRow) {
-  return {
-    ...commonFields(row),
+  return withCommonFields(row, {
     deviceId: String(row.deviceId),
     name: row.name,
     code: row.code,
@@ -154,7 +156,7 @@ export function toDeviceDataLog(row: ReportRow) {
     data: row.data,
     originalData: row.originalData,
     attributeData: row.attributeData,
-  };
+  });
 }
 
 export interface ZoneRow extends AuditRow {
@@ -171,8 +173,7 @@ export interface ZoneRow extends AuditRow {
 }
 
 export function toZone(row: ZoneRow) {
-  return {
-    ...commonFields(row),
+  return withCommonFields(row, {
     projectId: row.projectId,
     name: row.name,
     pid: String(row.pid),
@@ -184,7 +185,7 @@ export function toZone(row: ZoneRow) {
     latitude: row.latitude,
     type: row.type,
     children: null,
-  };
+  });
 }
 
 export function toZoneDeviceDto(zone: { id: number; namePath: string }, devices: ReturnType<typeof toDevice>[]) {

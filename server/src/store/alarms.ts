@@ -12,16 +12,15 @@ const ALARM_SELECT = `
     JOIN devices d ON d.id = a.device_id
     JOIN zones z ON z.id = d.zone_id`;
 
-/** Alarms of a company, newest first, optionally of one handling state. */
+/** Alarms of a company, newest first, optionally of one handling state; an index serves either order. */
 export function listAlarms(db: Database.Database, companyId: number, alarmStatus: number | undefined, paging: Paging) {
-  const where = `WHERE a.company_id = ? AND a.deleted = 0 AND (? IS NULL OR a.alarm_status = ?)`;
-  const status = alarmStatus ?? null;
-  const total = db.prepare(`SELECT count(*) AS n FROM alarms a ${where}`).get(companyId, status, status) as {
-    n: number;
-  };
+  const byStatus = alarmStatus !== undefined;
+  const where = `WHERE a.company_id = ? ${byStatus ? 'AND a.alarm_status = ?' : ''} AND a.deleted = 0`;
+  const params = byStatus ? [companyId, alarmStatus] : [companyId];
+  const total = db.prepare(`SELECT count(*) AS n FROM alarms a ${where}`).get(...params) as { n: number };
   const rows = db
     .prepare(`${ALARM_SELECT} ${where} ORDER BY a.create_time DESC, a.id DESC LIMIT ? OFFSET ?`)
-    .all(companyId, status, status, paging.size, offsetOf(paging)) as AlarmRow[];
+    .all(...params, paging.size, offsetOf(paging)) as AlarmRow[];
   return toPage(rows.map(toAlarmLog), total.n, paging.page, paging.size);
 }
 

@@ -19,17 +19,18 @@ export function deviceCards(db: Database.Database, companyId: number) {
   const rows = db
     .prepare(`${DEVICE_SELECT} WHERE d.company_id = ? AND d.deleted = 0 ORDER BY d.zone_id, d.id`)
     .all(companyId) as DeviceRow[];
-  const latest = new Map<string, ReturnType<typeof latestReports>[number]>();
-  for (const report of latestReports(
-    db,
-    companyId,
-    rows.map((row) => Number(row.id)),
-  )) {
-    if (!latest.has(report.deviceId)) latest.set(report.deviceId, report);
-  }
+  const latest = new Map(
+    latestReports(
+      db,
+      companyId,
+      rows.map((row) => Number(row.id)),
+      1,
+    ).map((report) => [report.deviceId, report]),
+  );
   const cards: ReturnType<typeof toZoneDeviceDto>[] = [];
   for (const row of rows) {
-    const device = { ...toDevice(row), deviceDataLog: latest.get(String(row.id)) ?? null };
+    const device = toDevice(row);
+    device.deviceDataLog = latest.get(String(row.id)) ?? null;
     const last = cards.at(-1);
     if (last && last.zoneId === row.zoneId) last.deviceList.push(device);
     else cards.push(toZoneDeviceDto({ id: row.zoneId, namePath: row.zoneNamePath }, [device]));

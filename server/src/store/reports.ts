@@ -11,26 +11,30 @@ const REPORT_COLUMNS = `
 /** How many of the latest reports of each device the by-ids list carries. */
 export const LATEST_REPORTS_PER_DEVICE = 2;
 
-/** The latest reports of the given devices: grouped in the order of `deviceIds`, newest first within a device. */
-export function latestReports(db: Database.Database, companyId: number, deviceIds: number[]) {
+/**
+ * The latest `perDevice` reports of each of the given devices of the company: grouped in the order of
+ * `deviceIds`, newest first within a device. Each device's reports are reached through its index, so
+ * the cost does not grow with the history kept.
+ */
+export function latestReports(
+  db: Database.Database,
+  companyId: number,
+  deviceIds: number[],
+  perDevice = LATEST_REPORTS_PER_DEVICE,
+) {
   const rows = db
     .prepare(
-      `SELECT * FROM (
-         SELECT ${REPORT_COLUMNS},
-                row_number() OVER (PARTITION BY r.device_id ORDER BY r.create_time DESC, r.id DESC) AS rank
-           FROM device_reports r JOIN devices d ON d.id = r.device_id
-          WHERE r.company_id = ? AND r.deleted = 0 AND d.deleted = 0
-            AND r.device_id IN (SELECT value FROM json_each(?))
-       ) WHERE rank <= ? ORDER BY rank`,
+      `SELECT ${REPORT_COLUMNS}
+         FROM json_each(?) wanted
+         JOIN devices d ON d.id = wanted.value AND d.company_id = ? AND d.deleted = 0
+         JOIN device_reports r ON r.id IN (
+                SELECT id FROM device_reports
+                 WHERE device_id = d.id AND company_id = d.company_id AND deleted = 0
+                 ORDER BY create_time DESC, id DESC LIMIT ?)
+        ORDER BY wanted.key, r.create_time DESC, r.id DESC`,
     )
-    .all(companyId, JSON.stringify(deviceIds), LATEST_REPORTS_PER_DEVICE) as (ReportRow & { rank: number })[];
-  const byDevice = new Map<number, ReportRow[]>();
-  for (const row of rows) {
-    const list = byDevice.get(row.deviceId) ?? [];
-    list.push(row);
-    byDevice.set(row.deviceId, list);
-  }
-  return deviceIds.flatMap((id) => (byDevice.get(id) ?? []).map(toDeviceDataLog));
+    .all(JSON.stringify(deviceIds), companyId, perDevice) as ReportRow[];
+  return rows.map(toDeviceDataLog);
 }
 
 /** Reports of one device of the company, newest first; an unknown or foreign device gives an empty page. */
