@@ -1,19 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SessionUtils } from '@/frameworks/network/session';
-import { IndexRouter } from '@/routers/router';
+import { goHomeOrLogin } from '@/routers/go_home_or_login';
 import { Colors } from '@/theme';
 
 /** Shown for every location that no route matches. */
 export function ErrorPage() {
-  const backHome = () => {
-    IndexRouter.router.go(SessionUtils.getToken() === '' ? '/login' : '/home');
-  };
   return (
     <View style={styles.page}>
       <Text style={styles.title}>页面不存在</Text>
       <View style={{ height: 32 }} />
-      <Pressable accessibilityRole="button" accessibilityLabel="返回首页" onPress={backHome} style={styles.button}>
+      <Pressable accessibilityRole="button" accessibilityLabel="返回首页" onPress={goHomeOrLogin} style={styles.button}>
         <Text style={styles.buttonText}>返回首页</Text>
       </Pressable>
     </View>

@@ -80,6 +80,12 @@ export class PathRouter {
     if (this.navigationRef.canGoBack()) this.navigationRef.goBack();
   }
 
+  /** Closes the top screen, or goes to `path` when nothing is below it (after a reload or a direct link). */
+  closeOrGo(path: RoutePath): void {
+    if (this.canClose()) this.close();
+    else this.go(path);
+  }
+
   canClose(): boolean {
     return this.navigationRef.isReady() && this.navigationRef.canGoBack();
   }

@@ -1,9 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SessionUtils } from '@/frameworks/network/session';
 import { Log } from '@/platform/logger';
-import { IndexRouter } from '@/routers/router';
+import { goHomeOrLogin } from '@/routers/go_home_or_login';
 import { Colors } from '@/theme';
 
 interface State {
@@ -23,9 +22,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
   }
 
   // Going replaces the whole stack, so this boundary leaves with the failed screen.
-  private readonly leave = () => {
-    IndexRouter.router.go(SessionUtils.getToken() === '' ? '/login' : '/home');
-  };
+  private readonly leave = () => goHomeOrLogin();
 
   override render() {
     if (!this.state.failed) return this.props.children;

@@ -34,11 +34,8 @@ export function agreementRuns(): Run[] {
 
 const runs = agreementRuns();
 
-/** Back to the login screen: close when it is below, go there after a reload or a direct link. */
-function leaveAgreement(): void {
-  if (IndexRouter.router.canClose()) IndexRouter.router.close();
-  else IndexRouter.router.go('/login');
-}
+/** Back to the login screen, which is below or, after a reload or a direct link, gone to. */
+const leaveAgreement = () => IndexRouter.router.closeOrGo('/login');
 
 /** The user agreement and privacy policy: one styled block of text under a top bar. */
 export function AgreementPage() {

@@ -19,10 +19,7 @@ const HEADER_HEIGHT = 70;
 const zoneKey = (zone: Zone, index: number) => `${index}:${zone.id ?? ''}`;
 
 /** Back to the level below; a picker reopened by a web reload has none, so it leads home instead. */
-function leave(): void {
-  if (IndexRouter.router.canClose()) IndexRouter.router.close();
-  else IndexRouter.router.go('/home');
-}
+const leave = () => IndexRouter.router.closeOrGo('/home');
 
 /**
  * One level of the zone picker: the children of one zone. A leaf ends every open level with
