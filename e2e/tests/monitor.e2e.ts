@@ -84,7 +84,10 @@ export const tests = suite((test) => {
     assert.match(ctx.consoleText(), /\[log\] ===\[/, 'the join prints the readings of the reports it takes');
     assert.equal(await tiles(page).getByText('--', { exact: true }).count(), 0, 'every demo device has a report time');
 
-    // Level one lists the children of the first top-level zone; a building opens level two.
+    // Level one lists every site of the company (the demo data has two); a site opens its buildings,
+    // a building its floors.
+    const sites = await zonesUnder(ctx, session, '0');
+    assert.ok(sites.length >= 2, 'the demo data has two sites');
     const buildings = await zonesUnder(ctx, session, top.id);
     const building = buildings.find((zone) => zone.isLeaf === false)!;
     const floors = await zonesUnder(ctx, session, building.id!);
@@ -92,6 +95,8 @@ export const tests = suite((test) => {
     await page.getByRole('button', { name: '选择区域' }).click();
     await ctx.waitForPath('/selectLocation');
     await page.getByRole('heading', { name: '设备报警' }).last().waitFor();
+    for (const zone of sites) await page.getByRole('button', { name: zone.name, exact: true }).last().waitFor();
+    await page.getByRole('button', { name: top.name, exact: true }).last().click();
     for (const zone of buildings) await page.getByRole('button', { name: zone.name, exact: true }).last().waitFor();
     await page.getByRole('button', { name: building.name, exact: true }).last().click();
     await page.getByRole('button', { name: floor.name, exact: true }).last().waitFor();

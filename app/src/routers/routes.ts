@@ -9,7 +9,7 @@ interface RouteTypes {
   '/home': { args: undefined; result: undefined };
   '/self': { args: undefined; result: undefined };
   '/alarm': { args: undefined; result: undefined };
-  '/selectLocation': { args: { title?: string; data: Zone }; result: { zone: Zone } };
+  '/selectLocation': { args: { title?: string; data: Zone; zones?: Zone[] }; result: { zone: Zone } };
   '/monitor/info': { args: { device?: Device; zone?: Zone }; result: undefined };
 }
 

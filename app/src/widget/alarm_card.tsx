@@ -83,7 +83,7 @@ function AlarmCardView({ alarmLog, onHandle }: AlarmCardProps) {
   const _getStatus = () => <Text style={[styles.bold, { fontSize: u(12), color: look.color }]}>{look.text}</Text>;
 
   const _handleButton = () => {
-    if (look.action === 'processed') return <Image source={Assets.images.processed.source} />;
+    if (look.action === 'processed') return <Image source={Assets.images.processed.source} style={styles.keepSize} />;
     if (look.action === 'none') return null;
     const enabled = onHandle !== undefined;
     return (
@@ -132,7 +132,9 @@ function AlarmCardView({ alarmLog, onHandle }: AlarmCardProps) {
           </View>
           <View style={styles.identity}>
             <Text style={[styles.bold, { fontSize: u(14) }]}>{`位置：${alarmLog.zoneNamePath ?? ''}`}</Text>
-            <Text style={[styles.bold, { fontSize: u(14) }]}>{alarmLog.deviceName ?? ''}</Text>
+            <Text numberOfLines={3} ellipsizeMode="tail" style={[styles.bold, { fontSize: u(14) }]}>
+              {alarmLog.deviceName ?? ''}
+            </Text>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[greySmall, styles.stretch]}>
               {`设备编码: ${alarmLog.deviceCode ?? ''}`}
             </Text>
@@ -202,12 +204,15 @@ function DialogButton({ label, onPress }: { label: string; onPress: () => void }
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  iconCircle: { backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center' },
-  identity: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  iconCircle: { backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
+  // Without a zero minimum width a long unbroken text widens the block over the handle button.
+  identity: { flex: 1, minWidth: 0, justifyContent: 'center', alignItems: 'flex-start' },
   stretch: { alignSelf: 'stretch' },
+  keepSize: { flexShrink: 0 },
   bold: { fontWeight: 'bold', color: Colors.black },
   grey: { color: Colors.grey },
   handleButton: {
+    flexShrink: 0,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 16,

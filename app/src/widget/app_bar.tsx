@@ -5,9 +5,12 @@ import { useScale } from '@/platform/scale';
 import { IndexRouter } from '@/routers/router';
 import { AppBarTheme, Colors } from '@/theme';
 
+/** Back to the screen below; a screen reopened by a web reload has none, so it leads home instead. */
+export const leaveScreen = () => IndexRouter.router.closeOrGo('/home');
+
 interface AppBarProps {
   title: string;
-  /** Shows the back control; it closes the top screen unless `onBack` says otherwise. */
+  /** Shows the back control; it leaves the top screen unless `onBack` says otherwise. */
   showBack?: boolean;
   onBack?: () => void;
 }
@@ -24,7 +27,7 @@ export function AppBar({ title, showBack = false, onBack }: AppBarProps) {
             accessibilityRole="button"
             accessibilityLabel="返回"
             hitSlop={12}
-            onPress={onBack ?? (() => IndexRouter.router.close())}
+            onPress={onBack ?? leaveScreen}
             style={styles.back}
           >
             <Text style={styles.backGlyph}>‹</Text>

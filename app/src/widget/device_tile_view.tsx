@@ -20,7 +20,7 @@ function ReportTime({ createTime }: { createTime?: string }) {
   const { u } = useScale();
   const age = reportAge(createTime);
   return (
-    <View style={{ width: u(100) }}>
+    <View style={[styles.reportTime, { width: u(100) }]}>
       <Text style={{ fontSize: u(12) }}>上报时间：</Text>
       <View style={[styles.ageLine, { marginTop: u(10) }]}>
         <Text style={styles.ageFigure}>{age.figure}</Text>
@@ -44,7 +44,9 @@ export function DeviceTileView({ device, onPress }: DeviceTileViewProps) {
         </View>
         <View style={styles.identity}>
           <Text style={[styles.bold, { fontSize: u(14) }]}>{`位置：${device.zoneNamePath ?? ''}`}</Text>
-          <Text style={[styles.bold, { fontSize: u(14) }]}>{device.name ?? ''}</Text>
+          <Text numberOfLines={3} ellipsizeMode="tail" style={[styles.bold, { fontSize: u(14) }]}>
+            {device.name ?? ''}
+          </Text>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.code, { fontSize: u(12) }]}>
             {`设备编码: ${device.code ?? ''}`}
           </Text>
@@ -73,8 +75,10 @@ export function DeviceTileView({ device, onPress }: DeviceTileViewProps) {
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  iconCircle: { backgroundColor: Colors.teal, alignItems: 'center', justifyContent: 'center' },
-  identity: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  iconCircle: { backgroundColor: Colors.teal, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
+  // Without a zero minimum width a long unbroken text widens the block over the report time.
+  identity: { flex: 1, minWidth: 0, justifyContent: 'center', alignItems: 'flex-start' },
+  reportTime: { flexShrink: 0 },
   bold: { fontWeight: 'bold', color: Colors.black },
   code: { color: Colors.grey, alignSelf: 'stretch' },
   ageLine: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },

@@ -95,7 +95,7 @@ function GridCell({ reading, width }: { reading: RealData; width: number }) {
   return (
     <View testID="switch-grid-cell" style={[styles.cell, { width, paddingHorizontal: u(8) }]}>
       <View style={styles.nameRow}>
-        <Text style={{ fontSize: u(12) }}>{`${reading.name ?? ''}:`}</Text>
+        <Text numberOfLines={1} style={[styles.name, { fontSize: u(12) }]}>{`${reading.name ?? ''}:`}</Text>
         {reading.unabnormal === undefined ? null : (
           <Text style={{ fontSize: u(12), color: reading.unabnormal ? Colors.greenTag : Colors.orange }}>
             {reading.unabnormal ? '正常' : '异常'}
@@ -176,6 +176,8 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', justifyContent: 'center' },
   cell: { justifyContent: 'space-between' },
   nameRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // A long name is cut inside the cell, so the status beside it stays in view.
+  name: { flexShrink: 1 },
   valueRow: { flexDirection: 'row', alignItems: 'flex-end' },
   value: { flexShrink: 1 },
   divider: { width: 1, height: 50, alignSelf: 'center', backgroundColor: Colors.divider },

@@ -235,7 +235,7 @@ describe('HomePage screens on top', () => {
     expect(homeLoads(server)).toBe(2);
   });
 
-  it('opens no alarm list over the profile from a reminder that a late load opened there', async () => {
+  it('opens the alarm list over the profile from a reminder that a late load opened there', async () => {
     const server = homeServer(() => 2);
     await openHome(server);
     await fireEvent.press(screen.getByRole('button', { name: '立即处理' }));
@@ -249,6 +249,9 @@ describe('HomePage screens on top', () => {
     // The home screen lies beneath the profile, but its modal reminder shows over it.
     await fireEvent.press(screen.getByRole('button', { name: '立即处理', includeHiddenElements: true }));
     expect(reminders()).toHaveLength(0);
+    expect(stack()).toEqual(['/home', '/self', '/alarm']);
+    expect(screen.getByRole('tab', { name: '未处理' })).toBeTruthy();
+    await act(async () => IndexRouter.router.close());
     expect(stack()).toEqual(['/home', '/self']);
 
     await advance(2 * REFRESH_PERIOD_MS);

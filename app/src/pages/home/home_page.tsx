@@ -269,7 +269,10 @@ export function HomePage({ hidden = false }: HomePageProps) {
 
   const onHandleReminder = () => {
     closeDialog();
-    void _pagePush('/alarm');
+    // A late refresh may show the reminder over a screen this page opened: the list then opens on
+    // top of that screen, and the timer still restarts when the first one closes.
+    if (pushedScreenOpen.current) void IndexRouter.router.push('/alarm');
+    else void _pagePush('/alarm');
   };
 
   return (

@@ -111,7 +111,7 @@ describe('MonitorPage', () => {
     expect(screen.getAllByText('一号楼')).toHaveLength(2);
   });
 
-  it('changes zone through the picker, ignoring a second press, and lists the chosen zone', async () => {
+  it('changes zone through the picker, from the sites down, ignoring a second press, and lists the chosen zone', async () => {
     const calls = fakeServer({
       '/zone:search': zoneSearch,
       '/device:search': (query) =>
@@ -121,16 +121,18 @@ describe('MonitorPage', () => {
     await openList();
     const menu = screen.getByRole('button', { name: '选择区域' });
 
-    // Back from the picker changes nothing and searches no devices.
+    // With two sites the first level lists both; back from it changes nothing and searches no devices.
     await fireEvent.press(menu);
     await fireEvent.press(menu);
-    await screen.findByRole('button', { name: '一层' });
+    await screen.findByRole('button', { name: '二号楼' });
+    expect(screen.getByRole('button', { name: '一号楼' })).toBeTruthy();
     expect(stack()).toEqual(['/home', '/selectLocation']);
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
     expect(callsTo(calls, '/device:search')).toHaveLength(1);
 
     await fireEvent.press(menu);
+    await fireEvent.press(await screen.findByRole('button', { name: '一号楼' }));
     await fireEvent.press(await screen.findByRole('button', { name: '一层' }));
     await waitFor(() => expect(screen.getByText('一号楼 - 一层')).toBeTruthy());
     await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
@@ -139,7 +141,7 @@ describe('MonitorPage', () => {
     expect(screen.getByText('输出模块')).toBeTruthy();
 
     const zoneSearches = callsTo(calls, '/zone:search').map((call) => call.query.get('pid'));
-    expect(zoneSearches).toEqual(['0', '0', 'z1', '0', 'z1']);
+    expect(zoneSearches).toEqual(['0', '0', '0', 'z1']);
     expect(callsTo(calls, '/device:search').at(-1)?.query.toString()).toBe('zoneId=z11&page=0&size=1000');
   });
 
@@ -180,7 +182,7 @@ describe('MonitorPage', () => {
     });
     await openList();
     await fireEvent.press(screen.getByRole('button', { name: '选择区域' }));
-    await screen.findByRole('button', { name: '一层' });
+    await screen.findByRole('button', { name: '二号楼' });
     // A result of the wrong shape, which only a screen breaking its type could close with.
     await act(async () => IndexRouter.router.close(result as never));
     await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());

@@ -4,6 +4,7 @@ import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import type { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
+import { pickerStart } from '@/pages/select_location/picker_start';
 import { printLinesAfterPaint } from '@/platform/logger';
 import { useScale } from '@/platform/scale';
 import { ScreenLife } from '@/platform/screen_life';
@@ -114,7 +115,7 @@ export function MonitorPage() {
       if (!life.alive) return;
       const result = await IndexRouter.router.push('/selectLocation', {
         title: '设备报警',
-        data: zones[0] ?? Zone.create(),
+        ...pickerStart(zones),
       });
       if (!life.alive) return;
       await life.withLoading(async () => {

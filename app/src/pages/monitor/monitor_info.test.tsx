@@ -99,6 +99,15 @@ describe('MonitorInfoPage', () => {
     expect(screen.getByText('设备编码: ')).toBeTruthy();
   });
 
+  it('reopened by a web reload, with nothing below it, offers a back arrow that leads home', async () => {
+    fakeHistoryServer([]);
+    await renderApp('/monitor/info', { session: demoSession });
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    const routes = IndexRouter.router.navigationRef.getRootState()?.routes.map((route) => route.name);
+    expect(routes).toEqual(['/home']);
+  });
+
   it.each([
     ['2024-06-12 08:09:10', { time: '08:09:10', date: '2024-06-12' }],
     ['2024-06-12T08:09:10+08:00', { time: '00:09:10', date: '2024-06-12' }],

@@ -67,7 +67,7 @@ function HistoryEntry({ report }: { report: DeviceDataLog }) {
 }
 
 /** One device: its zone, its card with the latest readings, and its report history. */
-export function MonitorInfoPage({ args, pushed }: RouteScreenProps<'/monitor/info'>) {
+export function MonitorInfoPage({ args }: RouteScreenProps<'/monitor/info'>) {
   const { u } = useScale();
   // The caller's own records: the history load updates the device's latest report in place.
   const [device] = useState<Device>(() => args?.device ?? Device.create());
@@ -109,7 +109,7 @@ export function MonitorInfoPage({ args, pushed }: RouteScreenProps<'/monitor/inf
 
   return (
     <View style={styles.page}>
-      <AppBar title="设备监控" showBack={pushed} />
+      <AppBar title="设备监控" showBack />
       <LocationScreen zone={zone} />
       <View style={styles.gap} />
       <DeviceTileView device={device} />

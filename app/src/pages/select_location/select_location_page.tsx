@@ -2,13 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Zone } from '@/model/zone';
+import { useEscapeKey } from '@/platform/escape_key';
 import { ScreenLife } from '@/platform/screen_life';
 import { ZoneRequest } from '@/request/zone_request';
 import { IndexRouter } from '@/routers/router';
 import type { RouteScreenProps } from '@/routers/routes';
 import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
-import { AppBar } from '@/widget/app_bar';
+import { AppBar, leaveScreen } from '@/widget/app_bar';
 import { BodyCardWidget } from '@/widget/body_card_widget';
 import { LongList } from '@/widget/long_list';
 
@@ -17,9 +18,6 @@ const ROW_HEIGHT = 72;
 const HEADER_HEIGHT = 70;
 
 const zoneKey = (zone: Zone, index: number) => `${index}:${zone.id ?? ''}`;
-
-/** Back to the level below; a picker reopened by a web reload has none, so it leads home instead. */
-const leave = () => IndexRouter.router.closeOrGo('/home');
 
 /**
  * One level of the zone picker: the children of one zone. A leaf ends every open level with
@@ -30,21 +28,25 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
   // Without a parent zone (a reload lost the arguments) there is nothing to list.
   const [_zone] = useState<Zone | undefined>(() => args?.data);
   const [zoneRequest] = useState(() => new ZoneRequest());
-  const [zones, setZones] = useState<Zone[]>([]);
+  // Zones handed over to be listed as they are (the company's several sites) need no search.
+  const [givenZones] = useState(() => (Array.isArray(args?.zones) ? args.zones : undefined));
+  const [zones, setZones] = useState<Zone[]>(() => givenZones ?? []);
   // Replaced on every mount (effects may mount twice in development), ended on unmount.
   const lifeRef = useRef(ScreenLife.beforeMount());
 
   const _initPage = useCallback(
     async (life: ScreenLife): Promise<void> => {
-      if (_zone === undefined) return;
+      if (_zone === undefined || givenZones !== undefined) return;
       await life.withLoading(async () => {
         // A parent without id still sends the key, with no value.
         const children = await zoneRequest.getList({ pid: _zone.id });
         if (life.alive) setZones(children);
       });
     },
-    [_zone, zoneRequest],
+    [_zone, givenZones, zoneRequest],
   );
+
+  useEscapeKey(leaveScreen);
 
   useEffect(() => {
     const life = ScreenLife.mounted();
@@ -91,7 +93,7 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
 
   return (
     <View style={styles.page}>
-      <AppBar title={title} showBack onBack={leave} />
+      <AppBar title={title} showBack />
       <LongList
         testID="zone-list"
         data={zones}
@@ -125,7 +127,7 @@ const styles = StyleSheet.create({
   prompt: { fontSize: 20, color: Colors.black },
   parentName: { fontSize: 13, color: Colors.black },
   row: { minHeight: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', borderRadius: 8 },
-  rowTitle: { flex: 1, textAlign: 'center', fontSize: 16, color: Colors.black },
-  arrow: { fontSize: 24, color: Colors.grey, marginLeft: 8 },
+  rowTitle: { flex: 1, minWidth: 0, textAlign: 'center', fontSize: 16, color: Colors.black },
+  arrow: { flexShrink: 0, fontSize: 24, color: Colors.grey, marginLeft: 8 },
   pressed: { opacity: 0.6 },
 });
