@@ -8,6 +8,7 @@ import { serverLoadTable } from '../../server/bench/load.ts';
 import { benchAlarmList } from './cases/alarm_list';
 import { benchColdStart } from './cases/cold_start';
 import { benchHomeDashboard } from './cases/home_dashboard';
+import { benchLoginToHome } from './cases/login_to_home';
 import { benchMonitorList } from './cases/monitor_list';
 import { benchWebBuild } from './cases/web_build';
 import { type BenchEnv, REPO_ROOT, startBenchEnv } from './env';
@@ -26,6 +27,7 @@ type Bench =
 const benches: Bench[] = [
   { name: 'web-build', run: benchWebBuild },
   { name: 'cold-start', run: benchColdStart },
+  { name: 'login-to-home', run: benchLoginToHome },
   { name: 'monitor-list', run: benchMonitorList },
   { name: 'alarm-list', run: benchAlarmList },
   { name: 'home-dashboard', run: benchHomeDashboard },

@@ -10,7 +10,7 @@ const CPU_SLOWDOWN = 4;
 const TICKS = 100;
 const REFRESH_PERIOD_MS = 180_000;
 // A dashboard device card is a button named "<device name> <status text>".
-const DEVICE_CARD = ['正常', '关机', '停用', '故障']
+export const DEVICE_CARD = ['正常', '关机', '停用', '故障']
   .map((status) => `[role="button"][aria-label$=" ${status}"]`)
   .join(', ');
 const MEMORY_TARGET = 1.1;
