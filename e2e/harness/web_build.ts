@@ -13,6 +13,7 @@ const SOURCE_ROOTS = [
   'plugins',
   'index.ts',
   'app.config.ts',
+  '.env',
   'babel.config.js',
   'metro.config.js',
   'package.json',
