@@ -5,6 +5,7 @@ import { SessionUtils } from '@/frameworks/network/session';
 import { MyApp } from '@/my_app';
 import { AuthProvider } from '@/provider/auth_provider';
 import { Providers } from '@/provider/providers';
+import { routePaths, routeTable } from '@/routers/route_table';
 import { IndexRouter } from '@/routers/router';
 import type { RouteArgs, RoutePath, RouteResults } from '@/routers/routes';
 import { connectTopLevelErrorHandler } from '@/top_level_error_handler';
@@ -15,6 +16,16 @@ export interface RenderedApp {
   push<P extends RoutePath>(path: P, args?: RouteArgs[P]): Promise<RouteResults[P] | undefined>;
 }
 
+/** Fetches every screen the route table loads on demand, so screen tests see them at once. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all(
+    routePaths.map((path) => {
+      const screen = routeTable[path].screen;
+      return 'preload' in screen && typeof screen.preload === 'function' ? screen.preload() : undefined;
+    }),
+  );
+}
+
 /**
  * Mounts the whole app (providers, router, overlay) with an initialised in-memory session
  * store, then goes to `path`. A `session` is stored first and the token read into the provider.
@@ -23,6 +34,7 @@ export async function renderApp(
   path: string,
   options: { session?: Record<string, unknown>; topLevelHandler?: boolean } = {},
 ): Promise<RenderedApp> {
+  await preloadScreens();
   await SessionUtils.init();
   if (options.session) SessionUtils.saveSession(options.session);
   const auth = new AuthProvider();

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import {
-  FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -96,17 +96,20 @@ export function WelcomePage() {
 
   return (
     <View style={styles.screen}>
-      <FlatList
-        data={pages}
-        keyExtractor={(_page, index) => String(index)}
-        renderItem={({ item }) => <View style={{ width, height }}>{item}</View>}
+      <ScrollView
         horizontal
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onPageSettled}
         style={StyleSheet.absoluteFill}
-      />
+      >
+        {pages.map((page, index) => (
+          <View key={index} style={{ width, height }}>
+            {page}
+          </View>
+        ))}
+      </ScrollView>
       <View pointerEvents="box-none" style={[styles.skipRow, { bottom: u(70) }]}>
         <Pressable
           accessibilityRole="button"

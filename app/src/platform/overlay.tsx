@@ -1,6 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Fade } from '@/platform/fade';
 import { Colors, Durations } from '@/theme';
 
 export type ToastVariant = 'success' | 'error' | 'plain';
@@ -80,34 +81,6 @@ export const Overlay = {
 };
 
 const variantMark: Record<ToastVariant, string> = { success: '✓', error: '✕', plain: '' };
-
-// Under jest the fades jump to their end, so screen tests see no animation frames outside act().
-const animateFades = typeof process === 'undefined' || process.env?.JEST_WORKER_ID === undefined;
-
-/** Fades its content in when mounted and out when `shown` turns false. */
-function Fade({ shown, children }: { shown: boolean; children: React.ReactNode }) {
-  const opacity = useRef(new Animated.Value(animateFades ? 0 : 1)).current;
-  useEffect(() => {
-    const target = shown ? 1 : 0;
-    if (!animateFades) {
-      opacity.setValue(target);
-      return;
-    }
-    const fade = Animated.timing(opacity, {
-      toValue: target,
-      duration: Durations.overlayFadeMs,
-      useNativeDriver: false,
-      isInteraction: false,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [opacity, shown]);
-  return (
-    <Animated.View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { opacity }]}>
-      {children}
-    </Animated.View>
-  );
-}
 
 /** Renders the overlay above every screen; mounted once by the root view. */
 export function OverlayHost() {

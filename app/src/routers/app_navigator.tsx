@@ -1,5 +1,5 @@
 import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { ErrorPage } from '@/pages/error_page';
 import { NeedLoginPage } from '@/pages/need_login_page';
@@ -7,9 +7,10 @@ import { routePaths, routeTable, webAddressOf } from '@/routers/route_table';
 import { GlobalNavigatorObserver, IndexRouter, NOT_FOUND, type StackParamList } from '@/routers/router';
 import type { RoutePath } from '@/routers/routes';
 import { ScreenErrorBoundary } from '@/routers/screen_error_boundary';
+import { createAppStack } from '@/routers/stack_navigator';
 import { Colors } from '@/theme';
 
-const Stack = createNativeStackNavigator<StackParamList>();
+const Stack = createAppStack<StackParamList>();
 
 type HostProps = NativeStackScreenProps<StackParamList>;
 

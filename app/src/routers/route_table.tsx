@@ -1,19 +1,24 @@
 import type { ComponentType } from 'react';
 
-import { AlarmPage } from '@/pages/home/alarm_page';
-import { IndexPage } from '@/pages/home/index';
-import { AgreementPage } from '@/pages/login/agreement_page';
 import { LoginPage } from '@/pages/login/login_page';
-import { MonitorInfoPage } from '@/pages/monitor/monitor_info';
-import { SelectLocationPage } from '@/pages/select_location/select_location_page';
-import { SelfPage } from '@/pages/self_page/self_page';
 import { WelcomePage } from '@/pages/welcome_page';
+import { lazyScreen } from '@/routers/lazy_screen';
 import type { RoutePath, RouteScreenProps } from '@/routers/routes';
 
 export interface RouteEntry<P extends RoutePath> {
   screen: ComponentType<RouteScreenProps<P>>;
   guarded: boolean;
 }
+
+// The first screens are in the start bundle; the agreement and the screens behind the login
+// are fetched when first shown.
+const AgreementPage = lazyScreen(() => import('@/pages/login/agreement_page').then((m) => m.AgreementPage));
+const guarded = () => import('@/routers/guarded_screens');
+const IndexPage = lazyScreen(() => guarded().then((m) => m.IndexPage));
+const SelfPage = lazyScreen(() => guarded().then((m) => m.SelfPage));
+const SelectLocationPage = lazyScreen(() => guarded().then((m) => m.SelectLocationPage));
+const MonitorInfoPage = lazyScreen(() => guarded().then((m) => m.MonitorInfoPage));
+const AlarmPage = lazyScreen(() => guarded().then((m) => m.AlarmPage));
 
 /** Every path of the app: its screen and whether it needs a login. */
 export const routeTable: { [P in RoutePath]: RouteEntry<P> } = {

@@ -1,0 +1,72 @@
+import { type ComponentType, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Overlay } from '@/platform/overlay';
+import { Colors } from '@/theme';
+
+/** A screen whose code is fetched when first shown, with a way to start that fetch early. */
+export type LazyScreen<P> = ((props: P) => React.JSX.Element) & { preload(): Promise<unknown> };
+
+/**
+ * Wraps a screen loaded by `import()`: on the web its code is a chunk of its own, fetched the
+ * first time the screen is shown; phones have it in their one bundle. While the chunk loads the
+ * loading indicator is up; a chunk that fails to load shows "加载失败" with "重试".
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let Loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (screen) => (Loaded = screen),
+      (error: unknown) => {
+        // A failed fetch is not kept, so the next attempt fetches again.
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  function LazyRoute(props: P) {
+    const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>(Loaded ? 'ready' : 'loading');
+
+    useEffect(() => {
+      if (phase !== 'loading') return;
+      let shown = true;
+      const owner = Overlay.showLoading();
+      preload().then(
+        () => shown && setPhase('ready'),
+        () => shown && setPhase('failed'),
+      );
+      return () => {
+        shown = false;
+        Overlay.dismissLoading(owner);
+      };
+    }, [phase]);
+
+    if (Loaded) return <Loaded {...props} />;
+    if (phase !== 'failed') return <View style={styles.page} />;
+    return (
+      <View style={styles.page}>
+        <View style={styles.center}>
+          <Text style={styles.text}>加载失败</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="重试"
+            onPress={() => setPhase('loading')}
+            style={styles.retry}
+          >
+            <Text style={styles.retryText}>重试</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+  return Object.assign(LazyRoute, { preload });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 16, color: Colors.black, marginBottom: 20 },
+  retry: { backgroundColor: Colors.teal, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { color: Colors.white, fontSize: 14 },
+});

@@ -1,0 +1,71 @@
+import {
+  createNavigatorFactory,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+  type StackNavigationState,
+  StackRouter,
+  type StackRouterOptions,
+  useNavigationBuilder,
+} from '@react-navigation/native';
+import type {
+  createNativeStackNavigator,
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+type StackProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  NativeStackNavigationOptions,
+  NativeStackNavigationEventMap,
+  unknown
+> &
+  StackRouterOptions;
+
+/**
+ * The browser's stack: every screen of the stack stays mounted and only the top one is shown,
+ * as the native stack does on the web, without its header and animation code (the app draws
+ * its own top bars).
+ */
+function WebStack({ id, initialRouteName, children, layout, screenListeners, screenOptions, UNSTABLE_router }: StackProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    UNSTABLE_router,
+  });
+  return (
+    <NavigationContent>
+      <View style={styles.stack}>
+        {state.routes.map((route, index) => {
+          const descriptor = descriptors[route.key]!;
+          return (
+            <View
+              key={route.key}
+              style={[
+                StyleSheet.absoluteFill,
+                descriptor.options.contentStyle,
+                index === state.index ? null : styles.hidden,
+              ]}
+            >
+              {descriptor.render()}
+            </View>
+          );
+        })}
+      </View>
+    </NavigationContent>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  hidden: { display: 'none' },
+});
+
+// Same typing as the phones' stack, so the navigator reads the same on both.
+export const createAppStack = createNavigatorFactory(WebStack) as unknown as typeof createNativeStackNavigator;
