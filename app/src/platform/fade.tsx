@@ -30,4 +30,3 @@ export function Fade({ shown, children }: { shown: boolean; children: React.Reac
     </Animated.View>
   );
 }
-
