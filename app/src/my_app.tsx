@@ -63,7 +63,8 @@ export function MyApp({ auth, startUp, withLinking = true }: MyAppProps) {
     <SafeAreaProvider>
       <ProvidersScope auth={auth}>
         <StatusBar style="dark" />
-        <View style={styles.frame}>
+        {/* The one landmark of the page, so a screen reader finds every screen's content in it. */}
+        <View role="main" style={styles.frame}>
           <AppNavigator withLinking={withLinking} />
           <OverlayHost />
         </View>

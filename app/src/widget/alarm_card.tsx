@@ -163,7 +163,7 @@ export const AlarmCard = memo(AlarmCardView);
 function ConfirmDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
   const { u } = useScale();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(false)}>
+    <Modal aria-label="温馨提示" transparent visible animationType="fade" onRequestClose={() => onClose(false)}>
       <View style={styles.backdrop}>
         <Pressable
           testID="alarm-dialog-outside"

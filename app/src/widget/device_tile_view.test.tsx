@@ -64,7 +64,7 @@ describe('DeviceTileView', () => {
   it('is one button named after the device when it has a tap action, with the white type icon', async () => {
     const onPress = jest.fn();
     const view = await render(<DeviceTileView device={Device.create({ name: '烟雾传感器' })} onPress={onPress} />);
-    const tile = screen.getByRole('button', { name: '烟雾传感器' });
+    const tile = screen.getByRole('button', { name: /烟雾传感器/ });
     const pictures = view.container
       .queryAll((node) => node.props.source !== undefined)
       .map((node) => node.props.source);

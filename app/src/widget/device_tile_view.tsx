@@ -63,8 +63,8 @@ export function DeviceTileView({ device, onPress }: DeviceTileViewProps) {
   return (
     <Pressable
       testID="device-tile"
+      // Named by its texts, as they read on screen: a label of its own would hide all but one.
       accessibilityRole="button"
-      accessibilityLabel={device.name ?? ''}
       onPress={onPress}
       style={({ pressed }) => pressed && styles.pressed}
     >

@@ -19,6 +19,7 @@ export function HomeReminder({ count, onHandle }: HomeReminderProps) {
   return (
     <Modal
       testID="home-reminder"
+      aria-label="未处理报警提醒"
       transparent
       visible={count !== undefined}
       animationType="fade"

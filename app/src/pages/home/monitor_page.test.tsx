@@ -153,7 +153,7 @@ describe('MonitorPage', () => {
       '/dataLog/byDevice/d1': () => page([{ deviceId: 'd1', attributeData: readings('55') }]),
     });
     await openList();
-    await fireEvent.press(screen.getByRole('button', { name: '温度传感器' }));
+    await fireEvent.press(screen.getByRole('button', { name: /温度传感器/ }));
     await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
     expect(stack()).toEqual(['/home', '/monitor/info']);
     const detailArgs = IndexRouter.router.argsOf(IndexRouter.router.navigationRef.getCurrentRoute()!.key) as {
@@ -201,7 +201,7 @@ describe('MonitorPage', () => {
       '/dataLog/byDevice/d1': () => page([]),
     });
     await openList();
-    await fireEvent.press(screen.getByRole('button', { name: '温度传感器' }));
+    await fireEvent.press(screen.getByRole('button', { name: /温度传感器/ }));
     const detail = IndexRouter.router.navigationRef.getCurrentRoute()!;
     expect(detail.name).toBe('/monitor/info');
     const { zone } = IndexRouter.router.argsOf(detail.key) as { zone: Zone };

@@ -44,6 +44,8 @@ export function AgreementPage() {
     <View style={styles.screen}>
       <AppBar title="用户协议和隐私政策" showBack onBack={leaveAgreement} />
       <ScrollView
+        // Reachable by the keyboard on the web, so the text can be scrolled with the arrow keys.
+        focusable
         style={styles.scroll}
         contentContainerStyle={{ padding: u(12) }}
         showsVerticalScrollIndicator
