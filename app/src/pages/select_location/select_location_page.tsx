@@ -29,7 +29,7 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
   const [_zone] = useState<Zone | undefined>(() => args?.data);
   const [zoneRequest] = useState(() => new ZoneRequest());
   // Zones handed over to be listed as they are (the company's several sites) need no search.
-  const [givenZones] = useState(() => (Array.isArray(args?.zones) ? args.zones : undefined));
+  const [givenZones] = useState(() => args?.zones);
   const [zones, setZones] = useState<Zone[]>(() => givenZones ?? []);
   // Replaced on every mount (effects may mount twice in development), ended on unmount.
   const lifeRef = useRef(ScreenLife.beforeMount());
