@@ -174,25 +174,31 @@ describe('uncaught error hooks', () => {
     expect(SessionUtils.getSession()).toBeUndefined();
   });
 
-  it("native: hands thrown errors and rejections to the handler, and thrown ones still to React Native's", () => {
-    let globalHandler: ((error: unknown, isFatal?: boolean) => void) | undefined;
-    let tracker: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void } | undefined;
-    const reactNativeHandler = jest.fn();
-    const host = {
-      ErrorUtils: {
-        getGlobalHandler: () => reactNativeHandler,
-        setGlobalHandler: (h: typeof globalHandler) => (globalHandler = h),
-      },
-      HermesInternal: { enablePromiseRejectionTracker: (options: typeof tracker) => (tracker = options) },
-    };
-    const handler = jest.fn();
-    installNativeHook(handler, host);
-    const thrown = new Error('x');
-    globalHandler?.(thrown, true);
-    const rejected = new LoginError();
-    tracker?.onUnhandled(1, rejected);
-    expect(tracker?.allRejections).toBe(true);
-    expect(handler.mock.calls).toEqual([[thrown], [rejected]]);
-    expect(reactNativeHandler.mock.calls).toEqual([[thrown, true]]);
-  });
+  it.each([
+    ['development', true, true],
+    ['production', false, false],
+  ])(
+    "native, %s: hands thrown errors and rejections to the handler, and thrown ones to React Native's (fatal: %s)",
+    (_build, development, fatal) => {
+      let globalHandler: ((error: unknown, isFatal?: boolean) => void) | undefined;
+      let tracker: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void } | undefined;
+      const reactNativeHandler = jest.fn();
+      const host = {
+        ErrorUtils: {
+          getGlobalHandler: () => reactNativeHandler,
+          setGlobalHandler: (h: typeof globalHandler) => (globalHandler = h),
+        },
+        HermesInternal: { enablePromiseRejectionTracker: (options: typeof tracker) => (tracker = options) },
+      };
+      const handler = jest.fn();
+      installNativeHook(handler, host, development);
+      const thrown = new Error('x');
+      globalHandler?.(thrown, true);
+      const rejected = new LoginError();
+      tracker?.onUnhandled(1, rejected);
+      expect(tracker?.allRejections).toBe(true);
+      expect(handler.mock.calls).toEqual([[thrown], [rejected]]);
+      expect(reactNativeHandler.mock.calls).toEqual([[thrown, fatal]]);
+    },
+  );
 });

@@ -13,18 +13,24 @@ interface HermesShape {
   }) => void;
 }
 
+const inDevelopment = typeof __DEV__ !== 'undefined' ? __DEV__ : false;
+
 /**
  * The safety net for errors nothing caught, including promise rejections nobody awaited: each goes to
- * `handler`. Thrown errors then still reach React Native's own handler (its error screen in development,
- * its crash report in production); rejections, whose tracker React Native only runs in development
- * builds, are logged there.
+ * `handler`. Thrown errors then still reach React Native's own handler: its error screen in development;
+ * in production as a non-fatal report, so an error in one screen's callback does not end the app.
+ * Rejections, whose tracker React Native only runs in development builds, are logged there.
  */
-export function installUncaughtErrorHook(handler: (error: unknown) => void, host: unknown = globalThis): void {
+export function installUncaughtErrorHook(
+  handler: (error: unknown) => void,
+  host: unknown = globalThis,
+  development = inDevelopment,
+): void {
   const g = host as { ErrorUtils?: ErrorUtilsShape; HermesInternal?: HermesShape };
   const reportedBefore = g.ErrorUtils?.getGlobalHandler?.();
   g.ErrorUtils?.setGlobalHandler((error, isFatal) => {
     handler(error);
-    reportedBefore?.(error, isFatal);
+    reportedBefore?.(error, development ? isFatal : false);
   });
   g.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
