@@ -8,6 +8,7 @@ const steps = [
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
   { name: 'server tests', command: ['npm', 'run', '--silent', 'test:server'], count: nodeTestCount },
   { name: 'app tests', command: ['npm', 'run', '--silent', 'test:app'], count: jestCount },
+  { name: 'native bundles', command: ['npm', 'run', '--silent', 'test:native'] },
   { name: 'browser tests', command: ['npm', 'run', '--silent', 'test:e2e'], count: playwrightCount },
 ];
 
