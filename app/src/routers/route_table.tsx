@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { LoginPage } from '@/pages/login/login_page';
 import { WelcomePage } from '@/pages/welcome_page';
+import { loadGuardedScreens } from '@/routers/guarded_chunk';
 import { lazyScreen } from '@/routers/lazy_screen';
 import type { RoutePath, RouteScreenProps } from '@/routers/routes';
 
@@ -13,12 +14,11 @@ export interface RouteEntry<P extends RoutePath> {
 // The first screens are in the start bundle; the agreement and the screens behind the login
 // are fetched when first shown.
 const AgreementPage = lazyScreen(() => import('@/pages/login/agreement_page').then((m) => m.AgreementPage));
-const guarded = () => import('@/routers/guarded_screens');
-const IndexPage = lazyScreen(() => guarded().then((m) => m.IndexPage));
-const SelfPage = lazyScreen(() => guarded().then((m) => m.SelfPage));
-const SelectLocationPage = lazyScreen(() => guarded().then((m) => m.SelectLocationPage));
-const MonitorInfoPage = lazyScreen(() => guarded().then((m) => m.MonitorInfoPage));
-const AlarmPage = lazyScreen(() => guarded().then((m) => m.AlarmPage));
+const IndexPage = lazyScreen(() => loadGuardedScreens().then((m) => m.IndexPage));
+const SelfPage = lazyScreen(() => loadGuardedScreens().then((m) => m.SelfPage));
+const SelectLocationPage = lazyScreen(() => loadGuardedScreens().then((m) => m.SelectLocationPage));
+const MonitorInfoPage = lazyScreen(() => loadGuardedScreens().then((m) => m.MonitorInfoPage));
+const AlarmPage = lazyScreen(() => loadGuardedScreens().then((m) => m.AlarmPage));
 
 /** Every path of the app: its screen and whether it needs a login. */
 export const routeTable: { [P in RoutePath]: RouteEntry<P> } = {
