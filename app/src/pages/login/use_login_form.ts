@@ -4,6 +4,7 @@ import { Keyboard, type TextInput } from 'react-native';
 import { Overlay } from '@/platform/overlay';
 import { type LoginParams, NoReplyError } from '@/provider/auth_provider';
 import { useAuthProvider } from '@/provider/providers';
+import { prefetchGuardedScreens } from '@/routers/guarded_chunk';
 
 export const ACCOUNT_MAX_LENGTH = 50;
 
@@ -17,13 +18,22 @@ function limitLength(text: string, max: number): string {
 export function useLoginForm() {
   const auth = useAuthProvider();
   const [account, setAccountText] = useState('');
-  const [password, setPassword] = useState('');
+  const [password, setPasswordText] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [accepted, setAccepted] = useState(false);
   const accountFocus = useRef<TextInput>(null);
   const passwordFocus = useRef<TextInput>(null);
 
-  const setAccount = useCallback((text: string) => setAccountText(limitLength(text, ACCOUNT_MAX_LENGTH)), []);
+  // Once the user types, the dashboard's code starts loading, so the login tap does not wait for it;
+  // the login screen alone, not yet used, fetches nothing more.
+  const setAccount = useCallback((text: string) => {
+    prefetchGuardedScreens();
+    setAccountText(limitLength(text, ACCOUNT_MAX_LENGTH));
+  }, []);
+  const setPassword = useCallback((text: string) => {
+    prefetchGuardedScreens();
+    setPasswordText(text);
+  }, []);
   const togglePasswordHidden = useCallback(() => setPasswordHidden((hidden) => !hidden), []);
   const flipAccept = useCallback(() => setAccepted((was) => !was), []);
 
