@@ -34,18 +34,21 @@ function recordLoginTap(): void {
 
 interface Run {
   tapToPaint: number;
-  tapToChunks: number;
+  /** Start and end of the chunk fetches after the login screen was ready, relative to the tap (negative: before it). */
+  chunkStart: number;
+  chunkEnd: number;
   chunks: string[];
 }
 
-/** Scripts fetched after the tap, with the time the last of them had arrived. */
-function chunksAfterTap(tapAt: number): { names: string[]; lastEnd: number } {
+/** The scripts fetched after `since` (the login screen ready): the chunks the login brings in. */
+function chunksSince(since: number): { names: string[]; start: number; end: number } {
   const entries = performance
     .getEntriesByType('resource')
-    .filter((entry) => entry.name.endsWith('.js') && entry.startTime >= tapAt) as PerformanceResourceTiming[];
+    .filter((entry) => entry.name.endsWith('.js') && entry.startTime >= since) as PerformanceResourceTiming[];
   return {
     names: entries.map((entry) => new URL(entry.name).pathname),
-    lastEnd: Math.max(tapAt, ...entries.map((entry) => entry.responseEnd)),
+    start: Math.min(...entries.map((entry) => entry.startTime)),
+    end: Math.max(...entries.map((entry) => entry.responseEnd)),
   };
 }
 
@@ -67,15 +70,21 @@ async function loginOnce(env: BenchEnv, demoOrigin: string): Promise<Run> {
     await addPaintProbe(page, { replyPath: '/device:card', selector: DEVICE_CARD });
     await throttleCpu(page, CPU_SLOWDOWN);
     await page.goto(`${env.appUrl}/login`, { waitUntil: 'commit' });
-    await page.waitForFunction(loginInputReady, undefined, { polling: 'raf', timeout: 120_000 });
+    const ready = await page.waitForFunction(loginInputReady, undefined, { polling: 'raf', timeout: 120_000 });
+    const readyAt = (await ready.jsonValue()) as number;
     await page.getByLabel('请输入账号').fill('demo');
     await page.getByLabel('请输入密码').fill('demo123');
     await page.getByText('我已阅读并同意').click();
     await page.getByRole('button', { name: '登录', exact: true }).click();
     const record = await paintRecord(page, 120_000);
     const tapAt = (await page.evaluate(() => window.__loginTapAt)) ?? Number.NaN;
-    const chunks = await page.evaluate(chunksAfterTap, tapAt);
-    return { tapToPaint: record.paintedAt - tapAt, tapToChunks: chunks.lastEnd - tapAt, chunks: chunks.names };
+    const chunks = await page.evaluate(chunksSince, readyAt);
+    return {
+      tapToPaint: record.paintedAt - tapAt,
+      chunkStart: chunks.start - tapAt,
+      chunkEnd: chunks.end - tapAt,
+      chunks: chunks.names,
+    };
   } finally {
     await context.close();
   }
@@ -100,22 +109,17 @@ export async function benchLoginToHome(env: BenchEnv): Promise<BenchTable> {
   }
   const chunks = runs[0]!.chunks;
   const chunkBytes = await gzipSizeOf(env, chunks);
+  const row = (name: string, pick: (run: Run) => number) => {
+    const values = runs.map(pick);
+    return [name, ms(median(values)), ms(Math.min(...values)), ms(Math.max(...values))];
+  };
   return {
     title: `Login tap → painted home dashboard, demo data (CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS})`,
     columns: ['measure', 'median', 'min', 'max'],
     rows: [
-      [
-        'login tap → dashboard device cards painted',
-        ms(median(runs.map((run) => run.tapToPaint))),
-        ms(Math.min(...runs.map((run) => run.tapToPaint))),
-        ms(Math.max(...runs.map((run) => run.tapToPaint))),
-      ],
-      [
-        `login tap → last chunk arrived (${chunks.length} chunk${chunks.length === 1 ? '' : 's'}, ${kib(chunkBytes)} gzip)`,
-        ms(median(runs.map((run) => run.tapToChunks))),
-        ms(Math.min(...runs.map((run) => run.tapToChunks))),
-        ms(Math.max(...runs.map((run) => run.tapToChunks))),
-      ],
+      row('login tap → dashboard device cards painted', (run) => run.tapToPaint),
+      row('chunk fetch started, from the tap (− is before it)', (run) => run.chunkStart),
+      row('chunk fetch ended, from the tap', (run) => run.chunkEnd),
     ],
     targets: [],
     notes: [
@@ -123,7 +127,9 @@ export async function benchLoginToHome(env: BenchEnv): Promise<BenchTable> {
         'tick filled in, then the time runs from the click on 登录 to the layout of the frame that paints the ' +
         "dashboard's device cards after the /device:card reply.",
       "The demo server's replies reach the page through page.route (the build holds the bench server's address).",
-      `Chunks fetched after the tap: ${chunks.length === 0 ? 'none' : chunks.map((path) => path.split('/').pop()).join(', ')}.`,
+      `Chunks fetched after the login screen was ready: ${chunks.length === 0 ? 'none' : chunks.map((path) => path.split('/').pop()).join(', ')} ` +
+        `(${kib(chunkBytes)} gzip). The login form starts fetching them at the first character typed; the bench types ` +
+        'at once, so more of the fetch falls after the tap than when a person types.',
     ],
   };
 }
