@@ -1,5 +1,6 @@
 // Bundles the app for Android and iOS as a release build would (offline, into a temporary folder) and
-// checks that each platform got a Hermes bytecode bundle, so native-only code that fails to bundle is caught.
+// checks that each platform got one Hermes bytecode bundle, so native-only code that fails to bundle is caught
+// and the screens the web fetches on demand stay inside the phones' one bundle.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +17,9 @@ function bundleProblem(outDir, metadata, platform) {
   const bundle = metadata.fileMetadata?.[platform]?.bundle;
   if (typeof bundle !== 'string') return `${platform}: no bundle was exported`;
   if (!bundle.endsWith('.hbc')) return `${platform}: the bundle ${bundle} is not Hermes bytecode`;
+  const scripts = fs.readdirSync(path.join(outDir, path.dirname(bundle))).filter((name) => !name.endsWith('.map'));
+  if (scripts.length !== 1)
+    return `${platform}: ${scripts.length} script files instead of one bundle: ${scripts.join(', ')}`;
   const file = path.join(outDir, bundle);
   const head = Buffer.alloc(HERMES_MAGIC.length);
   const fd = fs.openSync(file, 'r');
