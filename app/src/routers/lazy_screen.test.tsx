@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { OverlayHost } from '@/platform/overlay';
 import { lazyScreen } from '@/routers/lazy_screen';
 
-function Detail({ name }: { name: string }) {
+function Detail({ name }: { name: string; pushed?: boolean }) {
   return <Text>详情 {name}</Text>;
 }
 
@@ -18,11 +18,11 @@ function controlledLoader() {
   return { load, calls };
 }
 
-async function renderLazy(load: () => Promise<typeof Detail>) {
+async function renderLazy(load: () => Promise<typeof Detail>, pushed = false) {
   const Screen = lazyScreen(load);
   await render(
     <>
-      <Screen name="一号" />
+      <Screen name="一号" pushed={pushed} />
       <OverlayHost />
     </>,
   );
@@ -50,6 +50,16 @@ describe('lazyScreen', () => {
     await act(async () => calls[1]!.resolve());
     expect(screen.getByText('详情 一号')).toBeTruthy();
     expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  it.each([
+    ['offers 返回 on a screen pushed over another', true, 1],
+    ['offers no 返回 on the first screen of the stack', false, 0],
+  ])('%s when its code fails to load', async (_case, pushed, backs) => {
+    const { load, calls } = controlledLoader();
+    await renderLazy(load, pushed);
+    await act(async () => calls[0]!.reject());
+    expect(screen.queryAllByRole('button', { name: '返回' })).toHaveLength(backs);
   });
 
   it('shows a screen loaded before at once, without loading it again', async () => {

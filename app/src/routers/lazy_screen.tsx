@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Overlay } from '@/platform/overlay';
 import { Colors } from '@/theme';
+import { AppBar } from '@/widget/app_bar';
 
 /** A screen whose code is fetched when first shown, with a way to start that fetch early. */
 export type LazyScreen<P> = ((props: P) => React.JSX.Element) & { preload(): Promise<unknown> };
@@ -10,9 +11,10 @@ export type LazyScreen<P> = ((props: P) => React.JSX.Element) & { preload(): Pro
 /**
  * Wraps a screen loaded by `import()`: on the web its code is a chunk of its own, fetched the
  * first time the screen is shown; phones have it in their one bundle. While the chunk loads the
- * loading indicator is up; a chunk that fails to load shows "加载失败" with "重试".
+ * loading indicator is up; a chunk that fails to load shows "加载失败" with "重试" (and the back
+ * control when the screen was pushed).
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends { pushed?: boolean }>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let Loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const preload = () =>
@@ -46,6 +48,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (phase !== 'failed') return <View style={styles.page} />;
     return (
       <View style={styles.page}>
+        {props.pushed ? <AppBar title="" showBack /> : null}
         <View style={styles.center}>
           <Text style={styles.text}>加载失败</Text>
           <Pressable
