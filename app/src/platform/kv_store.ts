@@ -6,6 +6,8 @@ export interface KeyValueStore {
   getString(key: string): string | undefined;
   setString(key: string, value: string): void;
   remove(key: string): void;
+  /** Completes when every write handed over so far has reached the backend (or failed). */
+  flushed(): Promise<void>;
 }
 
 export interface KeyValueBackend {
@@ -56,7 +58,6 @@ export class CachedKeyValueStore implements KeyValueStore {
     this.persist(() => this.backend.delete(key));
   }
 
-  /** Completes when every write handed over so far has reached the backend (or failed). */
   flushed(): Promise<void> {
     return this.queue;
   }

@@ -1,6 +1,7 @@
 import { AppConfig } from '@/config';
 import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
+import { MemoryBackend } from '@/platform/kv_store';
 import { AuthProvider, LOGIN_REFUSED, type LoginParams, NoReplyError } from '@/provider/auth_provider';
 import { IndexRouter } from '@/routers/router';
 
@@ -78,6 +79,26 @@ describe('AuthProvider.login', () => {
     expect(go).toHaveBeenCalledWith('/home');
     expect(auth.token).toBe('tok-1');
     expect(told()).toBe(1);
+  });
+
+  it('goes to /home only once the session is stored, so a reload right after the login keeps it', async () => {
+    const backend = new MemoryBackend();
+    let release!: () => void;
+    const storing = new Promise<void>((resolve) => (release = resolve));
+    const write = jest.spyOn(backend, 'write').mockImplementation(async (key, value) => {
+      await storing;
+      backend.data.set(key, value);
+    });
+    SessionUtils.setBackend(() => backend);
+    await SessionUtils.init();
+    serve({ '/login': { status: 200, body: { status: 1, msg: '成功', data: session } } });
+    const login = new AuthProvider().login(undefined, params);
+    while (write.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(go).not.toHaveBeenCalled();
+    release();
+    await login;
+    expect(backend.data.get('zzcc_session_key')).toBe(JSON.stringify(session));
+    expect(go).toHaveBeenCalledWith('/home');
   });
 
   it.each([

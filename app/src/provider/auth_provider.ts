@@ -50,6 +50,8 @@ export class AuthProvider {
     const reply = await HttpClient.post({ ...params });
     if (statusOf(reply) === 0) throw new Error(LOGIN_REFUSED);
     SessionUtils.saveSession((reply as Record<string, unknown>).data ?? null);
+    // Stored before the home screen shows, so a reload right after the login keeps the session.
+    await SessionUtils.stored();
     IndexRouter.router.go('/home');
     this.refreshToken();
   }

@@ -71,6 +71,11 @@ export class SessionUtils {
   static removeSession(): void {
     SessionUtils.store().remove(SESSION_KEY);
   }
+
+  /** Completes once every session change so far is stored (or its write failed). */
+  static stored(): Promise<void> {
+    return SessionUtils.prefs?.flushed() ?? Promise.resolve();
+  }
 }
 
 /** Opens the store; a stored session that cannot be decrypted is dropped, as if none were stored. */
