@@ -30,13 +30,14 @@ function jestCount(output) {
   return { passed: number(line, /(\d+) passed/), failed: number(line, /(\d+) failed/) };
 }
 
-/** The closing lines of Playwright's list reporter: "12 passed (1.2m)", "1 failed", "2 did not run"… */
+/** The closing lines of Playwright's list reporter: "  12 passed (1.2m)", "  1 failed", "  2 did not run"… */
 function playwrightCount(output) {
-  if (!/^\s*\d+ (passed|failed)\b/m.test(output)) return undefined;
-  const failed = ['failed', 'flaky', 'interrupted', 'did not run'].map((word) =>
-    number(output, new RegExp(`^\\s*(\\d+) ${word}\\b`, 'm')),
-  );
-  return { passed: number(output, /^\s*(\d+) passed\b/m), failed: failed.reduce((a, b) => a + b, 0) };
+  const count = (word) => number(output, new RegExp(`^\\s+(\\d+) ${word}\\b`, 'm'));
+  if (!/^\s+\d+ (passed|failed)\b/m.test(output)) return undefined;
+  return {
+    passed: count('passed'),
+    failed: count('failed') + count('flaky') + count('interrupted') + count('did not run'),
+  };
 }
 
 /** Runs a command with its output shown as it comes, and gives its exit code and output. */
