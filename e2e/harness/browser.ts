@@ -1,9 +1,9 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { type Browser, chromium } from 'playwright-core';
+import { BUILT_SERVER_HOST } from './web_build.ts';
 
-const CHROMIUM_FLAGS = [
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -37,15 +37,10 @@ export function findChromium(): string {
   throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-export function launchChromium(executablePath: string): Promise<Browser> {
-  // headless: true makes Playwright pass --headless itself; the runner stops the browser on signals.
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: CHROMIUM_FLAGS,
-    timeout: 60_000,
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  });
+/**
+ * Makes the browser send what the web build addresses to BUILT_SERVER_HOST to the stand-in server
+ * on `port`, at the name lookup: requests, their URLs and failures stay as they would be.
+ */
+export function serverHostFlag(port: number): string {
+  return `--host-resolver-rules=MAP ${BUILT_SERVER_HOST} 127.0.0.1:${port}`;
 }

@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { ARTIFACTS_DIR } from './paths.ts';
 import { dumpWebStorage, type WebStorageDump } from './storage_dump.ts';
@@ -17,13 +17,13 @@ export interface Session {
   id: string;
 }
 
-/** What a journey gets: a fresh browser context on a phone-sized touch screen, and the servers. */
+/** What a journey gets: a fresh browser context on a phone-sized touch screen, and its worker's server. */
 export interface E2EContext {
   page: Page;
   context: BrowserContext;
   /** The web app's origin, e.g. "http://127.0.0.1:41234". */
   baseUrl: string;
-  /** The stand-in server, e.g. "http://127.0.0.1:48080". */
+  /** This worker's stand-in server, e.g. "http://127.0.0.1:43117" (the app reaches it as BUILT_SERVER_HOST). */
   serverUrl: string;
   /** Everything the page printed so far (console messages and page errors). */
   console: ConsoleEntry[];
@@ -54,6 +54,7 @@ export const PHONE = {
   locale: 'zh-CN',
 } as const;
 
+/** The one way the tests talk to the stand-in server's admin routes (faults, reset). */
 async function admin(serverUrl: string, method: string, path: string, body?: unknown): Promise<void> {
   const response = await fetch(serverUrl + path, {
     method,
@@ -67,12 +68,8 @@ export function safeFileName(text: string): string {
   return text.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(0, 120);
 }
 
-export async function createContext(browser: Browser, baseUrl: string, serverUrl: string): Promise<E2EContext> {
-  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
-  // tsx keeps function names with a `__name(fn, "name")` helper that exists only in Node; a
-  // function handed to page.evaluate may carry such calls, so the page gets a harmless stand-in.
-  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  const page = await context.newPage();
+/** Wraps the case's page and context; what the page prints is collected from now on. */
+export function createContext(page: Page, context: BrowserContext, baseUrl: string, serverUrl: string): E2EContext {
   const lines: ConsoleEntry[] = [];
   page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
   page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: `${error.name}: ${error.message}` }));

@@ -1,6 +1,7 @@
-// What journeys import: `import { assert, suite } from '../harness/index.ts';`
+// What journeys import: `import { assert, test } from '../harness/index.ts';`
 export type { ConsoleEntry, E2EContext, Session } from './context.ts';
 export { PHONE } from './context.ts';
+export { test } from './fixtures.ts';
 export type { WebStorageDump } from './storage_dump.ts';
-export { type DefineTest, type E2ETest, suite } from './suite.ts';
+export { expect } from '@playwright/test';
 export { default as assert } from 'node:assert/strict';

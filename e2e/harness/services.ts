@@ -2,20 +2,20 @@ import { startServer } from '../../server/src/app.ts';
 import { startWebHost as startStaticHost } from '../../server/src/web_host.ts';
 
 export interface Service {
-  name: string;
   url: string;
+  port: number;
   stop(): Promise<void>;
 }
 
-/** The stand-in server with an empty in-memory database, fault injection on and no live feed. */
-export async function startStandInServer(port: number): Promise<Service> {
-  // In this process, so that it cannot outlive the run however the run ends.
-  const server = await startServer({ port, dbPath: ':memory:', faults: true, liveIntervalMs: 0 });
-  return { name: 'server', url: server.url, stop: server.close };
+/** The stand-in server on a free port with an empty in-memory database, fault injection on and no live feed. */
+export async function startStandInServer(): Promise<Service> {
+  // In the worker's process, so that it cannot outlive the run however the run ends.
+  const server = await startServer({ port: 0, dbPath: ':memory:', faults: true, liveIntervalMs: 0 });
+  return { url: server.url, port: server.port, stop: server.close };
 }
 
-/** The static host of the web build; unknown paths get index.html. */
-export async function startWebHost(dir: string, port: number): Promise<Service> {
-  const host = await startStaticHost({ dir, port, host: '127.0.0.1' });
-  return { name: 'web host', url: host.url, stop: host.close };
+/** The static host of a web build on a free port; unknown paths get index.html. */
+export async function startWebHost(dir: string): Promise<Service> {
+  const host = await startStaticHost({ dir, port: 0, host: '127.0.0.1' });
+  return { url: host.url, port: Number(new URL(host.url).port), stop: host.close };
 }

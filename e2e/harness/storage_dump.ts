@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 /** Everything the page keeps in web storage, with binary values as text so it can be searched. */
 export interface WebStorageDump {

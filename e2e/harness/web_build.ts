@@ -1,10 +1,16 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
 import { APP_DIR, CACHE_DIR, REPO_ROOT } from './paths.ts';
+
+/**
+ * The server host every web build of the tests talks to. No such host exists: each worker's browser
+ * resolves it to that worker's own stand-in server, so one build serves every worker.
+ */
+export const BUILT_SERVER_HOST = 'stand-in.test';
 
 /** What goes into the web bundle; tests and native-only folders do not. */
 const SOURCE_ROOTS = [
@@ -14,12 +20,26 @@ const SOURCE_ROOTS = [
   'index.ts',
   'app.config.ts',
   '.env',
+  'server_defaults.json',
   'babel.config.js',
   'metro.config.js',
   'package.json',
 ];
 const IS_TEST_FILE = /(\.test\.[jt]sx?$)|(\/__tests__\/)/;
 const KEEP_BUILDS = 3;
+
+export interface WebBuildSpec {
+  /** Names the build's folder under e2e/.cache, e.g. "web". */
+  name: string;
+  /** EXPO_PUBLIC_* settings inlined into this build, besides the server address. */
+  settings?: Record<string, string>;
+}
+
+export interface WebBuild {
+  dir: string;
+  cached: boolean;
+  seconds: number;
+}
 
 async function filesUnder(path: string): Promise<string[]> {
   if (!existsSync(path)) return [];
@@ -29,9 +49,20 @@ async function filesUnder(path: string): Promise<string[]> {
   return nested.flat();
 }
 
-/** A digest of every bundled source file (path and content), the lock file and the server address. */
-async function buildKey(serverHost: string): Promise<string> {
-  const hash = createHash('sha256').update(`host=${serverHost}\n`);
+function buildSettings(spec: WebBuildSpec): Record<string, string> {
+  return {
+    EXPO_PUBLIC_SERVER_SCHEME: 'http://',
+    EXPO_PUBLIC_SERVER_HOST: BUILT_SERVER_HOST,
+    ...spec.settings,
+  };
+}
+
+const digestOf = (settings: Record<string, string>) =>
+  createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+
+/** A digest of every bundled source file (path and content), the lock file and the build settings. */
+async function buildKey(settings: Record<string, string>): Promise<string> {
+  const hash = createHash('sha256').update(JSON.stringify(settings));
   const files = (await Promise.all(SOURCE_ROOTS.map((root) => filesUnder(join(APP_DIR, root))))).flat();
   files.push(join(REPO_ROOT, 'package-lock.json'));
   for (const file of files.filter((f) => !IS_TEST_FILE.test(f)).sort()) {
@@ -41,31 +72,39 @@ async function buildKey(serverHost: string): Promise<string> {
   return hash.digest('hex').slice(0, 16);
 }
 
-function runExport(outputDir: string, serverHost: string): Promise<void> {
+/**
+ * Metro inlines EXPO_PUBLIC_* values when it transforms a file and does not key its cache on them,
+ * so each set of settings keeps a transform cache of its own (under its temp folder): a build never
+ * takes another build's settings.
+ */
+function runExport(outputDir: string, settings: Record<string, string>): Promise<void> {
+  const metroTemp = join(CACHE_DIR, `metro-${digestOf(settings)}`);
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
-      cwd: APP_DIR,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_SERVER_SCHEME: 'http://',
-        EXPO_PUBLIC_SERVER_HOST: serverHost,
-      },
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`web build failed (exit ${code}):\n${output.trim()}`)),
-    );
+    void mkdir(metroTemp, { recursive: true }).then(() => {
+      const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+        cwd: APP_DIR,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: metroTemp, ...settings },
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.once('error', reject);
+      child.once('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`web build failed (exit ${code}):\n${output.trim()}`)),
+      );
+    }, reject);
   });
 }
 
-async function pruneOldBuilds(keep: string): Promise<void> {
-  const root = join(CACHE_DIR, 'web');
+async function holds(dir: string, text: string): Promise<boolean> {
+  for (const file of (await filesUnder(dir)).filter((name) => name.endsWith('.js'))) {
+    if ((await readFile(file, 'utf8')).includes(text)) return true;
+  }
+  return false;
+}
+
+async function pruneOldBuilds(root: string, keep: string): Promise<void> {
   const builds = await Promise.all(
     (await readdir(root)).map(async (name) => ({ name, time: (await stat(join(root, name))).mtimeMs })),
   );
@@ -76,21 +115,17 @@ async function pruneOldBuilds(keep: string): Promise<void> {
   await Promise.all(stale.map((build) => rm(join(root, build.name), { recursive: true, force: true })));
 }
 
-export interface WebBuild {
-  dir: string;
-  cached: boolean;
-  seconds: number;
-}
-
 /**
- * The web export of the app for a server at `serverHost` (the address is inlined at build time).
- * Built once and kept under e2e/.cache/web/<digest>/dist (a "dist" folder, which linting skips);
- * a run with the same sources and host reuses it. E2E_REBUILD=1 builds afresh.
+ * The web export of the app with the given settings, talking to BUILT_SERVER_HOST. Built once and
+ * kept under e2e/.cache/<name>/<digest>/dist (a "dist" folder, which linting skips); a run with the
+ * same sources and settings reuses it. E2E_REBUILD=1 builds afresh.
  */
-export async function ensureWebBuild(serverHost: string): Promise<WebBuild> {
+export async function ensureWebBuild(spec: WebBuildSpec): Promise<WebBuild> {
   const started = Date.now();
-  const key = await buildKey(serverHost);
-  const home = join(CACHE_DIR, 'web', key);
+  const settings = buildSettings(spec);
+  const key = await buildKey(settings);
+  const root = join(CACHE_DIR, spec.name);
+  const home = join(root, key);
   const dir = join(home, 'dist');
   if (existsSync(join(dir, 'index.html')) && process.env.E2E_REBUILD !== '1') {
     return { dir, cached: true, seconds: (Date.now() - started) / 1000 };
@@ -99,7 +134,10 @@ export async function ensureWebBuild(serverHost: string): Promise<WebBuild> {
   const partial = `${home}.partial-${process.pid}`;
   await rm(partial, { recursive: true, force: true });
   try {
-    await runExport(join(partial, 'dist'), serverHost);
+    await runExport(join(partial, 'dist'), settings);
+    if (!(await holds(join(partial, 'dist'), BUILT_SERVER_HOST))) {
+      throw new Error(`the ${spec.name} build does not talk to ${BUILT_SERVER_HOST}`);
+    }
     // Another run may have finished the same build meanwhile (and be serving it): keep that one.
     if (!existsSync(join(dir, 'index.html'))) {
       await rm(home, { recursive: true, force: true });
@@ -108,6 +146,6 @@ export async function ensureWebBuild(serverHost: string): Promise<WebBuild> {
   } finally {
     await rm(partial, { recursive: true, force: true });
   }
-  await pruneOldBuilds(key);
+  await pruneOldBuilds(root, key);
   return { dir, cached: false, seconds: (Date.now() - started) / 1000 };
 }

@@ -1,8 +1,8 @@
 // The alarm list in the browser on the demo data (75 active, 40 handled alarms): paging to the
 // end with a virtualised list, the two tabs, handling an alarm, and the web pull-to-refresh.
-import type { Page, Response } from 'playwright-core';
+import type { Page, Response } from '@playwright/test';
 
-import { assert, type E2EContext, suite } from '../harness/index.ts';
+import { assert, type E2EContext, test } from '../harness/index.ts';
 
 const ACTIVE = 75;
 const HANDLED = 40;
@@ -100,107 +100,94 @@ async function pullDown(ctx: E2EContext): Promise<void> {
   await cdp.detach();
 }
 
-export const tests = suite((test) => {
-  test(
-    'loads all 75 unhandled alarms page by page while about a screenful of cards stays mounted',
-    async (ctx) => {
-      await ctx.resetServer();
-      const { page } = ctx;
-      const first = await openAlarmTab(ctx);
-      assert.equal(first.data?.totalElements, ACTIVE);
-      assert.equal(first.data?.content?.length, 30);
-      assert.equal(await page.getByRole('tab', { name: '未处理' }).getAttribute('aria-selected'), 'true');
+test('loads all 75 unhandled alarms page by page while about a screenful of cards stays mounted', async ({ ctx }) => {
+  test.setTimeout(90_000);
+  const { page } = ctx;
+  const first = await openAlarmTab(ctx);
+  assert.equal(first.data?.totalElements, ACTIVE);
+  assert.equal(first.data?.content?.length, 30);
+  assert.equal(await page.getByRole('tab', { name: '未处理' }).getAttribute('aria-selected'), 'true');
 
-      const second = await scrollUntilPage(page, 1, 1);
-      assert.equal(second.data?.content?.length, 30);
-      const third = await scrollUntilPage(page, 1, 2);
-      assert.equal(third.data?.content?.length, ACTIVE - 60);
+  const second = await scrollUntilPage(page, 1, 1);
+  assert.equal(second.data?.content?.length, 30);
+  const third = await scrollUntilPage(page, 1, 2);
+  assert.equal(third.data?.content?.length, ACTIVE - 60);
 
-      // At the end no further page is asked for.
-      let asked = false;
-      page.on('request', (request) => {
-        if (request.url().includes('/alarmLog/list')) asked = true;
-      });
-      for (let step = 0; step < 5; step++) {
-        await page.mouse.wheel(0, 3000);
-        await page.waitForTimeout(150);
-      }
-      const { top, max } = await scrollState(page);
-      assert.ok(max - top < 2, `the list did not reach its end (${top} of ${max})`);
-      assert.equal(asked, false, 'a page past the total was asked for');
-
-      const mounted = await cards(page).count();
-      assert.ok(mounted >= 1 && mounted <= SCREENFUL_LIMIT, `${mounted} cards are mounted for ${ACTIVE} alarms`);
-      const errors = ctx.console.filter((line) => line.type === 'pageerror');
-      assert.deepEqual(errors, [], 'uncaught page errors');
-    },
-    { timeoutMs: 90_000 },
-  );
-
-  test('switches between the tabs, each showing its own alarms', async (ctx) => {
-    await ctx.resetServer();
-    await openAlarmTab(ctx);
-    const { page } = ctx;
-    await page.getByText('报警中', { exact: true }).first().waitFor();
-
-    const handled = listReply(page, 2, 0);
-    await page.getByRole('tab', { name: '已处理' }).click();
-    assert.equal((await handled).data?.totalElements, HANDLED);
-    await page.getByText('已处理', { exact: true }).nth(1).waitFor();
-    assert.equal(await page.getByRole('button', { name: '处理', exact: true }).count(), 0);
-
-    const active = listReply(page, 1, 0);
-    await page.getByRole('tab', { name: '未处理' }).click();
-    assert.equal((await active).data?.totalElements, ACTIVE);
-    await page.getByRole('button', { name: '处理', exact: true }).first().waitFor();
+  // At the end no further page is asked for.
+  let asked = false;
+  page.on('request', (request) => {
+    if (request.url().includes('/alarmLog/list')) asked = true;
   });
+  for (let step = 0; step < 5; step++) {
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(150);
+  }
+  const { top, max } = await scrollState(page);
+  assert.ok(max - top < 2, `the list did not reach its end (${top} of ${max})`);
+  assert.equal(asked, false, 'a page past the total was asked for');
 
-  test('handles an alarm after confirming, and it leaves "未处理" for "已处理"', async (ctx) => {
-    await ctx.resetServer();
-    try {
-      await openAlarmTab(ctx);
-      const { page } = ctx;
-      const before = await cards(page).first().innerText();
+  const mounted = await cards(page).count();
+  assert.ok(mounted >= 1 && mounted <= SCREENFUL_LIMIT, `${mounted} cards are mounted for ${ACTIVE} alarms`);
+  const errors = ctx.console.filter((line) => line.type === 'pageerror');
+  assert.deepEqual(errors, [], 'uncaught page errors');
+});
 
-      // "取消" changes nothing and asks nothing.
-      await page.getByRole('button', { name: '处理', exact: true }).first().click();
-      await page.getByText('是否确认已处理报警').waitFor();
-      await page.getByRole('button', { name: '取消' }).click();
-      await page.getByText('是否确认已处理报警').waitFor({ state: 'detached' });
+test('switches between the tabs, each showing its own alarms', async ({ ctx }) => {
+  await openAlarmTab(ctx);
+  const { page } = ctx;
+  await page.getByText('报警中', { exact: true }).first().waitFor();
 
-      const confirm = page.waitForRequest((request) => request.url().includes('/alarmLog/confirmDeal/'));
-      confirm.catch(() => {});
-      const reload = listReply(page, 1, 0);
-      await page.getByRole('button', { name: '处理', exact: true }).first().click();
-      await page.getByRole('button', { name: '确定' }).click();
-      const handledId = decodeURIComponent(new URL((await confirm).url()).pathname.split('/').pop() ?? '');
-      await page.getByText('报警处理成功').waitFor();
-      const after = await reload;
-      assert.equal(after.data?.totalElements, ACTIVE - 1);
-      assert.ok(!after.data?.content?.some((alarm) => alarm.id === handledId), 'the handled alarm is still listed');
-      await until(async () => (await cards(page).first().innerText()) !== before, 'the first card stayed');
+  const handled = listReply(page, 2, 0);
+  await page.getByRole('tab', { name: '已处理' }).click();
+  assert.equal((await handled).data?.totalElements, HANDLED);
+  await page.getByText('已处理', { exact: true }).nth(1).waitFor();
+  assert.equal(await page.getByRole('button', { name: '处理', exact: true }).count(), 0);
 
-      const handled = listReply(page, 2, 0);
-      await page.getByRole('tab', { name: '已处理' }).click();
-      assert.equal((await handled).data?.totalElements, HANDLED + 1);
-    } finally {
-      await ctx.resetServer();
-    }
-  });
+  const active = listReply(page, 1, 0);
+  await page.getByRole('tab', { name: '未处理' }).click();
+  assert.equal((await active).data?.totalElements, ACTIVE);
+  await page.getByRole('button', { name: '处理', exact: true }).first().waitFor();
+});
 
-  test('a pull down from the top of the list reloads the tab shown', async (ctx) => {
-    await ctx.resetServer();
-    await openAlarmTab(ctx);
-    const { page } = ctx;
-    const handled = listReply(page, 2, 0);
-    await page.getByRole('tab', { name: '已处理' }).click();
-    await handled;
-    await page.getByText('加载中...').waitFor({ state: 'detached' });
+test('handles an alarm after confirming, and it leaves "未处理" for "已处理"', async ({ ctx }) => {
+  await openAlarmTab(ctx);
+  const { page } = ctx;
+  const before = await cards(page).first().innerText();
 
-    const again = listReply(page, 2, 0);
-    await pullDown(ctx);
-    assert.equal((await again).data?.totalElements, HANDLED);
-    await page.getByText('加载中...').waitFor({ state: 'detached' });
-    await cards(page).first().waitFor();
-  });
+  // "取消" changes nothing and asks nothing.
+  await page.getByRole('button', { name: '处理', exact: true }).first().click();
+  await page.getByText('是否确认已处理报警').waitFor();
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByText('是否确认已处理报警').waitFor({ state: 'detached' });
+
+  const confirm = page.waitForRequest((request) => request.url().includes('/alarmLog/confirmDeal/'));
+  confirm.catch(() => {});
+  const reload = listReply(page, 1, 0);
+  await page.getByRole('button', { name: '处理', exact: true }).first().click();
+  await page.getByRole('button', { name: '确定' }).click();
+  const handledId = decodeURIComponent(new URL((await confirm).url()).pathname.split('/').pop() ?? '');
+  await page.getByText('报警处理成功').waitFor();
+  const after = await reload;
+  assert.equal(after.data?.totalElements, ACTIVE - 1);
+  assert.ok(!after.data?.content?.some((alarm) => alarm.id === handledId), 'the handled alarm is still listed');
+  await until(async () => (await cards(page).first().innerText()) !== before, 'the first card stayed');
+
+  const handled = listReply(page, 2, 0);
+  await page.getByRole('tab', { name: '已处理' }).click();
+  assert.equal((await handled).data?.totalElements, HANDLED + 1);
+});
+
+test('a pull down from the top of the list reloads the tab shown', async ({ ctx }) => {
+  await openAlarmTab(ctx);
+  const { page } = ctx;
+  const handled = listReply(page, 2, 0);
+  await page.getByRole('tab', { name: '已处理' }).click();
+  await handled;
+  await page.getByText('加载中...').waitFor({ state: 'detached' });
+
+  const again = listReply(page, 2, 0);
+  await pullDown(ctx);
+  assert.equal((await again).data?.totalElements, HANDLED);
+  await page.getByText('加载中...').waitFor({ state: 'detached' });
+  await cards(page).first().waitFor();
 });

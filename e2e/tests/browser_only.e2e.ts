@@ -1,8 +1,8 @@
 // What only a browser shows: reloads on every route, two tabs of one browser sharing a login,
 // and what the web build leaves in storage and on the console.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { assert, type E2EContext, suite, type WebStorageDump } from '../harness/index.ts';
+import { assert, type E2EContext, test, type WebStorageDump } from '../harness/index.ts';
 
 const PROMPT = '未登录';
 
@@ -78,95 +78,95 @@ async function logOutFrom(page: Page): Promise<void> {
   await logout;
 }
 
-export const tests = suite((test) => {
-  for (const route of ROUTES) {
-    test(`a reload on ${route.path} keeps the session and shows its screen`, async (ctx) => {
-      await ctx.login();
-      await ctx.goto(route.path);
-      await ctx.page.reload();
-      await ctx.waitForPath(route.lands ?? route.path, 10_000);
-      await shown(ctx.page, route.shows).waitFor({ timeout: 15_000 });
-      await ctx.page.waitForTimeout(500);
-      await noScreenBroke(ctx, route.path);
-      await ctx.page.getByText('加载中...').waitFor({ state: 'hidden' });
-    });
-  }
-
-  test('a pushed screen reloaded without its stack still leads somewhere usable', async (ctx) => {
+for (const route of ROUTES) {
+  test(`a reload on ${route.path} keeps the session and shows its screen`, async ({ ctx }) => {
     await ctx.login();
-    for (const path of ['/alarm', '/self', '/monitor/info', '/selectLocation']) {
-      await ctx.goto(path);
-      const back = ctx.page.getByRole('button', { name: '返回' }).filter({ visible: true });
-      if (await back.count()) {
-        await back.first().click();
-      } else {
-        await ctx.page.goBack();
-      }
-      await ctx.page.waitForTimeout(500);
-      assert.ok(ctx.path() !== path || (await back.count()) === 0, `${path} offers a way back that does not move`);
-      await noScreenBroke(ctx, path);
-    }
-  });
-
-  test('after one tab logs out, the other tab\'s next request meets the 401 and shows "未登录"', async (ctx) => {
-    await ctx.login();
-    const other = await secondTab(ctx);
-    await logOutFrom(ctx.page);
-    // The other tab keeps drawing from its own copy of the session until it asks the server:
-    // its reminder's button opens the alarm list, whose request meets the ended session.
-    const refused = other.waitForResponse(
-      (response) => new URL(response.url()).pathname === '/alarmLog/list' && response.status() === 401,
-    );
-    refused.catch(() => {}); // awaited below; a failure before that must not go unhandled
-    await other.getByRole('button', { name: '立即处理' }).filter({ visible: true }).click();
-    await refused;
-    await shown(other, PROMPT).waitFor({ timeout: 10_000 });
-    await other.getByText('加载中...').waitFor({ state: 'hidden' });
-    await other.reload();
-    await shown(other, PROMPT).waitFor({ timeout: 10_000 });
-  });
-
-  test('after one tab logs out, a reload of the other tab shows "未登录"', async (ctx) => {
-    await ctx.login();
-    const other = await secondTab(ctx);
-    await logOutFrom(ctx.page);
-    await other.reload();
-    await shown(other, PROMPT).waitFor({ timeout: 10_000 });
-  });
-
-  test('web storage holds the session sealed, never the token in the clear, and nothing after logout', async (ctx) => {
-    const session = await ctx.login();
-    await shown(ctx.page, '值班员').waitFor();
+    await ctx.goto(route.path);
     await ctx.page.reload();
-    await shown(ctx.page, '值班员').waitFor();
-    const dump = await ctx.dumpStorage();
-    assertNoToken(JSON.stringify(dump), session.token, 'web storage');
-    assert.equal(sealedSession(dump).length, 1, 'the session is not kept in IndexedDB');
-    const keys = JSON.stringify(dump.indexedDB).match(/CryptoKey\([^)]*\)/g) ?? [];
-    assert.ok(keys.length > 0 && keys.every((key) => key.includes('extractable=false')), `keys: ${keys.join(', ')}`);
-
-    await logOutFrom(ctx.page);
-    await ctx.page.waitForTimeout(300);
-    const after = await ctx.dumpStorage();
-    assert.deepEqual(sealedSession(after), [], 'the sealed session outlived the logout');
+    await ctx.waitForPath(route.lands ?? route.path, 10_000);
+    await shown(ctx.page, route.shows).waitFor({ timeout: 15_000 });
+    await ctx.page.waitForTimeout(500);
+    await noScreenBroke(ctx, route.path);
+    await ctx.page.getByText('加载中...').waitFor({ state: 'hidden' });
   });
+}
 
-  test('nothing the app prints holds the token, through login, every tab, a detail and a 401 logout', async (ctx) => {
-    const session = await ctx.login();
-    const page = ctx.page;
-    await page.getByRole('button', { name: '立即处理' }).filter({ visible: true }).click();
-    await shown(page, '报警中').waitFor();
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
-    await page.getByRole('tab', { name: '设备', exact: true }).click();
-    await page.locator('[data-testid="device-tile"]').filter({ visible: true }).first().click();
-    await shown(page, '历史数据').waitFor();
-    await ctx.fault('/dataLog/byDevice/*', '401');
-    await page.reload();
-    await shown(page, PROMPT).waitFor({ timeout: 15_000 });
-    assert.ok(
-      ctx.console.some((line) => line.text.startsWith('===')),
-      'the monitor list printed no "===" line',
-    );
-    assertNoToken(ctx.consoleText(), session.token, 'the console');
-  });
+test('a pushed screen reloaded without its stack still leads somewhere usable', async ({ ctx }) => {
+  await ctx.login();
+  for (const path of ['/alarm', '/self', '/monitor/info', '/selectLocation']) {
+    await ctx.goto(path);
+    const back = ctx.page.getByRole('button', { name: '返回' }).filter({ visible: true });
+    if (await back.count()) {
+      await back.first().click();
+    } else {
+      await ctx.page.goBack();
+    }
+    await ctx.page.waitForTimeout(500);
+    assert.ok(ctx.path() !== path || (await back.count()) === 0, `${path} offers a way back that does not move`);
+    await noScreenBroke(ctx, path);
+  }
+});
+
+test('after one tab logs out, the other tab\'s next request meets the 401 and shows "未登录"', async ({ ctx }) => {
+  await ctx.login();
+  const other = await secondTab(ctx);
+  await logOutFrom(ctx.page);
+  // The other tab keeps drawing from its own copy of the session until it asks the server:
+  // its reminder's button opens the alarm list, whose request meets the ended session.
+  const refused = other.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/alarmLog/list' && response.status() === 401,
+  );
+  refused.catch(() => {}); // awaited below; a failure before that must not go unhandled
+  await other.getByRole('button', { name: '立即处理' }).filter({ visible: true }).click();
+  await refused;
+  await shown(other, PROMPT).waitFor({ timeout: 10_000 });
+  await other.getByText('加载中...').waitFor({ state: 'hidden' });
+  await other.reload();
+  await shown(other, PROMPT).waitFor({ timeout: 10_000 });
+});
+
+test('after one tab logs out, a reload of the other tab shows "未登录"', async ({ ctx }) => {
+  await ctx.login();
+  const other = await secondTab(ctx);
+  await logOutFrom(ctx.page);
+  await other.reload();
+  await shown(other, PROMPT).waitFor({ timeout: 10_000 });
+});
+
+test('web storage holds the session sealed, never the token in the clear, and nothing after logout', async ({
+  ctx,
+}) => {
+  const session = await ctx.login();
+  await shown(ctx.page, '值班员').waitFor();
+  await ctx.page.reload();
+  await shown(ctx.page, '值班员').waitFor();
+  const dump = await ctx.dumpStorage();
+  assertNoToken(JSON.stringify(dump), session.token, 'web storage');
+  assert.equal(sealedSession(dump).length, 1, 'the session is not kept in IndexedDB');
+  const keys = JSON.stringify(dump.indexedDB).match(/CryptoKey\([^)]*\)/g) ?? [];
+  assert.ok(keys.length > 0 && keys.every((key) => key.includes('extractable=false')), `keys: ${keys.join(', ')}`);
+
+  await logOutFrom(ctx.page);
+  await ctx.page.waitForTimeout(300);
+  const after = await ctx.dumpStorage();
+  assert.deepEqual(sealedSession(after), [], 'the sealed session outlived the logout');
+});
+
+test('nothing the app prints holds the token, through login, every tab, a detail and a 401 logout', async ({ ctx }) => {
+  const session = await ctx.login();
+  const page = ctx.page;
+  await page.getByRole('button', { name: '立即处理' }).filter({ visible: true }).click();
+  await shown(page, '报警中').waitFor();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: '设备', exact: true }).click();
+  await page.locator('[data-testid="device-tile"]').filter({ visible: true }).first().click();
+  await shown(page, '历史数据').waitFor();
+  await ctx.fault('/dataLog/byDevice/*', '401');
+  await page.reload();
+  await shown(page, PROMPT).waitFor({ timeout: 15_000 });
+  assert.ok(
+    ctx.console.some((line) => line.text.startsWith('===')),
+    'the monitor list printed no "===" line',
+  );
+  assertNoToken(ctx.consoleText(), session.token, 'the console');
 });

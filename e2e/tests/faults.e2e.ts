@@ -2,12 +2,7 @@
 // kind of failure the stand-in server can inject. Each case checks that the screen stays sound
 // (loading indicator withdrawn, no error boundary), that the outcome is the one the app defines
 // for that failure, and that the next action works once the server behaves again.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
-
-import { safeFileName } from '../harness/context.ts';
-import { assert, type E2EContext, suite } from '../harness/index.ts';
-import { ARTIFACTS_DIR } from '../harness/paths.ts';
+import { assert, type E2EContext, test } from '../harness/index.ts';
 import { appFor, closeGroup, type FaultApp, fillAndSubmitLogin, requestEnd } from './faults/fault_app.ts';
 import {
   alarmCards,
@@ -575,11 +570,9 @@ async function runCase(endpoint: Endpoint<string>, kind: Kind, ctx: E2EContext):
   try {
     await runSteps(endpoint, kind, { app, ctx });
   } catch (error) {
-    // The harness shoots its own page; the one under test is the group's.
-    await mkdir(ARTIFACTS_DIR, { recursive: true });
-    await app.page
-      .screenshot({ path: join(ARTIFACTS_DIR, `${safeFileName(`faults ${endpoint.name} ${kind}`)}.png`) })
-      .catch(() => {});
+    // The page under test is the group's, not the case's own.
+    const shot = await app.page.screenshot().catch(() => undefined);
+    if (shot) await test.info().attach('the group page on failure', { body: shot, contentType: 'image/png' });
     throw error;
   }
 }
@@ -604,21 +597,14 @@ async function runSteps(endpoint: Endpoint<string>, kind: Kind, step: Step): Pro
   await endpoint.recover(step, outcome);
 }
 
-export const tests = suite((test) => {
-  for (const endpoint of endpoints) {
-    KINDS.forEach((kind, index) => {
-      const outcome = endpoint.expect[kind];
-      test(
-        `${endpoint.name} × ${kind} → ${outcome}`,
-        async (ctx) => {
-          try {
-            await runCase(endpoint, kind, ctx);
-          } finally {
-            if (index === KINDS.length - 1) await closeGroup(endpoint.name);
-          }
-        },
-        { timeoutMs: 90_000 },
-      );
-    });
-  }
-});
+// The cases of one endpoint share a logged-in app, so they run in order in one worker; the
+// endpoints run in parallel.
+for (const endpoint of endpoints) {
+  test.describe(endpoint.name, () => {
+    test.describe.configure({ mode: 'default', timeout: 90_000 });
+    test.afterAll(() => closeGroup(endpoint.name));
+    for (const kind of KINDS) {
+      test(`× ${kind} → ${endpoint.expect[kind]}`, ({ ctx }) => runCase(endpoint, kind, ctx));
+    }
+  });
+}

@@ -1,8 +1,8 @@
 // Device monitoring in the browser on the demo data: the device tab with every device and its
 // latest readings, a zone chosen through the picker's levels, one device's history, and back.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import { assert, type E2EContext, type Session, suite } from '../harness/index.ts';
+import { assert, type E2EContext, type Session, test } from '../harness/index.ts';
 
 interface Envelope<T> {
   status?: number;
@@ -63,101 +63,99 @@ async function passReminder(page: Page): Promise<void> {
   await handleNow.waitFor({ state: 'detached' });
 }
 
-export const tests = suite((test) => {
-  test('device tab, zone through the levels, device history and back on the demo data', async (ctx) => {
-    const { page } = ctx;
-    const session = await ctx.login();
-    const [top] = await zonesUnder(ctx, session, '0');
-    assert.ok(top?.id && top.name, 'the demo data has a top-level zone');
-    const allDevices = (await serverData<Page_<DeviceReply>>(ctx, session, '/device:search?page=0&size=1000')).content;
-    await passReminder(page);
+test('device tab, zone through the levels, device history and back on the demo data', async ({ ctx }) => {
+  const { page } = ctx;
+  const session = await ctx.login();
+  const [top] = await zonesUnder(ctx, session, '0');
+  assert.ok(top?.id && top.name, 'the demo data has a top-level zone');
+  const allDevices = (await serverData<Page_<DeviceReply>>(ctx, session, '/device:search?page=0&size=1000')).content;
+  await passReminder(page);
 
-    // The device tab: the header names the first top-level zone, the list holds every device.
-    await page.getByRole('tab', { name: '设备', exact: true }).click();
-    await page.getByRole('button', { name: '选择区域' }).waitFor({ timeout: 15_000 });
-    await tiles(page).first().waitFor();
-    await loadingGone(page);
-    assert.equal(await page.getByText(top.name, { exact: true }).count(), 2, 'both header lines name the zone');
-    await page.getByText(`设备编码: ${allDevices[0].code}`, { exact: true }).waitFor();
-    const mounted = await tiles(page).count();
-    assert.ok(mounted > 0 && mounted < allDevices.length, `only part of the list is mounted (${mounted})`);
-    assert.match(ctx.consoleText(), /\[log\] ===\[/, 'the join prints the readings of the reports it takes');
-    assert.equal(await tiles(page).getByText('--', { exact: true }).count(), 0, 'every demo device has a report time');
+  // The device tab: the header names the first top-level zone, the list holds every device.
+  await page.getByRole('tab', { name: '设备', exact: true }).click();
+  await page.getByRole('button', { name: '选择区域' }).waitFor({ timeout: 15_000 });
+  await tiles(page).first().waitFor();
+  await loadingGone(page);
+  assert.equal(await page.getByText(top.name, { exact: true }).count(), 2, 'both header lines name the zone');
+  await page.getByText(`设备编码: ${allDevices[0].code}`, { exact: true }).waitFor();
+  const mounted = await tiles(page).count();
+  assert.ok(mounted > 0 && mounted < allDevices.length, `only part of the list is mounted (${mounted})`);
+  assert.match(ctx.consoleText(), /\[log\] ===\[/, 'the join prints the readings of the reports it takes');
+  assert.equal(await tiles(page).getByText('--', { exact: true }).count(), 0, 'every demo device has a report time');
 
-    // Level one lists every site of the company (the demo data has two); a site opens its buildings,
-    // a building its floors.
-    const sites = await zonesUnder(ctx, session, '0');
-    assert.ok(sites.length >= 2, 'the demo data has two sites');
-    const buildings = await zonesUnder(ctx, session, top.id);
-    const building = buildings.find((zone) => zone.isLeaf === false)!;
-    const floors = await zonesUnder(ctx, session, building.id!);
-    const floor = floors.find((zone) => zone.isLeaf === true)!;
-    await page.getByRole('button', { name: '选择区域' }).click();
-    await ctx.waitForPath('/selectLocation');
-    await page.getByRole('heading', { name: '设备报警' }).last().waitFor();
-    for (const zone of sites) await page.getByRole('button', { name: zone.name, exact: true }).last().waitFor();
-    await page.getByRole('button', { name: top.name, exact: true }).last().click();
-    for (const zone of buildings) await page.getByRole('button', { name: zone.name, exact: true }).last().waitFor();
-    await page.getByRole('button', { name: building.name, exact: true }).last().click();
-    await page.getByRole('button', { name: floor.name, exact: true }).last().waitFor();
-    await page.getByText(building.name!, { exact: true }).last().waitFor();
+  // Level one lists every site of the company (the demo data has two); a site opens its buildings,
+  // a building its floors.
+  const sites = await zonesUnder(ctx, session, '0');
+  assert.ok(sites.length >= 2, 'the demo data has two sites');
+  const buildings = await zonesUnder(ctx, session, top.id);
+  const building = buildings.find((zone) => zone.isLeaf === false)!;
+  const floors = await zonesUnder(ctx, session, building.id!);
+  const floor = floors.find((zone) => zone.isLeaf === true)!;
+  await page.getByRole('button', { name: '选择区域' }).click();
+  await ctx.waitForPath('/selectLocation');
+  await page.getByRole('heading', { name: '设备报警' }).last().waitFor();
+  for (const zone of sites) await page.getByRole('button', { name: zone.name, exact: true }).last().waitFor();
+  await page.getByRole('button', { name: top.name, exact: true }).last().click();
+  for (const zone of buildings) await page.getByRole('button', { name: zone.name, exact: true }).last().waitFor();
+  await page.getByRole('button', { name: building.name, exact: true }).last().click();
+  await page.getByRole('button', { name: floor.name, exact: true }).last().waitFor();
+  await page.getByText(building.name!, { exact: true }).last().waitFor();
 
-    // Back from level two shows level one as it was; then the floor, a leaf, ends the picker.
-    await page.getByRole('button', { name: '返回' }).last().click();
-    await page.getByRole('button', { name: floor.name, exact: true }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: building.name, exact: true }).last().click();
-    const deviceSearches = countRequests(page, '/device:search');
-    await page.getByRole('button', { name: floor.name, exact: true }).last().click();
-    await ctx.waitForPath('/home');
-    const path = floor.namePath!;
-    await page.getByText(path.split('/').join(' - '), { exact: true }).waitFor({ timeout: 15_000 });
-    await loadingGone(page);
-    assert.equal(deviceSearches(), 1);
-    const zoneDevices = (
-      await serverData<Page_<DeviceReply>>(
-        ctx,
-        session,
-        `/device:search?zoneId=${encodeURIComponent(floor.id!)}&page=0&size=1000`,
-      )
-    ).content;
-    assert.ok(zoneDevices.length > 0, 'the demo floor holds devices');
-    await page.getByText(`设备编码: ${zoneDevices[0].code}`, { exact: true }).waitFor();
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('[data-testid="device-tile"]').length === count,
-      zoneDevices.length,
-    );
-    assert.equal(await page.getByText(`位置：${path}`, { exact: true }).count(), zoneDevices.length);
+  // Back from level two shows level one as it was; then the floor, a leaf, ends the picker.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: floor.name, exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: building.name, exact: true }).last().click();
+  const deviceSearches = countRequests(page, '/device:search');
+  await page.getByRole('button', { name: floor.name, exact: true }).last().click();
+  await ctx.waitForPath('/home');
+  const path = floor.namePath!;
+  await page.getByText(path.split('/').join(' - '), { exact: true }).waitFor({ timeout: 15_000 });
+  await loadingGone(page);
+  assert.equal(deviceSearches(), 1);
+  const zoneDevices = (
+    await serverData<Page_<DeviceReply>>(
+      ctx,
+      session,
+      `/device:search?zoneId=${encodeURIComponent(floor.id!)}&page=0&size=1000`,
+    )
+  ).content;
+  assert.ok(zoneDevices.length > 0, 'the demo floor holds devices');
+  await page.getByText(`设备编码: ${zoneDevices[0].code}`, { exact: true }).waitFor();
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('[data-testid="device-tile"]').length === count,
+    zoneDevices.length,
+  );
+  assert.equal(await page.getByText(`位置：${path}`, { exact: true }).count(), zoneDevices.length);
 
-    // The device detail: same header without menu, the card, and the report history.
-    const device = zoneDevices[0];
-    const history = (
-      await serverData<Page_<ReportReply>>(
-        ctx,
-        session,
-        `/dataLog/byDevice/${encodeURIComponent(device.id!)}?page=0&size=50`,
-      )
-    ).content;
-    await tiles(page).first().click();
-    await ctx.waitForPath('/monitor/info');
-    await page.getByText('历史数据', { exact: true }).waitFor();
-    await loadingGone(page);
-    await page.getByText(path.split('/').join(' - '), { exact: true }).last().waitFor();
-    await page.getByTestId('history-entry').first().waitFor();
-    assert.equal(await page.getByTestId('history-entry').count(), Math.min(history.length, 50));
-    const [date, time] = (history[0].createTime ?? '').split(' ');
-    await page.getByText(time, { exact: true }).first().waitFor();
-    await page.getByText(`   ${date}`).first().waitFor();
-    // The history scrolls within the screen down to its last entry.
-    const last = page.getByTestId('history-entry').last();
-    await last.scrollIntoViewIfNeeded();
-    assert.ok(await last.isVisible(), 'the last history entry can be scrolled into view');
-    await ctx.screenshot('monitor-detail');
+  // The device detail: same header without menu, the card, and the report history.
+  const device = zoneDevices[0];
+  const history = (
+    await serverData<Page_<ReportReply>>(
+      ctx,
+      session,
+      `/dataLog/byDevice/${encodeURIComponent(device.id!)}?page=0&size=50`,
+    )
+  ).content;
+  await tiles(page).first().click();
+  await ctx.waitForPath('/monitor/info');
+  await page.getByText('历史数据', { exact: true }).waitFor();
+  await loadingGone(page);
+  await page.getByText(path.split('/').join(' - '), { exact: true }).last().waitFor();
+  await page.getByTestId('history-entry').first().waitFor();
+  assert.equal(await page.getByTestId('history-entry').count(), Math.min(history.length, 50));
+  const [date, time] = (history[0].createTime ?? '').split(' ');
+  await page.getByText(time, { exact: true }).first().waitFor();
+  await page.getByText(`   ${date}`).first().waitFor();
+  // The history scrolls within the screen down to its last entry.
+  const last = page.getByTestId('history-entry').last();
+  await last.scrollIntoViewIfNeeded();
+  assert.ok(await last.isVisible(), 'the last history entry can be scrolled into view');
+  await ctx.screenshot('monitor-detail');
 
-    // Back on the list: the same zone and devices, nothing reloaded.
-    await page.getByRole('button', { name: '返回' }).last().click();
-    await ctx.waitForPath('/home');
-    await page.getByText(`设备编码: ${device.code}`, { exact: true }).waitFor();
-    assert.equal(deviceSearches(), 1);
-    await page.getByText(path.split('/').join(' - '), { exact: true }).waitFor();
-  });
+  // Back on the list: the same zone and devices, nothing reloaded.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await ctx.waitForPath('/home');
+  await page.getByText(`设备编码: ${device.code}`, { exact: true }).waitFor();
+  assert.equal(deviceSearches(), 1);
+  await page.getByText(path.split('/').join(' - '), { exact: true }).waitFor();
 });

@@ -1,9 +1,12 @@
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 
 import { type E2EContext, PHONE } from '../../harness/index.ts';
-import { REQUEST_LIMIT_MS, shortLimitAppUrl } from './short_limit_app.ts';
+import { REQUEST_LIMIT_MS, webAppUrl } from '../../harness/web_apps.ts';
 
-/** A page of the short-limit build in a browser context that stays logged in across the cases of one group. */
+/**
+ * A page of the short-limit build (requests give up after REQUEST_LIMIT_MS) in a browser context
+ * that stays logged in across the cases of one group.
+ */
 export interface FaultApp {
   page: Page;
   context: BrowserContext;
@@ -17,11 +20,10 @@ export interface FaultApp {
 const groups = new Map<string, Promise<FaultApp>>();
 
 async function openApp(ctx: E2EContext, clock: boolean): Promise<FaultApp> {
-  const baseUrl = await shortLimitAppUrl(ctx.serverUrl);
+  const baseUrl = webAppUrl('shortLimit');
   const browser = ctx.context.browser();
   if (!browser) throw new Error('the harness context has no browser');
   const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
-  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   // The home dashboard's refresh tick is 180 s away; its cases fast-forward to it.
   if (clock) await context.clock.install();
   const page = await context.newPage();

@@ -1,8 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
 import { assert } from '../../harness/index.ts';
+import { REQUEST_LIMIT_MS } from '../../harness/web_apps.ts';
 import type { FaultApp } from './fault_app.ts';
-import { REQUEST_LIMIT_MS } from './short_limit_app.ts';
 
 /** Long enough for two requests that each run into the time limit. */
 export const SETTLE_MS = 2 * REQUEST_LIMIT_MS + 5_000;

@@ -1,0 +1,30 @@
+import { defineConfig } from '@playwright/test';
+
+import { CHROMIUM_FLAGS, findChromium } from './harness/browser.ts';
+import { PHONE } from './harness/context.ts';
+import { ARTIFACTS_DIR, TESTS_DIR } from './harness/paths.ts';
+
+const filter = process.env.E2E_FILTER;
+
+export default defineConfig({
+  testDir: TESTS_DIR,
+  testMatch: '**/*.e2e.ts',
+  outputDir: `${ARTIFACTS_DIR}/results`,
+  globalSetup: './harness/global_setup.ts',
+  fullyParallel: true,
+  workers: process.env.E2E_WORKERS ?? 4,
+  // A case that passes only on a second try is a fault to find, not to hide.
+  retries: 0,
+  timeout: 60_000,
+  forbidOnly: true,
+  reporter: [['list']],
+  grep: filter ? new RegExp(filter, 'i') : undefined,
+  use: {
+    ...PHONE,
+    browserName: 'chromium',
+    headless: true,
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_FLAGS },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});
