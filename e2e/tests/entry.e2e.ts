@@ -83,6 +83,35 @@ test('a server that cannot be reached shows "网络异常，请稍后重试", no
   assert.equal(ctx.path(), '/login');
 });
 
+test('a first visit to "/login" fetches only the start scripts; the screens behind the login come after it', async ({
+  ctx,
+}) => {
+  const { page } = ctx;
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname);
+  });
+  await ctx.goto('/login');
+  await account(page).waitFor();
+  await page.waitForTimeout(1_000);
+  // The scripts index.html names; a screen loaded on demand adds its own and removes it once run.
+  const start = await page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll('script[src]'),
+      (script) => new URL((script as HTMLScriptElement).src).pathname,
+    ),
+  );
+  assert.deepEqual([...fetched].sort(), [...start].sort(), 'the login screen fetched scripts of other screens');
+
+  await account(page).fill('demo');
+  await password(page).fill('demo123');
+  await acceptance(page).click();
+  await loginButton(page).click();
+  await ctx.waitForPath('/home');
+  await page.getByText('值班员', { exact: true }).first().waitFor();
+  assert.ok(fetched.length > start.length, 'the screens behind the login were in the start scripts');
+});
+
 test('the agreement opens from the link and back returns to the login with input and tick kept', async ({ ctx }) => {
   const { page } = ctx;
   await ctx.goto('/login');

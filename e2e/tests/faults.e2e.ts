@@ -597,6 +597,62 @@ async function runSteps(endpoint: Endpoint<string>, kind: Kind, step: Step): Pro
   await endpoint.recover(step, outcome);
 }
 
+/** A screen whose code the web build fetches on demand, and how the user comes to open it. */
+interface ChunkFault {
+  name: string;
+  /** Brings the app to the moment just before the screen is opened. */
+  arrive(ctx: E2EContext): Promise<void>;
+  open(ctx: E2EContext): Promise<void>;
+  /** A text of the screen once its code has loaded. */
+  shown(ctx: E2EContext): ReturnType<typeof text>;
+}
+
+const chunkFaults: ChunkFault[] = [
+  {
+    name: 'the agreement, from the login screen',
+    arrive: (ctx) => ctx.goto('/login'),
+    open: (ctx) => visible(ctx.page.getByRole('link', { name: '用户协议和隐私政策' })).click(),
+    shown: (ctx) => text(ctx.page, '《用户协议》和《隐私政策》'),
+  },
+  {
+    name: 'the dashboard, opened with a stored session',
+    arrive: async (ctx) => void (await ctx.login()),
+    open: (ctx) => ctx.goto('/home'),
+    shown: (ctx) => text(ctx.page, '值班员'),
+  },
+];
+
+/** The scripts index.html names: everything else the page fetches is a chunk loaded on demand. */
+async function startScripts(ctx: E2EContext): Promise<Set<string>> {
+  const html = await (await fetch(`${ctx.baseUrl}/`)).text();
+  return new Set(
+    Array.from(html.matchAll(/<script[^>]* src="([^"]+)"/g), (match) => new URL(match[1]!, ctx.baseUrl).pathname),
+  );
+}
+
+async function runChunkFault(fault: ChunkFault, ctx: E2EContext): Promise<void> {
+  const { page } = ctx;
+  await fault.arrive(ctx);
+  const start = await startScripts(ctx);
+  let failing = true;
+  await page.route(
+    (url) => url.pathname.endsWith('.js') && !start.has(url.pathname),
+    (route) => (failing ? route.abort('failed') : route.continue()),
+  );
+  await fault.open(ctx);
+  await expectSoundScreen(page, text(page, '加载失败'), '加载失败');
+  failing = false;
+  await visible(page.getByRole('button', { name: '重试' })).click();
+  await waitVisible(fault.shown(ctx), 'the screen once its code has loaded', 10_000);
+  assert.equal(await text(page, '加载失败').count(), 0, '加载失败 is still shown after the retry');
+}
+
+test.describe('a screen whose code fails to load', () => {
+  for (const fault of chunkFaults) {
+    test(`${fault.name} → 加载失败, and 重试 loads it`, ({ ctx }) => runChunkFault(fault, ctx));
+  }
+});
+
 // The cases of one endpoint share a logged-in app, so they run in order in one worker; the
 // endpoints run in parallel.
 for (const endpoint of endpoints) {
