@@ -1,6 +1,6 @@
 // Starts the stand-in server with its demo data and serves the web build of the app against it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,7 +22,7 @@ function newestChange(dir) {
 
 function buildIsCurrent() {
   if (!existsSync(path.join(dist, 'index.html')) || !existsSync(stampFile)) return false;
-  const builtFor = spawnSync('cat', [stampFile], { encoding: 'utf8' }).stdout.trim();
+  const builtFor = readFileSync(stampFile, 'utf8').trim();
   if (builtFor !== serverHost) return false;
   const sources = Math.max(newestChange(path.join(root, 'app', 'src')), newestChange(path.join(root, 'app', 'assets')));
   return statSync(stampFile).mtimeMs > sources;
@@ -36,7 +36,7 @@ if (!buildIsCurrent()) {
     env: { ...process.env, EXPO_PUBLIC_SERVER_HOST: serverHost, CI: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
-  spawnSync('sh', ['-c', `printf '%s' '${serverHost}' > '${stampFile}'`]);
+  writeFileSync(stampFile, serverHost);
 }
 
 const children = [];
@@ -68,7 +68,11 @@ process.on('SIGTERM', () => {
 
 try {
   await run('server', ['src/main.ts', '--port', String(serverPort)], /listening on /);
-  await run('web', ['src/web_host_main.ts', '--dir', dist, '--port', String(webPort)], /serving on /);
+  await run(
+    'web',
+    ['src/web_host_main.ts', '--dir', dist, '--port', String(webPort), '--api-origin', `http://${serverHost}`],
+    /serving on /,
+  );
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   stopAll();

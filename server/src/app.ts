@@ -1,13 +1,16 @@
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createAdaptorServer } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
 import type Database from 'better-sqlite3';
 
+import { LoginLimiter } from './auth/login_limiter.ts';
 import { SessionStore } from './auth/sessions.ts';
 import { openDatabase } from './db/database.ts';
 import { seedDatabase } from './db/seed.ts';
 import { FaultRules } from './faults/fault_rules.ts';
 import { createApp } from './http/create_app.ts';
+import { adapterErrorReply, answerParserRefusals } from './http/refused_requests.ts';
 import { LiveFeed } from './live/live_feed.ts';
 import { resolveOptions, type ServerOptions } from './options.ts';
 
@@ -27,6 +30,12 @@ export interface RunningServer {
 
 /** Long lists of ids travel in the query of the reports-by-ids request; allow more than the 16 KiB default. */
 const MAX_HEADER_BYTES = 256 * 1024;
+/** Time a client gets to send its headers (at most its request time); slow senders are checked for each second. */
+const HEADERS_TIMEOUT_MS = 10_000;
+const TIMEOUT_CHECK_INTERVAL_MS = 1_000;
+
+/** Expired sessions are deleted this often while the server runs. */
+const SESSION_PURGE_INTERVAL_MS = 60_000;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const config = resolveOptions(options);
@@ -36,17 +45,31 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     demoPassword: config.demoPassword,
     now: config.clock(),
   });
-  const sessions = new SessionStore(db, config.sessionTtlMs, config.clock);
+  const sessions = new SessionStore(
+    db,
+    { ttlMs: config.sessionTtlMs, maxPerUser: config.maxSessionsPerUser },
+    config.clock,
+  );
   sessions.purgeExpired();
+  const purge = setInterval(() => sessions.purgeExpired(), SESSION_PURGE_INTERVAL_MS);
+  purge.unref();
+  const loginLimiter = new LoginLimiter(config.loginLimits, config.clock);
   const reseed = () =>
     seedDatabase(db, { scenario: config.scenario, demoPassword: config.demoPassword, now: config.clock() });
 
   const shutdown = new AbortController();
   const app = createApp(
-    { db, sessions, clock: config.clock },
+    { db, sessions, loginLimiter, clock: config.clock },
     config.faults ? { rules: new FaultRules(), reseed, shutdown: shutdown.signal } : undefined,
   );
-  const server = createAdaptorServer({ fetch: app.fetch, serverOptions: { maxHeaderSize: MAX_HEADER_BYTES } });
+  const limits = {
+    maxHeaderSize: MAX_HEADER_BYTES,
+    requestTimeout: config.requestTimeoutMs,
+    headersTimeout: Math.min(HEADERS_TIMEOUT_MS, config.requestTimeoutMs),
+    connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_INTERVAL_MS, config.requestTimeoutMs),
+  };
+  const server = createServer(limits, getRequestListener(app.fetch, { errorHandler: adapterErrorReply }));
+  answerParserRefusals(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(config.port, config.host, () => {
@@ -63,12 +86,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const close = () => {
     closing ??= new Promise<void>((resolve) => {
       live.stop();
+      clearInterval(purge);
       shutdown.abort();
       server.close(() => {
         db.close();
         resolve();
       });
-      if ('closeAllConnections' in server) server.closeAllConnections();
+      server.closeAllConnections();
     });
     return closing;
   };

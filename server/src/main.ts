@@ -1,57 +1,45 @@
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 
 import { startServer } from './app.ts';
-import { closeOnSignals, wholeNumberArg } from './cli_args.ts';
+import { closeOnSignals, readCommandLine } from './cli_args.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_TTL_MS, type Scenario } from './options.ts';
 
 const USAGE = `usage: tsx src/main.ts [--port 8080] [--host 127.0.0.1] [--db <file>|:memory:] [--faults]
        [--live-interval <ms>] [--session-ttl <ms>] [--scenario demo|big]
 env:   DEMO_PASSWORD  password of the demo accounts (default "${DEFAULT_DEMO_PASSWORD}")`;
 
-function readArgs() {
-  try {
-    return parseArgs({
-      options: {
-        port: { type: 'string' },
-        host: { type: 'string' },
-        db: { type: 'string' },
-        faults: { type: 'boolean' },
-        'live-interval': { type: 'string' },
-        'session-ttl': { type: 'string' },
-        scenario: { type: 'string' },
-        help: { type: 'boolean' },
-      },
-      strict: true,
-    }).values;
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    console.error(USAGE);
-    process.exit(2);
-  }
-}
-
-const args = readArgs();
+const {
+  values: args,
+  fail,
+  wholeNumber,
+} = readCommandLine(USAGE, {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  db: { type: 'string' },
+  faults: { type: 'boolean' },
+  'live-interval': { type: 'string' },
+  'session-ttl': { type: 'string' },
+  scenario: { type: 'string' },
+  help: { type: 'boolean' },
+});
 if (args.help) {
   console.log(USAGE);
   process.exit(0);
 }
-const scenario = args.scenario ?? 'demo';
-if (scenario !== 'demo' && scenario !== 'big') {
-  console.error(`--scenario expects demo or big, got "${scenario}"`);
-  process.exit(2);
-}
+const scenarioOf = (text = 'demo'): Scenario =>
+  text === 'demo' || text === 'big' ? text : fail(`--scenario expects demo or big, got "${text}"`);
+const scenario = scenarioOf(args.scenario);
 
 /** One database file per scenario under server/data/ (git-ignored), seeded on first start. */
 const defaultDbPath = (name: Scenario): string => fileURLToPath(new URL(`../data/${name}.sqlite`, import.meta.url));
 
 const server = await startServer({
-  port: wholeNumberArg('port', args.port, 8080),
+  port: wholeNumber('port', args.port, 8080),
   host: args.host ?? '127.0.0.1',
   dbPath: args.db ?? defaultDbPath(scenario),
   faults: args.faults ?? false,
-  liveIntervalMs: wholeNumberArg('live-interval', args['live-interval'], 30_000),
-  sessionTtlMs: wholeNumberArg('session-ttl', args['session-ttl'], DEFAULT_SESSION_TTL_MS),
+  liveIntervalMs: wholeNumber('live-interval', args['live-interval'], 30_000),
+  sessionTtlMs: wholeNumber('session-ttl', args['session-ttl'], DEFAULT_SESSION_TTL_MS),
   demoPassword: process.env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
   scenario,
 });

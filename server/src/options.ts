@@ -1,3 +1,5 @@
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './auth/login_limiter.ts';
+
 /** Which demo data set a fresh database is filled with. */
 export type Scenario = 'demo' | 'big';
 
@@ -12,6 +14,12 @@ export interface ServerOptions {
   /** Period of the live report feed; 0 or absent switches it off. */
   liveIntervalMs?: number;
   sessionTtlMs?: number;
+  /** Time a client has to send its whole request (headers and body); then it is answered 408. */
+  requestTimeoutMs?: number;
+  /** Sessions one user may hold at once; a new login ends the oldest beyond it. */
+  maxSessionsPerUser?: number;
+  /** Failed logins allowed per account and per address within a window, before attempts are refused. */
+  loginLimits?: Partial<LoginLimits>;
   /** Password of the demo accounts. */
   demoPassword?: string;
   scenario?: Scenario;
@@ -26,6 +34,9 @@ export interface ResolvedOptions {
   faults: boolean;
   liveIntervalMs: number;
   sessionTtlMs: number;
+  requestTimeoutMs: number;
+  maxSessionsPerUser: number;
+  loginLimits: LoginLimits;
   demoPassword: string;
   scenario: Scenario;
   clock: () => number;
@@ -33,6 +44,7 @@ export interface ResolvedOptions {
 
 export const DEFAULT_DEMO_PASSWORD = 'demo123';
 export const DEFAULT_SESSION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+export const DEFAULT_MAX_SESSIONS_PER_USER = 5;
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
   return {
@@ -42,6 +54,9 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     faults: options.faults ?? false,
     liveIntervalMs: options.liveIntervalMs ?? 0,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+    requestTimeoutMs: options.requestTimeoutMs ?? 15_000,
+    maxSessionsPerUser: options.maxSessionsPerUser ?? DEFAULT_MAX_SESSIONS_PER_USER,
+    loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     scenario: options.scenario ?? 'demo',
     clock: options.clock ?? Date.now,

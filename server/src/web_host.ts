@@ -1,37 +1,17 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
+import { createAdaptorServer } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { type Context, Hono, type MiddlewareHandler } from 'hono';
 
 export interface WebHostOptions {
   /** Folder of the built web app; must hold index.html. */
   dir: string;
   port?: number;
   host?: string;
+  /** Origin of the API the build talks to, e.g. "http://127.0.0.1:8080"; without it the page may call any. */
+  apiOrigin?: string;
 }
 
 export interface RunningWebHost {
@@ -39,85 +19,77 @@ export interface RunningWebHost {
   close(): Promise<void>;
 }
 
-const contentTypeOf = (file: string): string =>
-  CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-
-/** The file a URL path names inside `root`, or undefined when it is malformed or points outside. */
-function fileInside(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const file = resolve(join(root, decoded));
-  return file === root || file.startsWith(root + sep) ? file : undefined;
+/**
+ * The page may run only its own bundle: no inline or injected script, no plugins, no framing, no
+ * form posts. The web build's one inline reset style and the styles react-native-web writes at run
+ * time need 'unsafe-inline' for styles (style injection cannot run script).
+ */
+export function contentSecurityPolicy(apiOrigin: string | undefined): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${apiOrigin ?? 'http: https:'}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
-async function isFile(file: string): Promise<boolean> {
-  try {
-    return (await stat(file)).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function send(res: ServerResponse, method: string, file: string, status = 200): void {
-  res.writeHead(status, {
-    'content-type': contentTypeOf(file),
-    // The page itself must be fresh after a rebuild; hashed bundles may be cached.
-    'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
-  });
-  if (method === 'HEAD') return void res.end();
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
-}
-
-function plain(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-  res.end(text);
-}
-
-/** Serves files from `dir`; any other path gets index.html, so routes of the single-page app load. */
-export async function startWebHost(options: WebHostOptions): Promise<RunningWebHost> {
-  const root = resolve(options.dir);
-  const index = join(root, 'index.html');
-
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const method = req.method ?? 'GET';
-    if (method !== 'GET' && method !== 'HEAD') return plain(res, 405, 'method not allowed');
-    const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
-    const file = fileInside(root, urlPath);
-    if (file === undefined) return plain(res, 404, 'not found');
-    if (await isFile(file)) return send(res, method, file);
-    if (await isFile(index)) return send(res, method, index);
-    return plain(res, 404, 'not found');
+function securityHeaders(apiOrigin: string | undefined): MiddlewareHandler {
+  const headers = {
+    'content-security-policy': contentSecurityPolicy(apiOrigin),
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
   };
+  return async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(headers)) c.res.headers.set(name, value);
+  };
+}
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) plain(res, 500, 'internal error');
-      else res.destroy();
-    });
-  });
+/** The page itself must be fresh after a rebuild; hashed bundles may be cached. */
+const setCacheControl = (file: string, c: Context) =>
+  c.header('cache-control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+
+/** Paths the app's router can have; anything else (encoded bytes, NUL) is no page of the app. */
+const APP_PATH = /^\/[\w\-./~]*$/;
+
+/** Serves files from `dir`; any other path of the app gets index.html, so routes of the single-page app load. */
+export function webHostApp(options: Pick<WebHostOptions, 'dir' | 'apiOrigin'>) {
+  const root = resolve(options.dir);
+  const app = new Hono();
+  app.use('*', securityHeaders(options.apiOrigin));
+  app.get('*', serveStatic({ root, onFound: setCacheControl }));
+  app.get('*', (c, next) => (APP_PATH.test(new URL(c.req.url).pathname) ? next() : c.text('not found', 404)));
+  app.get('*', serveStatic({ root, path: 'index.html', onFound: setCacheControl }));
+  app.get('*', (c) => c.text('not found', 404));
+  app.all('*', (c) => c.text('method not allowed', 405));
+  return app;
+}
+
+export async function startWebHost(options: WebHostOptions): Promise<RunningWebHost> {
+  const server = createAdaptorServer({ fetch: webHostApp(options).fetch });
+  const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+    server.listen(options.port ?? 0, host, () => {
       server.off('error', reject);
       resolveListen();
     });
   });
   const { port } = server.address() as AddressInfo;
-  const host = options.host ?? '127.0.0.1';
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${urlHost}:${port}`,
     close: () =>
       new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());
-        server.closeAllConnections();
+        if ('closeAllConnections' in server) server.closeAllConnections();
       }),
   };
 }

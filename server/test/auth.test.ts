@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEMO, envelope, get, login, post, useServer } from './helpers.ts';
+import { DEMO, DEMO2, envelope, get, login, post, useServer } from './helpers.ts';
 
 /** Every path that needs a session, with a plausible argument. */
 const GUARDED_PATHS = [
@@ -131,5 +131,32 @@ describe('session check', () => {
     const reply = await get(server(), '/no/such/path', token);
     assert.equal(reply.status, 404);
     assert.equal(envelope(reply).status, 0);
+  });
+});
+
+describe('sessions per user', () => {
+  let now = Date.parse('2025-03-01T08:00:00Z');
+  const server = useServer({ clock: () => now, sessionTtlMs: 60_000 });
+  const sessionCount = () => (server().db.prepare('SELECT count(*) AS n FROM sessions').get() as { n: number }).n;
+
+  it('keeps at most five: a sixth login ends the oldest, other users keep theirs', async () => {
+    const other = await login(server(), DEMO2);
+    const tokens = [];
+    for (let i = 0; i < 6; i++) {
+      tokens.push(await login(server()));
+      now += 1;
+    }
+    const statuses = await Promise.all(
+      tokens.map(async (token) => (await get(server(), '/statisticsDevice', token)).status),
+    );
+    assert.deepEqual(statuses, [401, 200, 200, 200, 200, 200]);
+    assert.equal((await get(server(), '/statisticsDevice', other)).status, 200);
+  });
+
+  it('deletes sessions whose time is up while the server runs', async () => {
+    await login(server());
+    now += 60_000;
+    await login(server(), DEMO2);
+    assert.equal(sessionCount(), 1);
   });
 });

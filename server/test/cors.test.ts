@@ -36,28 +36,37 @@ describe('CORS', () => {
       await get(server(), '/nowhere', token),
     ];
     assert.deepEqual(
-      replies.map((r) => r.status),
-      [200, 401, 404],
+      replies.map((r) => [r.status, r.headers.get('access-control-allow-origin')]),
+      [
+        [200, '*'],
+        [401, '*'],
+        [404, '*'],
+      ],
     );
-    for (const reply of replies) {
-      assert.equal(reply.headers.get('access-control-allow-origin'), '*');
-      assert.deepEqual(allowedMethods(reply), ['GET', 'OPTIONS', 'POST']);
-    }
   });
 });
 
 describe('CORS with faults enabled', () => {
   const server = useServer({ faults: true });
 
-  it('also allows DELETE, which the admin route takes, on preflights and replies', async () => {
-    const preflight = await fetch(`${server().url}/__faults`, {
-      method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'DELETE' },
-    });
-    assert.equal(preflight.status, 204);
-    assert.deepEqual(allowedMethods(preflight), ['DELETE', 'GET', 'OPTIONS', 'POST']);
-    const cleared = await fetch(`${server().url}/__faults`, { method: 'DELETE' });
-    assert.equal(cleared.headers.get('access-control-allow-origin'), '*');
-    assert.deepEqual(allowedMethods(cleared), ['DELETE', 'GET', 'OPTIONS', 'POST']);
+  it('lets no web page reach the admin paths: no origin header, preflights refused', async () => {
+    for (const [path, method] of [
+      ['/__faults', 'POST'],
+      ['/__faults', 'DELETE'],
+      ['/__reset', 'POST'],
+    ]) {
+      const preflight = await fetch(server().url + path, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://evil.example',
+          'access-control-request-method': method!,
+          'access-control-request-headers': 'x-fault-token, content-type',
+        },
+      });
+      assert.equal(preflight.headers.get('access-control-allow-origin'), null, `${method} ${path}`);
+      assert.equal(preflight.headers.get('access-control-allow-methods'), null);
+    }
+    const listed = await fetch(`${server().url}/__faults`, { headers: { origin: 'http://evil.example' } });
+    assert.equal(listed.headers.get('access-control-allow-origin'), null);
   });
 });

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { after, before } from 'node:test';
 
 import { type RunningServer, type ServerOptions, startServer } from '../src/app.ts';
@@ -72,4 +73,37 @@ export function useServer(options: ServerOptions = {}): () => RunningServer {
     if (!server) throw new Error('server not started');
     return server;
   };
+}
+
+export interface RawReply {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: string;
+  /** Milliseconds from connecting until the server closed the connection. */
+  closedAfterMs: number;
+}
+
+/**
+ * Sends bytes exactly as given (fetch would normalise paths and fix bodies) and reads until the
+ * server closes the connection; the socket stays open for writing, as a slow client's does.
+ */
+export function rawExchange(server: RunningServer, request: string | Buffer): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = connect(server.port, server.host);
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', body = ''] = text.split('\r\n\r\n', 2);
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+      );
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body, closedAfterMs: Date.now() - started });
+    });
+    socket.write(request);
+  });
 }

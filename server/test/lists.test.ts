@@ -67,6 +67,9 @@ describe('lists, paging and filters', () => {
       ['page=1.5&size=0', 0, 20],
       ['size=5000', 0, 1000],
       ['page=1&size=50', 1, 50],
+      ['page=1234567890&size=30', 1234567890, 30],
+      ['page=99999999999999999999', 1e20, 20],
+      ['size=12345678901', 0, 1000],
     ];
     for (const [query, page, size] of paging) {
       it(`reads "${query}" as page ${page} of size ${size}`, async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -59,6 +59,25 @@ describe('database file', () => {
       assert.equal(envelope(await post(second, '/login', DEMO)).status, 0);
       assert.equal(envelope(await post(second, '/login', { username: 'demo', password: 'changed' })).status, 1);
       await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('is created readable by its user only, folder, file and journal alike', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'monitor-db-'));
+    const dbPath = join(dir, 'nested', 'demo.sqlite');
+    try {
+      const server = await startServer({ port: 0, dbPath });
+      await login(server);
+      const modes: [string, number][] = [
+        [join(dir, 'nested'), 0o700],
+        [dbPath, 0o600],
+        [`${dbPath}-wal`, 0o600],
+        [`${dbPath}-shm`, 0o600],
+      ];
+      for (const [path, mode] of modes) assert.equal((statSync(path).mode & 0o777).toString(8), mode.toString(8), path);
+      await server.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

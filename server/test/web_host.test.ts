@@ -7,14 +7,23 @@ import { after, before, describe, it } from 'node:test';
 
 import { type RunningWebHost, startWebHost } from '../src/web_host.ts';
 
+interface HostReply {
+  status: number;
+  type: string;
+  body: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
 /** Sends the path exactly as written (fetch would normalise "..") and gives status, type and body. */
-function rawGet(url: string, path: string): Promise<{ status: number; type: string; body: string }> {
+function rawGet(url: string, path: string, method = 'GET'): Promise<HostReply> {
   return new Promise((resolve, reject) => {
-    const req = request(`${url}${path}`, { method: 'GET', path }, (res) => {
+    const req = request(`${url}${path}`, { method, path }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'] ?? '', body, headers: res.headers }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -25,6 +34,7 @@ describe('web host', () => {
   const base = mkdtempSync(join(tmpdir(), 'web-host-'));
   const dir = join(base, 'site');
   let host: RunningWebHost;
+  let pinned: RunningWebHost;
   before(async () => {
     mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
@@ -33,26 +43,29 @@ describe('web host', () => {
     writeFileSync(join(dir, 'logo.png'), 'png');
     writeFileSync(join(base, 'secret.txt'), 'top secret');
     host = await startWebHost({ dir, port: 0 });
+    pinned = await startWebHost({ dir, port: 0, apiOrigin: 'http://127.0.0.1:8080' });
   });
   after(async () => {
     await host.close();
+    await pinned.close();
     rmSync(base, { recursive: true, force: true });
   });
 
-  const files: [string, RegExp, string][] = [
-    ['/', /^text\/html/, '<!doctype html><title>app</title>'],
-    ['/index.html', /^text\/html/, '<!doctype html><title>app</title>'],
-    ['/_expo/static/js/entry-abc.js', /^text\/javascript/, 'console.log(1)'],
-    ['/_expo/static/js/entry-abc.js?v=2', /^text\/javascript/, 'console.log(1)'],
-    ['/favicon.ico', /^image\/x-icon/, 'ico'],
-    ['/logo.png', /^image\/png/, 'png'],
+  const files: [string, RegExp, string, string][] = [
+    ['/', /^text\/html/, '<!doctype html><title>app</title>', 'no-cache'],
+    ['/index.html', /^text\/html/, '<!doctype html><title>app</title>', 'no-cache'],
+    ['/_expo/static/js/entry-abc.js', /^text\/javascript/, 'console.log(1)', 'public, max-age=3600'],
+    ['/_expo/static/js/entry-abc.js?v=2', /^text\/javascript/, 'console.log(1)', 'public, max-age=3600'],
+    ['/favicon.ico', /^image\/x-icon/, 'ico', 'public, max-age=3600'],
+    ['/logo.png', /^image\/png/, 'png', 'public, max-age=3600'],
   ];
-  for (const [path, type, body] of files) {
-    it(`serves ${path} with its content type`, async () => {
+  for (const [path, type, body, cache] of files) {
+    it(`serves ${path} with its content type, the page fresh and the rest cacheable`, async () => {
       const reply = await rawGet(host.url, path);
       assert.equal(reply.status, 200);
       assert.match(reply.type, type);
       assert.equal(reply.body, body);
+      assert.equal(reply.headers['cache-control'], cache);
     });
   }
 
@@ -60,6 +73,7 @@ describe('web host', () => {
     it(`answers the unknown path ${path} with index.html`, async () => {
       const reply = await rawGet(host.url, path);
       assert.equal(reply.status, 200);
+      assert.equal(reply.headers['cache-control'], 'no-cache');
       assert.match(reply.type, /^text\/html/);
       assert.match(reply.body, /<title>app<\/title>/);
     });
@@ -77,4 +91,34 @@ describe('web host', () => {
       assert.doesNotMatch(reply.body, /top secret/);
     });
   }
+
+  for (const [path, method, status] of [
+    ['/', 'GET', 200],
+    ['/_expo/static/js/entry-abc.js', 'GET', 200],
+    ['/monitor/info', 'GET', 200],
+    ['/%00', 'GET', 404],
+    ['/', 'POST', 405],
+  ] as const) {
+    it(`sends the protective headers with ${method} ${path} (${status})`, async () => {
+      const reply = await rawGet(host.url, path, method);
+      assert.equal(reply.status, status);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff');
+      assert.equal(reply.headers['x-frame-options'], 'DENY');
+      assert.equal(reply.headers['referrer-policy'], 'no-referrer');
+      const policy = String(reply.headers['content-security-policy']);
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+      ]) {
+        assert.ok(policy.split('; ').includes(directive), `${directive} in ${policy}`);
+      }
+    });
+  }
+
+  it('lets the page call only the API origin it is given, besides its own', async () => {
+    const policy = String((await rawGet(pinned.url, '/')).headers['content-security-policy']);
+    assert.ok(policy.split('; ').includes("connect-src 'self' http://127.0.0.1:8080"), policy);
+  });
 });

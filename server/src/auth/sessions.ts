@@ -15,20 +15,38 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+export interface SessionLimits {
+  ttlMs: number;
+  /** Sessions a user may hold at once; a new login ends the oldest beyond it. */
+  maxPerUser: number;
+}
+
 export class SessionStore {
   constructor(
     private readonly db: Database.Database,
-    private readonly ttlMs: number,
+    private readonly limits: SessionLimits,
     private readonly clock: () => number,
   ) {}
 
-  /** Opens a session and returns its bearer token (32 random bytes, hex). */
+  /**
+   * Opens a session and returns its bearer token (32 random bytes, hex). Expired sessions go on the way,
+   * and the user's oldest ones beyond the limit end.
+   */
   open(userId: number): string {
     const token = randomBytes(32).toString('hex');
     const now = this.clock();
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(digest(token), userId, now, now + this.ttlMs);
+    this.db.transaction(() => {
+      this.purgeExpired();
+      this.db
+        .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(digest(token), userId, now, now + this.limits.ttlMs);
+      this.db
+        .prepare(
+          `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+             SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(userId, userId, this.limits.maxPerUser);
+    })();
     return token;
   }
 

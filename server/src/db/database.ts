@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -20,9 +20,18 @@ export interface OpenedDatabase {
   seeded: boolean;
 }
 
+/**
+ * Creates the folder (0700) and the file (0600) of a new database so that only its user can read them;
+ * SQLite gives its -wal and -shm files the mode of the database file. Existing ones keep their modes.
+ */
+function createPrivately(dbPath: string): void {
+  mkdirSync(dirname(dbPath), { recursive: true, mode: 0o700 });
+  closeSync(openSync(dbPath, 'a', 0o600));
+}
+
 /** Opens the database, creating and seeding it on first use or when another scenario is asked for. */
 export function openDatabase(options: OpenOptions): OpenedDatabase {
-  if (options.dbPath !== ':memory:') mkdirSync(dirname(options.dbPath), { recursive: true });
+  if (options.dbPath !== ':memory:') createPrivately(options.dbPath);
   const db = new Database(options.dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 
+import { fail } from '../http/envelope.ts';
 import { type FaultRules, parseFaultRule } from './fault_rules.ts';
 
 export interface AdminDeps {
@@ -22,7 +23,7 @@ export function adminRoutes({ rules, reseed }: AdminDeps) {
       body = undefined;
     }
     const rule = parseFaultRule(body);
-    if (typeof rule === 'string') return c.json({ status: 0, msg: rule, data: null }, 400);
+    if (typeof rule === 'string') return fail(c, rule, 400);
     rules.add(rule);
     return c.json({ status: 1, msg: '成功', data: rules.list() });
   });

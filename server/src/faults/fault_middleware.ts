@@ -1,5 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 
+import { fail } from '../http/envelope.ts';
 import { corruptReply } from './corrupt_types.ts';
 import { type FaultRules, slowDelayMs } from './fault_rules.ts';
 
@@ -33,11 +34,11 @@ export function faultMiddleware(rules: FaultRules, shutdown: AbortSignal): Middl
     if (!rule) return next();
     switch (rule.kind) {
       case '500':
-        return c.json({ status: 0, msg: '服务器内部错误', data: null }, 500);
+        return fail(c, '服务器内部错误', 500);
       case '404':
-        return c.json({ status: 0, msg: '接口不存在', data: null }, 404);
+        return fail(c, '接口不存在', 404);
       case '401':
-        return c.json({ status: 0, msg: '未登录', data: null }, 401);
+        return fail(c, '未登录', 401);
       case 'html':
         return c.html('<!doctype html><html><head><title>维护中</title></head><body><h1>系统维护中</h1></body></html>');
       case 'empty':
@@ -45,7 +46,7 @@ export function faultMiddleware(rules: FaultRules, shutdown: AbortSignal): Middl
       case 'badjson':
         return c.body('{"status":1,"msg":"成功","data":{', 200, { 'content-type': 'application/json' });
       case 'status0':
-        return c.json({ status: 0, msg: '失败', data: null });
+        return fail(c, '失败');
       case 'hang':
         await hangUntilGone(c.req.raw, shutdown);
         return c.body(null, 503);

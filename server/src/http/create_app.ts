@@ -1,10 +1,12 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
 import { adminRoutes } from '../faults/admin_routes.ts';
 import { faultMiddleware } from '../faults/fault_middleware.ts';
 import type { FaultRules } from '../faults/fault_rules.ts';
 import type { AppDeps, AppEnv } from './app_env.ts';
-import { cors } from './cors.ts';
+import { corsExceptAdmin } from './cors.ts';
+import { fail } from './envelope.ts';
 import { requireSession } from './require_session.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { dataRoutes } from './routes/data_routes.ts';
@@ -16,12 +18,16 @@ export interface FaultControls {
   shutdown: AbortSignal;
 }
 
+/** Request bodies are a login or a fault rule: a few hundred bytes. */
+export const MAX_BODY_BYTES = 4 * 1024;
+
 /** Login and the admin paths ("/__…", which answer 404 unless faults are enabled) need no session. */
 const isPublic = (path: string): boolean => path === '/login' || path.startsWith('/__');
 
 export function createApp(deps: AppDeps, faults?: FaultControls) {
   const app = new Hono<AppEnv>();
-  app.use('*', cors({ allowDelete: faults !== undefined }));
+  app.use('*', corsExceptAdmin());
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, '请求内容过大', 413) }));
   if (faults) {
     app.use('*', faultMiddleware(faults.rules, faults.shutdown));
     app.route('/', adminRoutes(faults));
@@ -30,10 +36,10 @@ export function createApp(deps: AppDeps, faults?: FaultControls) {
   app.route('/', authRoutes(deps));
   app.route('/', dataRoutes(deps));
 
-  app.notFound((c) => c.json({ status: 0, msg: '接口不存在', data: null }, 404));
+  app.notFound((c) => fail(c, '接口不存在', 404));
   app.onError((error, c) => {
     console.error('request failed:', c.req.method, c.req.path, error);
-    return c.json({ status: 0, msg: '服务器内部错误', data: null }, 500);
+    return fail(c, '服务器内部错误', 500);
   });
   return app;
 }

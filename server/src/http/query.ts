@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 
+import { type Page, toPage } from '../records/records.ts';
 import { parseId } from '../store/ids.ts';
 import { type Paging, parsePaging } from '../store/paging.ts';
 
@@ -21,3 +22,17 @@ export function filterOf<T>(c: Context, key: string, parse: (text: string) => T 
 }
 
 export const idFilter = (c: Context, key: string): Filter<number> => filterOf(c, key, parseId);
+
+/**
+ * The requested page of a list with an optional filter: `list` gets the filter value (undefined for
+ * "all"); a filter that names nothing gives an empty page without reaching the store.
+ */
+export function filteredPage<T, R>(
+  c: Context,
+  filter: Filter<T>,
+  list: (value: T | undefined, paging: Paging) => Page<R>,
+): Page<R> {
+  const paging = pagingOf(c);
+  if (filter.kind === 'invalid') return toPage([], 0, paging.page, paging.size);
+  return list(filter.kind === 'value' ? filter.value : undefined, paging);
+}

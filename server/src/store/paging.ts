@@ -6,20 +6,21 @@ export interface Paging {
 
 export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 1000;
-const MAX_PAGE = 1_000_000;
+/** No table holds this many pages; the cap keeps the offset of any later page a safe integer. */
+const MAX_PAGE = 1_000_000_000;
 
-function wholeNumber(text: string | undefined): number | undefined {
-  return text !== undefined && /^\d{1,9}$/.test(text) ? Number(text) : undefined;
-}
+const digitsOnly = (text: string | undefined): text is string => text !== undefined && /^\d+$/.test(text);
 
-/** Reads `page` and `size`; a missing or malformed value falls back to its default, a too large size is capped. */
+/**
+ * Reads `page` and `size`; a missing or malformed value falls back to its default, a too large size is
+ * capped. A page past the end stays that page, and comes back empty, however many digits it has.
+ */
 export function parsePaging(page: string | undefined, size: string | undefined): Paging {
-  const pageNumber = wholeNumber(page);
-  const pageSize = wholeNumber(size);
+  const pageSize = digitsOnly(size) ? Number(size) : 0;
   return {
-    page: pageNumber === undefined ? 0 : Math.min(pageNumber, MAX_PAGE),
-    size: pageSize === undefined || pageSize === 0 ? DEFAULT_PAGE_SIZE : Math.min(pageSize, MAX_PAGE_SIZE),
+    page: digitsOnly(page) ? Number(page) : 0,
+    size: pageSize === 0 ? DEFAULT_PAGE_SIZE : Math.min(pageSize, MAX_PAGE_SIZE),
   };
 }
 
-export const offsetOf = (paging: Paging): number => paging.page * paging.size;
+export const offsetOf = (paging: Paging): number => Math.min(paging.page, MAX_PAGE) * paging.size;

@@ -1,3 +1,4 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 
@@ -5,8 +6,10 @@ import { verifyPassword } from '../../auth/passwords.ts';
 import { findAccount } from '../../store/users.ts';
 import type { AppDeps, AppEnv } from '../app_env.ts';
 import { fail, ok } from '../envelope.ts';
+import { getOnly } from '../get_only.ts';
 
 const REFUSED = '用户名或密码错误';
+const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试';
 
 async function readJsonObject(c: Context): Promise<Record<string, unknown> | undefined> {
   try {
@@ -19,7 +22,7 @@ async function readJsonObject(c: Context): Promise<Record<string, unknown> | und
   }
 }
 
-export function authRoutes({ db, sessions }: AppDeps) {
+export function authRoutes({ db, sessions, loginLimiter }: AppDeps) {
   const routes = new Hono<AppEnv>();
 
   routes.post('/login', async (c) => {
@@ -29,9 +32,15 @@ export function authRoutes({ db, sessions }: AppDeps) {
     if (typeof username !== 'string' || typeof password !== 'string' || !username || !password) {
       return fail(c, '请输入用户名和密码');
     }
+    const address = getConnInfo(c).remote.address ?? 'unknown';
+    if (loginLimiter.isLocked(username, address)) return fail(c, TOO_MANY_ATTEMPTS);
     const account = findAccount(db, username);
     const valid = await verifyPassword(password, account?.password);
-    if (!account || !valid) return fail(c, REFUSED);
+    if (!account || !valid) {
+      loginLimiter.recordFailure(username, address);
+      return fail(c, REFUSED);
+    }
+    loginLimiter.recordSuccess(username);
     const token = sessions.open(account.id);
     return ok(
       c,
@@ -46,7 +55,7 @@ export function authRoutes({ db, sessions }: AppDeps) {
     );
   });
 
-  routes.get('/logout', (c) => {
+  routes.get('/logout', getOnly, (c) => {
     sessions.close(c.get('token'));
     return ok(c, null, '退出成功');
   });

@@ -1,7 +1,6 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 
-import { toPage } from '../../records/records.ts';
 import { confirmAlarm, listAlarms } from '../../store/alarms.ts';
 import { deviceCards, deviceStatistics, searchDevices } from '../../store/devices.ts';
 import { parseId } from '../../store/ids.ts';
@@ -10,7 +9,8 @@ import { getUser } from '../../store/users.ts';
 import { searchZones } from '../../store/zones.ts';
 import type { AppDeps, AppEnv } from '../app_env.ts';
 import { fail, ok } from '../envelope.ts';
-import { type Filter, filterOf, idFilter, pagingOf } from '../query.ts';
+import { getOnly } from '../get_only.ts';
+import { filteredPage, filterOf, idFilter, pagingOf } from '../query.ts';
 
 const parseAlarmStatus = (text: string): number | undefined => (/^[0-9]$/.test(text) ? Number(text) : undefined);
 const parseParentId = (text: string): number | undefined => (text === '0' ? 0 : parseId(text));
@@ -18,9 +18,6 @@ const parseParentId = (text: string): number | undefined => (text === '0' ? 0 : 
 type Ctx = Context<AppEnv>;
 
 const companyOf = (c: Ctx): number => c.get('user').companyId;
-
-/** Filter value for a store query: undefined means "all"; an invalid filter never reaches the store. */
-const filterValue = <T>(filter: Filter<T>): T | undefined => (filter.kind === 'value' ? filter.value : undefined);
 
 /** The data endpoints; every one runs behind the session check and sees only the session's company. */
 export function dataRoutes({ db, clock }: AppDeps) {
@@ -34,12 +31,14 @@ export function dataRoutes({ db, clock }: AppDeps) {
   routes.get('/user/', (c) => findUser(c, undefined));
   routes.get('/user/:id', (c) => findUser(c, c.req.param('id')));
 
-  routes.get('/alarmLog/list', (c) => {
-    const paging = pagingOf(c);
-    const status = filterOf(c, 'alarmStatus', parseAlarmStatus);
-    if (status.kind === 'invalid') return ok(c, toPage([], 0, paging.page, paging.size));
-    return ok(c, listAlarms(db, companyOf(c), filterValue(status), paging));
-  });
+  routes.get('/alarmLog/list', (c) =>
+    ok(
+      c,
+      filteredPage(c, filterOf(c, 'alarmStatus', parseAlarmStatus), (status, paging) =>
+        listAlarms(db, companyOf(c), status, paging),
+      ),
+    ),
+  );
 
   const confirm = (c: Ctx, id: string | undefined) => {
     const alarmId = parseId(id);
@@ -49,18 +48,18 @@ export function dataRoutes({ db, clock }: AppDeps) {
       confirmAlarm(db, user.companyId, alarmId, { userId: user.userId, nickname: user.nickname }, clock());
     return done ? ok(c, null, '处理成功') : fail(c, '报警不存在或已处理');
   };
-  routes.get('/alarmLog/confirmDeal/', (c) => confirm(c, undefined));
-  routes.get('/alarmLog/confirmDeal/:id', (c) => confirm(c, c.req.param('id')));
+  routes.get('/alarmLog/confirmDeal/', getOnly, (c) => confirm(c, undefined));
+  routes.get('/alarmLog/confirmDeal/:id', getOnly, (c) => confirm(c, c.req.param('id')));
 
   // The colon belongs to these paths; Hono only reads ":" as a parameter at the start of a segment.
   routes.get('/device:card', (c) => ok(c, deviceCards(db, companyOf(c))));
 
-  routes.get('/device:search', (c) => {
-    const paging = pagingOf(c);
-    const zone = idFilter(c, 'zoneId');
-    if (zone.kind === 'invalid') return ok(c, toPage([], 0, paging.page, paging.size));
-    return ok(c, searchDevices(db, companyOf(c), filterValue(zone), paging));
-  });
+  routes.get('/device:search', (c) =>
+    ok(
+      c,
+      filteredPage(c, idFilter(c, 'zoneId'), (zone, paging) => searchDevices(db, companyOf(c), zone, paging)),
+    ),
+  );
 
   routes.get('/statisticsDevice', (c) => ok(c, deviceStatistics(db, companyOf(c), clock())));
 
@@ -75,12 +74,14 @@ export function dataRoutes({ db, clock }: AppDeps) {
   routes.get('/dataLog/byDevice/', (c) => deviceReports(c, undefined));
   routes.get('/dataLog/byDevice/:id', (c) => deviceReports(c, c.req.param('id')));
 
-  routes.get('/zone:search', (c) => {
-    const paging = pagingOf(c);
-    const parent = filterOf(c, 'pid', parseParentId);
-    if (parent.kind === 'invalid') return ok(c, toPage([], 0, paging.page, paging.size));
-    return ok(c, searchZones(db, companyOf(c), filterValue(parent), paging));
-  });
+  routes.get('/zone:search', (c) =>
+    ok(
+      c,
+      filteredPage(c, filterOf(c, 'pid', parseParentId), (parent, paging) =>
+        searchZones(db, companyOf(c), parent, paging),
+      ),
+    ),
+  );
 
   return routes;
 }

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { DEMO, envelope, get, login, post, rawExchange, type RawReply, useServer } from './helpers.ts';
+
+const request = (lines: string[], body = '') => `${lines.join('\r\n')}\r\n\r\n${body}`;
+const loginBody = (password: string) => JSON.stringify({ username: 'demo', password, platform: 'app' });
+
+/** The envelope of a refusal with the origin header, as the browser app needs it to read the reply. */
+function assertRefusal(reply: RawReply, status: number, msg: string): void {
+  assert.equal(reply.status, status, reply.body);
+  assert.match(reply.headers['content-type'] ?? '', /^application\/json/);
+  assert.equal(reply.headers['access-control-allow-origin'], '*');
+  assert.deepEqual(JSON.parse(reply.body), { status: 0, msg, data: null });
+}
+
+describe('refused requests', () => {
+  const server = useServer({ requestTimeoutMs: 600 });
+
+  const refusals: [string, () => string | Buffer, number, string][] = [
+    [
+      'an encoded dot segment',
+      () => request(['GET /%2e%2e/logout HTTP/1.1', 'host: x', 'connection: close']),
+      400,
+      '请求无效',
+    ],
+    ['a backslash in the path', () => request(['GET /a\\b HTTP/1.1', 'host: x', 'connection: close']), 400, '请求无效'],
+    ['a request line that is not HTTP', () => 'HELLO\r\n\r\n', 400, '请求无效'],
+    [
+      'headers beyond 256 KiB',
+      () =>
+        request(['GET /statisticsDevice HTTP/1.1', 'host: x', `x-big: ${'a'.repeat(300 * 1024)}`, 'connection: close']),
+      431,
+      '请求头过大',
+    ],
+    [
+      'a login body beyond 4 KiB',
+      () =>
+        request(
+          [
+            'POST /login HTTP/1.1',
+            'host: x',
+            'content-type: application/json',
+            `content-length: ${5000}`,
+            'connection: close',
+          ],
+          loginBody('x'.repeat(4950)),
+        ),
+      413,
+      '请求内容过大',
+    ],
+    [
+      'a chunked login body beyond 4 KiB',
+      () =>
+        request(
+          ['POST /login HTTP/1.1', 'host: x', 'transfer-encoding: chunked', 'connection: close'],
+          `1388\r\n${'x'.repeat(5000)}\r\n0\r\n\r\n`,
+        ),
+      413,
+      '请求内容过大',
+    ],
+    [
+      'a body that stops short of its length',
+      () => request(['POST /login HTTP/1.1', 'host: x', 'content-length: 100', 'connection: close'], '{"username":'),
+      408,
+      '请求超时',
+    ],
+    ['headers that never end', () => 'GET /statisticsDevice HTTP/1.1\r\nhost: x\r\n', 408, '请求超时'],
+  ];
+  for (const [name, bytes, status, msg] of refusals) {
+    it(`answers ${name} with ${status} in the envelope, with the origin header`, async () => {
+      const reply = await rawExchange(server(), bytes());
+      assertRefusal(reply, status, msg);
+      // A slow sender is cut off after the request time limit, not after minutes.
+      assert.ok(reply.closedAfterMs < 5_000, `${reply.closedAfterMs} ms`);
+    });
+  }
+
+  it('still checks a login body under the limit', async () => {
+    const reply = envelope(await post(server(), '/login', loginBody('x'.repeat(3000))));
+    assert.deepEqual([reply.status, reply.msg], [0, '用户名或密码错误']);
+  });
+});
+
+describe('HEAD', () => {
+  const server = useServer();
+  const head = (path: string, token: string) =>
+    fetch(server().url + path, { method: 'HEAD', headers: { 'x-access-token': token } });
+
+  it('is refused with 405 on the GETs that change data, which then have not run', async () => {
+    const token = await login(server(), DEMO);
+    const [alarm] = envelope(await get(server(), '/alarmLog/list?alarmStatus=1&size=1', token)).data.content;
+    for (const path of [`/alarmLog/confirmDeal/${alarm.id}`, '/logout']) {
+      const reply = await head(path, token);
+      assert.equal(reply.status, 405, path);
+      assert.equal(reply.headers.get('allow'), 'GET');
+      assert.equal(reply.headers.get('access-control-allow-origin'), '*');
+    }
+    assert.equal(envelope(await get(server(), '/statisticsDevice', token)).data.warningNum, 75);
+    assert.equal(envelope(await get(server(), `/alarmLog/confirmDeal/${alarm.id}`, token)).status, 1);
+  });
+
+  it('answers a reading path like its GET, without a body', async () => {
+    const token = await login(server(), DEMO);
+    const reply = await head('/statisticsDevice', token);
+    assert.equal(reply.status, 200);
+    assert.equal(await reply.text(), '');
+  });
+});
+
+describe('request time limit with faults enabled', () => {
+  const server = useServer({ faults: true, requestTimeoutMs: 300 });
+
+  it('does not cut off a "hang" fault: the request is complete, only the answer waits', async () => {
+    await post(server(), '/__faults', { path: '/statisticsDevice', kind: 'hang' });
+    const hanging = fetch(`${server().url}/statisticsDevice`, { signal: AbortSignal.timeout(2_000) });
+    await assert.rejects(hanging, (error: Error) => error.name === 'TimeoutError');
+  });
+});
