@@ -10,7 +10,8 @@ import { type RunningProcess, startStandInServer, startStaticHost } from './proc
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = resolve(here, '../..');
-const OUT_DIR = join(REPO_ROOT, 'e2e/.bench');
+/** Where the bench keeps its builds and traces (git-ignored). */
+export const OUT_DIR = join(REPO_ROOT, 'e2e/.bench');
 
 /** Everything the benchmarks share: both builds, their hosts, the stand-in server with the big data set, a browser. */
 export interface BenchEnv {

@@ -1,7 +1,9 @@
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { newPhoneContext, throttleCpu } from '../browser';
-import type { BenchEnv } from '../env';
+import { type BenchEnv, OUT_DIR, REPO_ROOT } from '../env';
 import { floorTextShown, loginInputReady } from '../ready';
 import type { BenchTable } from '../report';
 import { median, ms, ratio } from '../stats';
@@ -29,16 +31,28 @@ function lastScriptArrival(): number {
   return Math.max(0, ...scripts.map((entry) => entry.responseEnd));
 }
 
-/** Runs one cold start; `ready` is checked at every frame and returns its time once it holds. */
-async function coldStart(env: BenchEnv, url: string, ready: () => number | false): Promise<StartBreakdown> {
+const TRACE_FILE = join(OUT_DIR, 'cold-start.trace.json');
+
+/**
+ * Runs one cold start; `ready` is checked at every frame and returns its time once it holds.
+ * With `tracePath`, the run is recorded as a Chromium trace that the Performance panel opens.
+ */
+async function coldStart(
+  env: BenchEnv,
+  url: string,
+  ready: () => number | false,
+  tracePath?: string,
+): Promise<StartBreakdown> {
   const context = await newPhoneContext(env.browser);
   try {
     const page: Page = await context.newPage();
     const cdp = await throttleCpu(page, CPU_SLOWDOWN);
     await cdp.send('Performance.enable');
+    if (tracePath) await env.browser.startTracing(page, { path: tracePath });
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 120_000 });
     const readyAt = (await handle.jsonValue()) as number;
+    if (tracePath) await env.browser.stopTracing();
     // The main thread's busy time as the performance monitor counts it, since the page opened.
     const { metrics } = await cdp.send('Performance.getMetrics');
     const seconds = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
@@ -65,6 +79,8 @@ export async function benchColdStart(env: BenchEnv): Promise<BenchTable[]> {
     app.push(await coldStart(env, `${env.appUrl}/login`, loginInputReady));
     floor.push(await coldStart(env, `${env.floorUrl}/`, floorTextShown));
   }
+  // One more run, outside the figures, recorded for a look at its main thread.
+  await coldStart(env, `${env.appUrl}/login`, loginInputReady, TRACE_FILE);
   const times = (runs: StartBreakdown[]) => runs.map((run) => run.ready);
   const appMedian = median(times(app));
   const floorMedian = median(times(floor));
@@ -128,6 +144,8 @@ export async function benchColdStart(env: BenchEnv): Promise<BenchTable[]> {
         "Busy times are Chromium's performance metrics (TaskDuration, ScriptDuration, RecalcStyleDuration, " +
           'LayoutDuration: what the Performance panel counts) at the moment the screen is ready; idle is ready minus ' +
           'the busy time.',
+        `One more app run is recorded as a trace in ${TRACE_FILE.slice(REPO_ROOT.length + 1)} ` +
+          "(load it in Chromium's Performance panel).",
       ],
     },
   ];
