@@ -42,6 +42,7 @@ export const Colors = {
   dialogBarrier: 'rgba(0,0,0,0.54)',
   toastBackground: 'rgba(0,0,0,0.8)',
   buttonShadow: 'rgba(0, 0, 0, 0.3)',
+  bannerWarning: '#FFF3E0',
 } as const;
 
 /** Top bars: white, black title and icons; elevation and title size are in design units. */

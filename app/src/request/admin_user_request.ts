@@ -1,9 +1,11 @@
 import { AdminUser } from '@/model/admin_user';
-import { getRecord, pathWithId } from '@/request/envelope';
+import { getRecord, type OnFailure, pathWithId } from '@/request/envelope';
 
 export class AdminUserRequest {
-  /** The user with this id; the empty user when the request fails. */
+  constructor(private readonly onFailure: OnFailure = 'empty') {}
+
+  /** The user with this id; after a failure, the empty user or the error (`onFailure`). */
   getUser(id: string): Promise<AdminUser> {
-    return getRecord(pathWithId('/user/', id), AdminUser);
+    return getRecord(pathWithId('/user/', id), AdminUser, this.onFailure);
   }
 }

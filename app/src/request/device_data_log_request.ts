@@ -1,10 +1,18 @@
 import { HttpClient } from '@/frameworks/network/http';
 import { DeviceDataLog } from '@/model/device_data_log';
+import { type OnFailure, orEmpty, RequestFailedError } from '@/request/envelope';
+
+const PATH = '/dataLog/byIds';
 
 export class DeviceDataLogRequest {
-  /** Reports of the given devices. The reply is a bare array, without envelope; anything else gives []. */
-  async getDataLogByIds(ids: string[]): Promise<DeviceDataLog[]> {
-    const reply = await HttpClient.get('/dataLog/byIds', { ids });
-    return Array.isArray(reply) ? reply.map((item) => DeviceDataLog.fromJson(item)) : [];
+  constructor(private readonly onFailure: OnFailure = 'empty') {}
+
+  /** Reports of the given devices. The reply is a bare array, without envelope; anything else is a failure. */
+  getDataLogByIds(ids: string[]): Promise<DeviceDataLog[]> {
+    const reports = HttpClient.get(PATH, { ids }).then((reply) => {
+      if (!Array.isArray(reply)) throw new RequestFailedError(PATH);
+      return reply.map((item) => DeviceDataLog.fromJson(item));
+    });
+    return orEmpty(reports, this.onFailure, () => []);
   }
 }

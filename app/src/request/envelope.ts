@@ -13,6 +13,23 @@ export interface ResponseEnvelope {
 /** The caller's query entries; they are sent first, in their own order. */
 export type Filter = Query;
 
+/**
+ * The request got no usable answer: no reply, a status other than 2xx, an unreadable body, or
+ * an envelope whose `status` is not 1. A 401 is not this: it stays a `LoginError`.
+ */
+export class RequestFailedError extends Error {
+  constructor(readonly path: string) {
+    super(`${path}: the request failed`);
+    this.name = 'RequestFailedError';
+  }
+}
+
+/**
+ * What a failed request gives: the empty result its first callers rely on, or a
+ * `RequestFailedError`, for screens that must tell "the server said nothing" from "it failed".
+ */
+export type OnFailure = 'empty' | 'raise';
+
 export function isSuccessReply(reply: unknown): reply is ResponseEnvelope & { status: 1 } {
   return isJsonObject(reply) && reply.status === 1;
 }
@@ -32,12 +49,22 @@ export function pathWithId(prefix: string, id: string): string {
   return prefix + encodeURIComponent(id);
 }
 
-/** The `data` of a successful reply, undefined after a failure; a success without data is malformed. */
+/** The `data` of a successful reply; a success without data is malformed. */
 async function getSuccessData(path: string, query?: Query): Promise<unknown> {
   const reply = await HttpClient.get(path, query);
-  if (!isSuccessReply(reply)) return undefined;
+  if (!isSuccessReply(reply)) throw new RequestFailedError(path);
   if (reply.data === undefined || reply.data === null) throw new Error(`${path}: successful reply without data`);
   return reply.data;
+}
+
+/** Runs a request; on a `RequestFailedError`, gives `empty()` unless the caller asked for the error. */
+export async function orEmpty<T>(request: Promise<T>, onFailure: OnFailure, empty: () => T): Promise<T> {
+  try {
+    return await request;
+  } catch (error) {
+    if (onFailure === 'empty' && error instanceof RequestFailedError) return empty();
+    throw error;
+  }
 }
 
 function readList<T extends object>(path: string, what: string, value: unknown, type: RecordType<T>): T[] {
@@ -45,26 +72,40 @@ function readList<T extends object>(path: string, what: string, value: unknown, 
   return value.map((item) => type.fromJson(item));
 }
 
-/** One record from `data`; the empty record when the request failed. */
-export async function getRecord<T extends object>(path: string, type: RecordType<T>, query?: Query): Promise<T> {
-  const data = await getSuccessData(path, query);
-  return data === undefined ? type.create() : type.fromJson(data);
-}
-
-/** The records of an array under `data`; the empty list when the request failed. */
-export async function getRecordList<T extends object>(path: string, type: RecordType<T>, query?: Query): Promise<T[]> {
-  const data = await getSuccessData(path, query);
-  return data === undefined ? [] : readList(path, 'data', data, type);
-}
-
-/** One page from `data.content` / `data.totalElements`; an empty page without total when the request failed. */
-export async function getPage<T extends object>(
+/** One record from `data`; when the request failed, the empty record or the error (`onFailure`). */
+export function getRecord<T extends object>(
   path: string,
   type: RecordType<T>,
+  onFailure: OnFailure,
+  query?: Query,
+): Promise<T> {
+  const record = getSuccessData(path, query).then((data) => type.fromJson(data));
+  return orEmpty(record, onFailure, () => type.create());
+}
+
+/** The records of an array under `data`; when the request failed, the empty list or the error. */
+export function getRecordList<T extends object>(
+  path: string,
+  type: RecordType<T>,
+  onFailure: OnFailure,
+  query?: Query,
+): Promise<T[]> {
+  const list = getSuccessData(path, query).then((data) => readList(path, 'data', data, type));
+  return orEmpty(list, onFailure, () => []);
+}
+
+/** One page from `data.content` / `data.totalElements`; when the request failed, an empty page without total or the error. */
+export function getPage<T extends object>(
+  path: string,
+  type: RecordType<T>,
+  onFailure: OnFailure,
   query: Query,
 ): Promise<ScrollPage<T>> {
-  const data = await getSuccessData(path, query);
-  if (data === undefined) return ScrollPage.create<T>([]);
+  const page = getSuccessData(path, query).then((data) => readPage(path, type, data));
+  return orEmpty(page, onFailure, () => ScrollPage.create<T>([]));
+}
+
+function readPage<T extends object>(path: string, type: RecordType<T>, data: unknown): ScrollPage<T> {
   if (!isJsonObject(data)) throw new Error(`${path}: data is not a page object`);
   const total = data.totalElements;
   if (total !== undefined && total !== null && !Number.isInteger(total)) {

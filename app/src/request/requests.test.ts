@@ -5,6 +5,7 @@ import { AdminUserRequest } from '@/request/admin_user_request';
 import { AlarmRequest } from '@/request/alarm_request';
 import { DeviceDataLogRequest } from '@/request/device_data_log_request';
 import { DeviceRequest } from '@/request/device_request';
+import { type OnFailure, RequestFailedError } from '@/request/envelope';
 import { MonitorRequest } from '@/request/monitor_request';
 import { ZoneRequest } from '@/request/zone_request';
 
@@ -46,7 +47,7 @@ afterEach(() => jest.restoreAllMocks());
 const envelopedOperations = [
   {
     name: 'AdminUserRequest.getUser',
-    call: () => new AdminUserRequest().getUser('u1'),
+    call: (onFailure?: OnFailure) => new AdminUserRequest(onFailure).getUser('u1'),
     target: '/user/u1',
     success: { status: 1, data: { id: 'u1', nickname: '张三', extra: 1 } },
     result: { id: 'u1', nickname: '张三' },
@@ -54,7 +55,7 @@ const envelopedOperations = [
   },
   {
     name: 'AlarmRequest.getList',
-    call: () => new AlarmRequest().getList({ alarmStatus: 1 }),
+    call: (onFailure?: OnFailure) => new AlarmRequest(onFailure).getList({ alarmStatus: 1 }),
     target: '/alarmLog/list?alarmStatus=1&page=0&size=30',
     success: page([{ id: 'a1', alarmStatus: 1, data: [] }], 41),
     result: { totalElements: 41, content: [{ id: 'a1', alarmStatus: 1, data: [] }] },
@@ -62,7 +63,7 @@ const envelopedOperations = [
   },
   {
     name: 'DeviceRequest.getCardList',
-    call: () => new DeviceRequest().getCardList(),
+    call: (onFailure?: OnFailure) => new DeviceRequest(onFailure).getCardList(),
     target: '/device:card',
     success: { status: 1, data: [{ zoneId: 2, deviceList: [{ id: 'd1' }] }, { zoneId: 1 }] },
     result: [{ zoneId: 2, deviceList: [{ id: 'd1' }] }, { zoneId: 1 }],
@@ -70,7 +71,7 @@ const envelopedOperations = [
   },
   {
     name: 'DeviceRequest.getList',
-    call: () => new DeviceRequest().getList({ zoneId: 'z 1' }),
+    call: (onFailure?: OnFailure) => new DeviceRequest(onFailure).getList({ zoneId: 'z 1' }),
     target: '/device:search?zoneId=z+1&page=0&size=1000',
     success: page([{ id: 'd2' }, { id: 'd1' }], 2),
     result: [{ id: 'd2' }, { id: 'd1' }],
@@ -78,7 +79,7 @@ const envelopedOperations = [
   },
   {
     name: 'DeviceRequest.getStatisticsDevice',
-    call: () => new DeviceRequest().getStatisticsDevice(),
+    call: (onFailure?: OnFailure) => new DeviceRequest(onFailure).getStatisticsDevice(),
     target: '/statisticsDevice',
     success: { status: 1, data: { deviceTotal: 9, warningNum: 2 } },
     result: { deviceTotal: 9, warningNum: 2 },
@@ -86,7 +87,7 @@ const envelopedOperations = [
   },
   {
     name: 'MonitorRequest.getDeviceDataLogList',
-    call: () => new MonitorRequest().getDeviceDataLogList('d1', {}),
+    call: (onFailure?: OnFailure) => new MonitorRequest(onFailure).getDeviceDataLogList('d1', {}),
     target: '/dataLog/byDevice/d1?page=0&size=50',
     success: page([{ id: 'r1', attributeData: '[]' }], 1),
     result: [{ id: 'r1', attributeData: '[]' }],
@@ -94,7 +95,7 @@ const envelopedOperations = [
   },
   {
     name: 'ZoneRequest.getList',
-    call: () => new ZoneRequest().getList({ pid: 0 }),
+    call: (onFailure?: OnFailure) => new ZoneRequest(onFailure).getList({ pid: 0 }),
     target: '/zone:search?pid=0&page=0&size=50',
     success: page([{ id: 'z1', isLeaf: false, longitude: 114.35 }]),
     result: [{ id: 'z1', isLeaf: false, longitude: 114.35 }],
@@ -117,9 +118,15 @@ describe.each(envelopedOperations)('$name', ({ call, target, success, result, fa
     ['a text reply', () => serve('<html></html>')],
     ['a 500 reply', () => serve(success, 500)],
     ['an unreachable server', () => fetchMock.mockRejectedValue(new TypeError('Network request failed'))],
-  ])('gives the empty result after %s', async (_case, answer) => {
+  ])('gives the empty result after %s, or RequestFailedError to a caller that asks for it', async (_case, answer) => {
     answer();
     await expect(call()).resolves.toStrictEqual(failure);
+    await expect(call('raise')).rejects.toBeInstanceOf(RequestFailedError);
+  });
+
+  it('reads a status 1 reply the same for a caller that asks for failures', async () => {
+    serve(success);
+    await expect(call('raise')).resolves.toStrictEqual(result);
   });
 
   it.each([
@@ -134,6 +141,7 @@ describe.each(envelopedOperations)('$name', ({ call, target, success, result, fa
   it('passes a 401 on as LoginError', async () => {
     serve({ status: 0 }, 401);
     await expect(call()).rejects.toBeInstanceOf(LoginError);
+    await expect(call('raise')).rejects.toBeInstanceOf(LoginError);
   });
 });
 
@@ -251,6 +259,20 @@ describe('DeviceDataLogRequest.getDataLogByIds', () => {
     serve(reply);
     await expect(new DeviceDataLogRequest().getDataLogByIds(['d1'])).resolves.toStrictEqual(expected);
   });
+
+  it.each([
+    ['an envelope', { status: 1, data: [{ id: 'r1' }] }],
+    ['a text reply', 'r1'],
+  ])(
+    'raises RequestFailedError for %s to a caller that asks for it, and reads [] as an answer',
+    async (_case, reply) => {
+      serve(reply);
+      const request = new DeviceDataLogRequest('raise');
+      await expect(request.getDataLogByIds(['d1'])).rejects.toBeInstanceOf(RequestFailedError);
+      serve([]);
+      await expect(request.getDataLogByIds(['d1'])).resolves.toEqual([]);
+    },
+  );
 
   it('gives [] without a reply and fails on a report of the wrong form', async () => {
     serve([], 500);

@@ -54,3 +54,11 @@ describe('CommonUtils.dateStringFormat', () => {
     expect(() => CommonUtils.dateStringFormat(text, FULL)).toThrow(FormatError);
   });
 });
+
+describe('CommonUtils.localTimeFormat', () => {
+  it('writes an instant in local time, padding each field', () => {
+    const instant = new Date(2026, 0, 5, 7, 8, 9).getTime();
+    expect(CommonUtils.localTimeFormat(instant, 'MM-dd HH:mm')).toBe('01-05 07:08');
+    expect(CommonUtils.localTimeFormat(instant, FULL)).toBe(CommonUtils.dateStringFormat('2026-01-05 07:08:09', FULL));
+  });
+});

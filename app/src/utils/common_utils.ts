@@ -37,13 +37,32 @@ const PATTERN_FIELDS: Record<string, (fields: DateFields) => string> = {
   ss: (f) => pad(f.second, 2),
 };
 
+function formatFields(fields: DateFields, pattern: string): string {
+  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => PATTERN_FIELDS[token](fields));
+}
+
 export class CommonUtils {
   /**
    * Formats an ISO 8601 date-time text by a pattern of yyyy, MM, dd, HH, mm and ss; every
    * other character of the pattern is copied. Throws FormatError for anything else.
    */
   static dateStringFormat(text: string, pattern: string): string {
-    const fields = parseIsoDateTime(text);
-    return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (token) => PATTERN_FIELDS[token](fields));
+    return formatFields(parseIsoDateTime(text), pattern);
+  }
+
+  /** Formats an instant (milliseconds since the epoch) in local time, by the same patterns. */
+  static localTimeFormat(epochMs: number, pattern: string): string {
+    const date = new Date(epochMs);
+    return formatFields(
+      {
+        year: date.getFullYear(),
+        month: date.getMonth() + 1,
+        day: date.getDate(),
+        hour: date.getHours(),
+        minute: date.getMinutes(),
+        second: date.getSeconds(),
+      },
+      pattern,
+    );
   }
 }

@@ -49,10 +49,12 @@ interface AlarmCardProps {
   alarmLog: AlarmLog;
   /** Called with the alarm's id once the user has confirmed; without it the button is disabled. */
   onHandle?: (id: string | undefined) => void;
+  /** True while the handling of this alarm is under way: the button is disabled until the reply. */
+  handling?: boolean;
 }
 
 /** The card of one alarm: where, which device, its state and time, and the readings past their limits. */
-function AlarmCardView({ alarmLog, onHandle }: AlarmCardProps) {
+function AlarmCardView({ alarmLog, onHandle, handling = false }: AlarmCardProps) {
   const { u } = useScale();
   const [dialogOpen, setDialogOpen] = useState(false);
   const answerDialog = useRef<((confirmed: boolean) => void) | undefined>(undefined);
@@ -85,7 +87,7 @@ function AlarmCardView({ alarmLog, onHandle }: AlarmCardProps) {
   const _handleButton = () => {
     if (look.action === 'processed') return <Image source={Assets.images.processed.source} style={styles.keepSize} />;
     if (look.action === 'none') return null;
-    const enabled = onHandle !== undefined;
+    const enabled = onHandle !== undefined && !handling;
     return (
       <Pressable
         accessibilityRole="button"

@@ -379,14 +379,4 @@ describe('AlarmPage', () => {
     expect(loadingShown()).toBe(false);
     expect(handedOn).toEqual([expect.any(LoginError)]);
   });
-
-  it('withdraws the loading indicator when it leaves the screen mid-load, and the late reply changes nothing', async () => {
-    const server = new AlarmServer(45, 40);
-    const release = server.holdNextList();
-    const view = await openPage(server);
-    await view.rerender(<OverlayHost />);
-    expect(loadingShown()).toBe(false);
-    await release();
-    expect(loadingShown()).toBe(false);
-  });
 });

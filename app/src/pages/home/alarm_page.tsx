@@ -1,23 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLoadState } from '@/frameworks/load/load_state';
 import type { AlarmLog } from '@/model/alarm_log';
 import { Overlay } from '@/platform/overlay';
 import { useScale } from '@/platform/scale';
-import { ScreenLife } from '@/platform/screen_life';
 import { ALARM_PAGE_SIZE, AlarmRequest } from '@/request/alarm_request';
 import { isSuccessReply } from '@/request/envelope';
 import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
 import { AlarmCard } from '@/widget/alarm_card';
 import { AppBar } from '@/widget/app_bar';
+import { failedWithoutData, LoadFailedView, StaleDataBanner, staleSince } from '@/widget/load_failure';
 import { LongList } from '@/widget/long_list';
 import { PullToRefresh } from '@/widget/pull_to_refresh';
 
-/** Load the next page once the list is this close (units) to its end. */
-const LOAD_MORE_DISTANCE = 100;
 /** Height (units) of a card with one reading row, assumed until the cards are measured. */
 const ESTIMATED_CARD_HEIGHT = 180;
+/** Load the next page once the list is this close (units) to its end. */
+const LOAD_MORE_DISTANCE = 100;
 
 const tabs = [
   { label: '未处理', alarmStatus: 1 },
@@ -44,82 +45,62 @@ export interface AlarmPageProps {
  */
 export function AlarmPage({ pushed = false }: AlarmPageProps) {
   const { u } = useScale();
-  const [_alarmRequest] = useState(() => new AlarmRequest());
+  const [_alarmRequest] = useState(() => new AlarmRequest('raise'));
   const [tabIndex, setTabIndex] = useState(0);
-  const [alarmLogs, setAlarmLogs] = useState<AlarmLog[]>([]);
-  // The list as last shown, read synchronously by the page arithmetic of a load-more.
-  const _alarmLogs = useRef<AlarmLog[]>([]);
+  // One load-state per tab, so a failed load never shows the other tab's alarms as this one's.
+  const [unhandledLoaded, unhandledState] = useLoadState<AlarmLog[]>();
+  const [handledLoaded, handledState] = useLoadState<AlarmLog[]>();
+  const tabStates = useMemo(() => [unhandledState, handledState] as const, [unhandledState, handledState]);
+  const loaded = tabIndex === 0 ? unhandledLoaded : handledLoaded;
+  const shownState = tabStates[tabIndex];
+  const alarmLogs = loaded.data ?? noAlarms;
+  const staleAt = staleSince(loaded);
   const _params = useRef<AlarmFilter>({ alarmStatus: 1 });
-  const _noMore = useRef(false);
-  // The generation under which a load-more is out, undefined when none is.
-  const _isLoading = useRef<number | undefined>(undefined);
-  // Every first-page load (tab change, pull, reload after handling) starts a new generation; a
-  // reply applies only while its generation is the latest, so a slow answer to an earlier ask
-  // never lands in the list of the tab now shown.
-  const generation = useRef(0);
-  // The generation whose first page the list shows; load-more waits until the latest one has.
-  const shownGeneration = useRef(0);
-  // One mount of the page; loads started by an earlier mount see it ended and change nothing.
-  const life = useRef(ScreenLife.beforeMount());
+  // Per tab: the last page has been loaded, no more are asked for.
+  const _noMore = useRef([false, false]);
+  // The alarms whose handling is under way; their buttons stay disabled until the reply.
+  const [handlingIds, setHandlingIds] = useState<ReadonlySet<string>>(() => new Set());
+  const handlingNow = useRef(new Set<string>());
 
-  const showList = useCallback((next: AlarmLog[]) => {
-    _alarmLogs.current = next;
-    setAlarmLogs(next);
-  }, []);
+  const currentTab = useCallback(() => (_params.current.alarmStatus === tabs[1].alarmStatus ? 1 : 0), []);
 
-  /** Asks for the first page of the current tab; the list takes it unless a later ask started. */
+  /** Loads the first page of the current tab; the end mark is cleared when it shows. */
   const loadFirstPage = useCallback(
-    async (owner: ScreenLife): Promise<boolean> => {
-      const asked = ++generation.current;
-      const isLatest = () => owner.alive && asked === generation.current;
-      const page = await _alarmRequest.getList({ ..._params.current }, 0).catch((error: unknown) => {
-        // The list stays as it was, and load-more must not wait for a page that never comes.
-        if (isLatest()) shownGeneration.current = asked;
-        throw error;
+    async (indicator: boolean): Promise<void> => {
+      const tab = currentTab();
+      const filter = { ..._params.current };
+      const outcome = await tabStates[tab].load(() => _alarmRequest.getList(filter, 0).then((page) => page.content), {
+        indicator,
       });
-      if (!isLatest()) return false;
-      showList(page.content);
-      shownGeneration.current = asked;
-      return true;
+      if (outcome.kind === 'loaded') _noMore.current[tab] = false;
     },
-    [_alarmRequest, showList],
+    [_alarmRequest, currentTab, tabStates],
   );
 
-  const _initPage = useCallback(async () => {
-    const owner = life.current;
-    if (!owner.alive) return;
-    // Errors go on to the app's handler; the indicator is withdrawn either way.
-    await owner.withLoading(async () => {
-      if (await loadFirstPage(owner)) _noMore.current = false;
-    });
-  }, [loadFirstPage]);
+  const _initPage = useCallback(() => loadFirstPage(true), [loadFirstPage]);
 
   const _loadMore = useCallback(async () => {
-    const owner = life.current;
-    const asked = generation.current;
-    if (!owner.alive || _noMore.current || _isLoading.current === asked || shownGeneration.current !== asked) return;
-    _isLoading.current = asked;
-    try {
-      const held = _alarmLogs.current.length;
-      const p = Math.floor(held / ALARM_PAGE_SIZE) || 1;
-      const page = await _alarmRequest.getList({ ..._params.current }, p);
-      if (!owner.alive || asked !== generation.current) return;
-      // A failed request gives an empty page without total: keep everything, so a later scroll retries.
-      if (page.totalElements === undefined && page.content.length === 0) return;
-      const kept =
-        _alarmLogs.current.length >= p * ALARM_PAGE_SIZE
-          ? _alarmLogs.current.slice(0, p * ALARM_PAGE_SIZE)
-          : _alarmLogs.current;
-      const next = [...kept, ...page.content];
-      showList(next);
-      if (page.totalElements !== undefined && next.length >= page.totalElements) _noMore.current = true;
-    } finally {
-      if (_isLoading.current === asked) _isLoading.current = undefined;
-    }
-  }, [_alarmRequest, showList]);
+    const tab = currentTab();
+    const state = tabStates[tab];
+    if (_noMore.current[tab]) return;
+    const held = state.getSnapshot().data?.length ?? 0;
+    const p = Math.floor(held / ALARM_PAGE_SIZE) || 1;
+    const filter = { ..._params.current };
+    await state.extend(
+      () => _alarmRequest.getList(filter, p),
+      (shown, page) => {
+        const list = shown ?? [];
+        // A partly held page is replaced by its fresh copy.
+        const kept = list.length >= p * ALARM_PAGE_SIZE ? list.slice(0, p * ALARM_PAGE_SIZE) : list;
+        const next = [...kept, ...page.content];
+        if (page.totalElements !== undefined && next.length >= page.totalElements) _noMore.current[tab] = true;
+        return next;
+      },
+    );
+  }, [_alarmRequest, currentTab, tabStates]);
 
   const _refresh = useCallback(() => {
-    handFailureToTopLevel(_initPage());
+    void _initPage();
   }, [_initPage]);
 
   const _onHandle = useCallback(
@@ -129,18 +110,29 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
         Overlay.error('报警处理失败');
         return;
       }
-      const owner = life.current;
-      const reply = await _alarmRequest.confirmDeal(id);
-      if (!owner.alive) return;
+      // A second press while the first is under way sends nothing.
+      if (handlingNow.current.has(id)) return;
+      const showHandling = () => setHandlingIds(new Set(handlingNow.current));
+      handlingNow.current.add(id);
+      showHandling();
+      const state = tabStates[currentTab()];
+      let reply: unknown;
+      try {
+        reply = await _alarmRequest.confirmDeal(id);
+      } finally {
+        handlingNow.current.delete(id);
+        if (state.alive) showHandling();
+      }
+      if (!state.alive) return;
       if (!isSuccessReply(reply)) {
         Overlay.error('报警处理失败');
         return;
       }
       Overlay.success('报警处理成功');
       // Only the first page is shown again, so the pages after it must be reachable by scrolling.
-      if (await loadFirstPage(owner)) _noMore.current = false;
+      await loadFirstPage(false);
     },
-    [_alarmRequest, loadFirstPage],
+    [_alarmRequest, currentTab, loadFirstPage, tabStates],
   );
 
   const onHandle = useCallback((id: string | undefined) => handFailureToTopLevel(_onHandle(id)), [_onHandle]);
@@ -150,46 +142,51 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
       if (_params.current.alarmStatus === tabs[index].alarmStatus) return;
       setTabIndex(index);
       _params.current = { alarmStatus: tabs[index].alarmStatus };
-      handFailureToTopLevel(_initPage());
+      void _initPage();
     },
     [_initPage],
   );
 
   useEffect(() => {
-    const owner = ScreenLife.mounted();
-    life.current = owner;
-    handFailureToTopLevel(_initPage());
-    return () => owner.end();
+    void _initPage();
   }, [_initPage]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
-      if (contentOffset.y > maxOffset - u(LOAD_MORE_DISTANCE)) handFailureToTopLevel(_loadMore());
+      if (contentOffset.y > maxOffset - u(LOAD_MORE_DISTANCE)) void _loadMore();
     },
     [_loadMore, u],
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: AlarmLog }) => <AlarmCard alarmLog={item} onHandle={onHandle} />,
-    [onHandle],
+    ({ item }: { item: AlarmLog }) => (
+      <AlarmCard alarmLog={item} onHandle={onHandle} handling={item.id !== undefined && handlingIds.has(item.id)} />
+    ),
+    [onHandle, handlingIds],
   );
+
+  const retry = () => void shownState.retry();
 
   return (
     <View style={styles.page}>
       <AppBar title="设备报警" showBack={pushed} />
       <AlarmTabBar selected={tabIndex} onSelect={onTabPressed} />
+      {staleAt === undefined ? null : <StaleDataBanner loadedAt={staleAt} onRetry={retry} />}
       <PullToRefresh onRefresh={_refresh} color={Colors.tealDark}>
         <LongList
+          estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
+          estimatedHeaderHeight={u(10)}
           testID="alarm-list"
           style={styles.list}
+          contentContainerStyle={styles.content}
           data={alarmLogs}
+          extraData={handlingIds}
           keyExtractor={listKey}
           renderItem={renderItem}
-          estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
           ListHeaderComponent={<View style={{ height: u(10) }} />}
-          estimatedHeaderHeight={u(10)}
+          ListEmptyComponent={failedWithoutData(loaded) ? <LoadFailedView onRetry={retry} /> : null}
           onScroll={onScroll}
           scrollEventThrottle={16}
           // About one screenful of cards stays mounted however many pages are loaded.
@@ -201,6 +198,8 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
     </View>
   );
 }
+
+const noAlarms: AlarmLog[] = [];
 
 /** The white strip with the two tabs of equal width, the indicator line under the selected one. */
 function AlarmTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
@@ -234,6 +233,7 @@ function AlarmTabBar({ selected, onSelect }: { selected: number; onSelect: (inde
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   list: { flex: 1 },
+  content: { flexGrow: 1 },
   tabStrip: { flexDirection: 'row', backgroundColor: Colors.white },
   tab: { flex: 1, height: 46 },
   tabLabelBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },

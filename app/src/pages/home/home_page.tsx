@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { type LoadOutcome, useLoadState } from '@/frameworks/load/load_state';
 import { assetByPath, Assets } from '@/gen/assets';
-import { AdminUser } from '@/model/admin_user';
+import type { AdminUser } from '@/model/admin_user';
 import type { Device } from '@/model/device';
-import { HomeTotal } from '@/model/dto/home_total';
+import type { HomeTotal } from '@/model/dto/home_total';
 import type { ZoneDeviceDto } from '@/model/dto/zone_device_dto';
 import { Zone } from '@/model/zone';
 import { HomeReminder } from '@/pages/home/home_reminder';
@@ -13,16 +14,15 @@ import { sessionUserId } from '@/pages/home/session_user_id';
 import { ZoneNameText } from '@/pages/home/zone_name_text';
 import { newestReportTime } from '@/pages/home/zone_report_time';
 import { useScale } from '@/platform/scale';
-import { ScreenLife } from '@/platform/screen_life';
 import { AdminUserRequest } from '@/request/admin_user_request';
 import { DeviceRequest } from '@/request/device_request';
 import { IndexRouter } from '@/routers/router';
 import type { RouteArgs, RoutePath } from '@/routers/routes';
 import { Colors, LOGIN_BG_ASPECT_RATIO } from '@/theme';
-import { handFailureToTopLevel } from '@/top_level_failures';
 import { reportAge } from '@/utils/report_age';
 import { StatusUtils } from '@/utils/status_utils';
 import { BodyCardWidget } from '@/widget/body_card_widget';
+import { failedWithoutData, LoadFailedView, StaleDataBanner, staleSince } from '@/widget/load_failure';
 
 export const REFRESH_PERIOD_MS = 180_000;
 
@@ -35,6 +35,15 @@ function deviceStatus(status: number | undefined): { text: string; color: string
   return { text, color: status === STATUS_NORMAL ? Colors.greenOk : Colors.orange };
 }
 
+/** What one load of the dashboard brings: who is logged in, the device counts and the zones. */
+export interface HomeData {
+  user: AdminUser;
+  total: HomeTotal;
+  zones: ZoneDeviceDto[];
+}
+
+const noZones: ZoneDeviceDto[] = [];
+
 export interface HomePageProps {
   /** True while the tab shell shows another page: the dashboard lives on out of sight. */
   hidden?: boolean;
@@ -46,16 +55,16 @@ export interface HomePageProps {
  */
 export function HomePage({ hidden = false }: HomePageProps) {
   const { u, unit, width } = useScale();
-  const [user, setUser] = useState<AdminUser>(() => AdminUser.create());
-  const [homeTotal, setHomeTotal] = useState<HomeTotal>(() => HomeTotal.create());
-  const [zones, setZones] = useState<ZoneDeviceDto[]>([]);
+  const [loaded, homeState] = useLoadState<HomeData>();
+  const user = loaded.data?.user ?? {};
+  const homeTotal = loaded.data?.total ?? {};
+  const zones = loaded.data?.zones ?? noZones;
+  const staleAt = staleSince(loaded);
   // The count the open reminder shows; undefined while none is open.
   const [reminderCount, setReminderCount] = useState<number>();
-  const [deviceRequest] = useState(() => new DeviceRequest());
+  const [requests] = useState(() => ({ user: new AdminUserRequest('raise'), device: new DeviceRequest('raise') }));
   const firstLoad = useRef(true);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  // Replaced on every mount, so a load started by an earlier mount can tell it is stale.
-  const life = useRef(ScreenLife.beforeMount());
 
   // Whether a reminder is open, read by the loads that decide on the next one.
   const reminderOpen = useRef(false);
@@ -71,25 +80,38 @@ export function HomePage({ hidden = false }: HomePageProps) {
     setReminderCount(undefined);
   }, []);
 
-  const _initPage = useCallback(
-    async (owner: ScreenLife) => {
-      const id = sessionUserId();
-      const loadedUser = await new AdminUserRequest().getUser(id);
-      const loadedTotal = await deviceRequest.getStatisticsDevice();
-      const loadedZones = await deviceRequest.getCardList();
-      if (!owner.alive) return;
-      setUser(loadedUser);
-      setHomeTotal(loadedTotal);
-      setZones(loadedZones);
-      const warnings = loadedTotal.warningNum ?? 0;
+  const fetchHome = useCallback(async (): Promise<HomeData> => {
+    const user = await requests.user.getUser(sessionUserId());
+    const total = await requests.device.getStatisticsDevice();
+    const zones = await requests.device.getCardList();
+    return { user, total, zones };
+  }, [requests]);
+
+  /** Decides on the reminder after a load: only a count just loaded is ever stated. */
+  const remindAfter = useCallback(
+    (outcome: LoadOutcome<HomeData>) => {
+      if (outcome.kind === 'failed') {
+        // The count it shows is no longer known to be right.
+        closeDialog();
+        return;
+      }
+      if (outcome.kind !== 'loaded') return;
+      const warnings = outcome.data.total.warningNum ?? 0;
       // An open reminder always takes the latest count, also 0, so it never shows a stale one.
       if (firstLoad.current || reminderOpen.current || warnings >= 1) {
         firstLoad.current = false;
         _showDialog(warnings);
       }
     },
-    [deviceRequest, _showDialog],
+    [_showDialog, closeDialog],
   );
+
+  const _initPage = useCallback(
+    async (indicator: boolean) => remindAfter(await homeState.load(fetchHome, { indicator })),
+    [homeState, fetchHome, remindAfter],
+  );
+
+  const retry = useCallback(async () => remindAfter(await homeState.retry()), [homeState, remindAfter]);
 
   const _timerCancel = useCallback(() => {
     if (timer.current === undefined) return;
@@ -98,12 +120,11 @@ export function HomePage({ hidden = false }: HomePageProps) {
   }, []);
 
   const _timerStart = useCallback(() => {
-    const owner = life.current;
-    if (!owner.alive) return;
+    if (!homeState.alive) return;
     _timerCancel();
-    // Each tick reloads without the loading indicator; its failures reach the error handler.
-    timer.current = setInterval(() => handFailureToTopLevel(_initPage(owner)), REFRESH_PERIOD_MS);
-  }, [_initPage, _timerCancel]);
+    // Each tick reloads without the loading indicator.
+    timer.current = setInterval(() => void _initPage(false), REFRESH_PERIOD_MS);
+  }, [homeState, _initPage, _timerCancel]);
 
   // Set while a screen this page opened is on top: a second tap (a quick double tap, or the
   // reminder's button over that screen) opens nothing, so the timer restarts only when it closes.
@@ -113,28 +134,21 @@ export function HomePage({ hidden = false }: HomePageProps) {
     async <P extends RoutePath>(path: P, argument?: RouteArgs[P]) => {
       if (pushedScreenOpen.current) return;
       pushedScreenOpen.current = true;
-      const owner = life.current;
       _timerCancel();
       try {
         await IndexRouter.router.push(path, argument);
       } finally {
         pushedScreenOpen.current = false;
       }
-      if (owner.alive) _timerStart();
+      _timerStart();
     },
     [_timerCancel, _timerStart],
   );
 
   useEffect(() => {
-    const owner = ScreenLife.mounted();
-    life.current = owner;
-    // A failure goes on to the app's error handler; the indicator is withdrawn either way.
-    handFailureToTopLevel(owner.withLoading(() => _initPage(owner)));
+    void _initPage(true);
     _timerStart();
-    return () => {
-      owner.end();
-      _timerCancel();
-    };
+    return _timerCancel;
   }, [_initPage, _timerStart, _timerCancel]);
 
   const _headInfo = () => {
@@ -290,18 +304,26 @@ export function HomePage({ hidden = false }: HomePageProps) {
             resizeMode="stretch"
             style={[styles.background, { width, height: width / LOGIN_BG_ASPECT_RATIO }]}
           />
-          {_buildHead()}
-          {_buildCount()}
-          <View style={{ height: u(10) }} />
-          <FlatList
-            style={styles.fill}
-            data={zones}
-            keyExtractor={(zone, index) => `${zone.zoneId ?? ''}#${index}`}
-            renderItem={({ item }) => _buildList(item)}
-            // A zone section holds up to a few dozen cards: a screenful is at most a few sections.
-            initialNumToRender={3}
-            maxToRenderPerBatch={2}
-          />
+          {staleAt === undefined ? null : <StaleDataBanner loadedAt={staleAt} onRetry={() => void retry()} />}
+          {failedWithoutData(loaded) ? (
+            // Never zeros for counts that could not be loaded.
+            <LoadFailedView onRetry={() => void retry()} />
+          ) : (
+            <>
+              {_buildHead()}
+              {_buildCount()}
+              <View style={{ height: u(10) }} />
+              <FlatList
+                style={styles.fill}
+                data={zones}
+                keyExtractor={(zone, index) => `${zone.zoneId ?? ''}#${index}`}
+                renderItem={({ item }) => _buildList(item)}
+                // A zone section holds up to a few dozen cards: a screenful is at most a few sections.
+                initialNumToRender={3}
+                maxToRenderPerBatch={2}
+              />
+            </>
+          )}
         </SafeAreaView>
       </View>
       {/* Outside the hidden part: on phones a modal inside a hidden subtree may come out empty. */}

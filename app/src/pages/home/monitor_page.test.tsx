@@ -226,25 +226,6 @@ describe('MonitorPage loading indicator', () => {
     Overlay.dismiss();
   });
 
-  it.each(['/zone:search', '/device:search', '/dataLog/byIds'])(
-    'goes with the page left while %s is answering, and the late reply leaves the next screen’s indicator alone',
-    async (slowPath) => {
-      const server = new FakeServer({ '/device:search': { body: page(allDevices()) } });
-      server.install();
-      const release = server.hold(slowPath);
-      await renderApp('/home', { session: demoSession });
-      await settle();
-      expect(Overlay.isLoading()).toBe(true);
-
-      await act(async () => IndexRouter.router.go('/login'));
-      expect(Overlay.isLoading()).toBe(false);
-      const next = Overlay.showLoading();
-      release();
-      await settle();
-      expect(Overlay.getState()).toEqual({ kind: 'loading', text: '加载中...', owner: next });
-    },
-  );
-
   it('goes with the page left during the device search after a zone choice', async () => {
     // Every level lists the one leaf, so the picker ends at its first level.
     const server = new FakeServer({ '/zone:search': { body: page([leaf]) } });

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
+import { useLoadState } from '@/frameworks/load/load_state';
 import type { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
 import { pickerStart } from '@/pages/select_location/picker_start';
 import { printLinesAfterPaint } from '@/platform/logger';
 import { useScale } from '@/platform/scale';
-import { ScreenLife } from '@/platform/screen_life';
 import { DeviceDataLogRequest } from '@/request/device_data_log_request';
 import { DeviceRequest } from '@/request/device_request';
 import type { Filter } from '@/request/envelope';
@@ -19,6 +19,7 @@ import { handFailureToTopLevel } from '@/top_level_failures';
 import { isJsonObject } from '@/utils/json_object';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
+import { failedWithoutData, LoadFailedView, StaleDataBanner, staleSince } from '@/widget/load_failure';
 import { LocationScreen } from '@/widget/location_screen';
 import { LongList } from '@/widget/long_list';
 
@@ -38,107 +39,108 @@ function firstReportByDevice(reports: readonly DeviceDataLog[]): Map<string, Dev
   return byDevice;
 }
 
+const emptyZone = Zone.create();
+const noDevices: Device[] = [];
+
 // The picker's result is typed, but a zone record it holds may still be absent.
 function chosenZoneOf(result: RouteResults['/selectLocation'] | undefined): Zone | undefined {
   return isJsonObject(result?.zone) ? result.zone : undefined;
+}
+
+/** What the monitoring tab shows: the zone named in its header and the devices listed under it. */
+export interface MonitorData {
+  zone: Zone;
+  devices: Device[];
 }
 
 /** The monitoring tab: the devices of the current zone, each with its latest readings. */
 export function MonitorPage() {
   const { u } = useScale();
   const [requests] = useState(() => ({
-    zone: new ZoneRequest(),
-    device: new DeviceRequest(),
-    dataLog: new DeviceDataLogRequest(),
+    zone: new ZoneRequest('raise'),
+    // The search before the picker opens: after a failure the picker opens on an empty zone
+    // and shows its own failure.
+    zoneForPicker: new ZoneRequest(),
+    device: new DeviceRequest('raise'),
+    dataLog: new DeviceDataLogRequest('raise'),
   }));
   // The one query of every top-level zone search, made once and reused.
   const [topZoneQuery] = useState<Filter>(() => ({ pid: 0 }));
-  const [zone, setZone] = useState<Zone>(() => Zone.create());
-  const [devices, setDevices] = useState<Device[]>([]);
+  const [loaded, monitorState] = useLoadState<MonitorData>();
+  const zone = loaded.data?.zone ?? emptyZone;
+  const devices = loaded.data?.devices ?? noDevices;
+  const staleAt = staleSince(loaded);
   // Bumped when a device detail closes: it may have updated a shared record in place.
   const [recordsVersion, setRecordsVersion] = useState(0);
-  // Replaced on every mount (effects may mount twice in development), ended on unmount.
-  const lifeRef = useRef(ScreenLife.beforeMount());
   const zoneChangeRunning = useRef(false);
 
-  /** Gives each device the first report the by-ids search returns for it, then shows the list. */
+  /** Gives each device the first report the by-ids search returns for it. */
   const _getDeviceList = useCallback(
-    async (list: Device[], life: ScreenLife): Promise<void> => {
+    async (list: Device[]): Promise<Device[]> => {
       const ids = list.flatMap((device) => (device.id === undefined ? [] : [device.id]));
-      if (ids.length > 0) {
-        const reports = await requests.dataLog.getDataLogByIds(ids);
-        if (!life.alive) return;
-        const latest = firstReportByDevice(reports);
-        const lines: string[] = [];
-        for (const device of list) {
-          const report = device.id === undefined ? undefined : latest.get(device.id);
-          if (report === undefined) continue;
-          device.deviceDataLog = report;
-          lines.push(`===${report.attributeData ?? ''}`);
-        }
-        printLinesAfterPaint(lines);
+      if (ids.length === 0) return list;
+      const reports = await requests.dataLog.getDataLogByIds(ids);
+      // A reply for a screen that has gone leaves the shared records alone.
+      if (!monitorState.alive) return list;
+      const latest = firstReportByDevice(reports);
+      const lines: string[] = [];
+      for (const device of list) {
+        const report = device.id === undefined ? undefined : latest.get(device.id);
+        if (report === undefined) continue;
+        device.deviceDataLog = report;
+        lines.push(`===${report.attributeData ?? ''}`);
       }
-      setDevices(list);
+      printLinesAfterPaint(lines);
+      return list;
     },
-    [requests],
+    [requests, monitorState],
   );
 
   const _initPage = useCallback(
-    (life: ScreenLife): Promise<void> =>
-      life.withLoading(async () => {
+    () =>
+      monitorState.load(async () => {
         const zones = await requests.zone.getList(topZoneQuery);
-        if (!life.alive) return;
         const list = await requests.device.getList({});
-        if (!life.alive) return;
-        await _getDeviceList(list, life);
-        if (!life.alive) return;
-        if (zones.length > 0) setZone(zones[0]);
+        const joined = await _getDeviceList(list);
+        // Without a top-level zone the header keeps the zone it named.
+        return { zone: zones[0] ?? monitorState.getSnapshot().data?.zone ?? Zone.create(), devices: joined };
       }),
-    [requests, topZoneQuery, _getDeviceList],
+    [requests, topZoneQuery, _getDeviceList, monitorState],
   );
 
   useEffect(() => {
-    const life = ScreenLife.mounted();
-    lifeRef.current = life;
-    // Failures go on to the top-level handler, which acts on a LoginError.
-    handFailureToTopLevel(_initPage(life));
-    return () => life.end();
+    void _initPage();
   }, [_initPage]);
 
   /** Opens the zone picker at the first top-level zone and, on a choice, lists that zone's devices. */
   const _changeZone = useCallback(async (): Promise<void> => {
     if (zoneChangeRunning.current) return;
     zoneChangeRunning.current = true;
-    const life = lifeRef.current;
     try {
-      const zones = await requests.zone.getList(topZoneQuery);
-      if (!life.alive) return;
+      const zones = await requests.zoneForPicker.getList(topZoneQuery);
+      if (!monitorState.alive) return;
       const result = await IndexRouter.router.push('/selectLocation', {
         title: '设备报警',
         ...pickerStart(zones),
       });
-      if (!life.alive) return;
-      await life.withLoading(async () => {
-        const chosen = chosenZoneOf(result);
-        if (chosen === undefined) return;
-        setZone(chosen);
+      const chosen = chosenZoneOf(result);
+      if (chosen === undefined) return;
+      await monitorState.load(async () => {
         const list = await requests.device.getList({ zoneId: chosen.id });
-        if (!life.alive) return;
-        await _getDeviceList(list, life);
+        return { zone: chosen, devices: await _getDeviceList(list) };
       });
     } finally {
       zoneChangeRunning.current = false;
     }
-  }, [requests, topZoneQuery, _getDeviceList]);
+  }, [requests, topZoneQuery, _getDeviceList, monitorState]);
 
   const openDevice = useCallback(
     (device: Device) => {
-      const life = lifeRef.current;
       void IndexRouter.router.push('/monitor/info', { device, zone }).then(() => {
-        if (life.alive) setRecordsVersion((version) => version + 1);
+        if (monitorState.alive) setRecordsVersion((version) => version + 1);
       });
     },
-    [zone],
+    [zone, monitorState],
   );
 
   const renderDevice: ListRenderItem<Device> = useCallback(
@@ -155,13 +157,20 @@ export function MonitorPage() {
         data={devices}
         extraData={recordsVersion}
         keyExtractor={deviceKey}
-        renderItem={renderDevice}
         estimatedItemHeight={u(ESTIMATED_TILE_HEIGHT)}
         estimatedHeaderHeight={HEADER_HEIGHT}
+        renderItem={renderDevice}
+        contentContainerStyle={styles.content}
         ListHeaderComponent={
           <View style={styles.header}>
+            {staleAt === undefined ? null : (
+              <StaleDataBanner loadedAt={staleAt} onRetry={() => void monitorState.retry()} />
+            )}
             <LocationScreen zone={zone} onTap={() => handFailureToTopLevel(_changeZone())} />
           </View>
+        }
+        ListEmptyComponent={
+          failedWithoutData(loaded) ? <LoadFailedView onRetry={() => void monitorState.retry()} /> : null
         }
         // About a screenful of cards is mounted, however many devices the search returned.
         initialNumToRender={6}
@@ -175,5 +184,6 @@ export function MonitorPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   list: { flex: 1 },
+  content: { flexGrow: 1 },
   header: { paddingBottom: 8 },
 });

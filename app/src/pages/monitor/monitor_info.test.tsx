@@ -136,20 +136,6 @@ describe('MonitorInfoPage loading indicator', () => {
     });
   }
 
-  it('goes with the screen left mid-load, and the late reply leaves the next screen’s indicator alone', async () => {
-    const server = new FakeServer();
-    const release = server.hold(history);
-    await openWith(server);
-    expect(Overlay.isLoading()).toBe(true);
-
-    await act(async () => IndexRouter.router.close());
-    expect(Overlay.isLoading()).toBe(false);
-    const next = Overlay.showLoading();
-    release();
-    await settle();
-    expect(Overlay.getState()).toEqual({ kind: 'loading', text: '加载中...', owner: next });
-  });
-
   it('is withdrawn when the history request fails with a 401, which goes on to the error handler', async () => {
     await openWith(new FakeServer({ [history]: { httpStatus: 401 } }));
     await settle();

@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLoadState } from '@/frameworks/load/load_state';
 import { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
 import { useScale } from '@/platform/scale';
-import { ScreenLife } from '@/platform/screen_life';
 import { MonitorRequest } from '@/request/monitor_request';
 import type { RouteScreenProps } from '@/routers/routes';
 import { Colors } from '@/theme';
-import { handFailureToTopLevel } from '@/top_level_failures';
 import { CommonUtils } from '@/utils/common_utils';
 import { readingsOf } from '@/utils/readings';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
+import { failedWithoutData, LoadFailedView, StaleDataBanner, staleSince } from '@/widget/load_failure';
 import { LocationScreen } from '@/widget/location_screen';
 import { SwitchGrid } from '@/widget/switch_grid';
 
@@ -74,26 +74,27 @@ export function MonitorInfoPage({ args }: RouteScreenProps<'/monitor/info'>) {
   const [zone] = useState<Zone>(() =>
     args?.device !== undefined && args.zone !== undefined ? args.zone : Zone.create(),
   );
-  const [monitorRequest] = useState(() => new MonitorRequest());
-  const [history, setHistory] = useState<DeviceDataLog[]>([]);
+  const [monitorRequest] = useState(() => new MonitorRequest('raise'));
+  const [loaded, historyState] = useLoadState<DeviceDataLog[]>();
+  const history = loaded.data ?? [];
+  const staleAt = staleSince(loaded);
 
   const _initPage = useCallback(
-    (life: ScreenLife): Promise<void> =>
-      life.withLoading(async () => {
+    () =>
+      historyState.load(async () => {
         const reports = await monitorRequest.getDeviceDataLogList(device.id ?? '', {});
-        if (!life.alive) return;
-        if (reports.length > 0) device.deviceDataLog = reports[0];
-        setHistory(reports);
+        // Only a reply this screen shows updates the caller's record.
+        if (historyState.alive && reports.length > 0) device.deviceDataLog = reports[0];
+        return reports;
       }),
-    [device, monitorRequest],
+    [device, monitorRequest, historyState],
   );
 
   useEffect(() => {
-    const life = ScreenLife.mounted();
-    // Failures go on to the top-level handler, which acts on a LoginError.
-    handFailureToTopLevel(_initPage(life));
-    return () => life.end();
+    void _initPage();
   }, [_initPage]);
+
+  const retry = () => void historyState.retry();
 
   const _buildList = () =>
     history.map((report, index) => <HistoryEntry key={`${index}:${report.id ?? ''}`} report={report} />);
@@ -101,9 +102,14 @@ export function MonitorInfoPage({ args }: RouteScreenProps<'/monitor/info'>) {
   const _tabListBuild = () => (
     <View style={[styles.history, { marginTop: u(5) }]}>
       <HistoryTabBar />
-      <ScrollView testID="history-list" focusable style={styles.historyList}>
-        {_buildList()}
-      </ScrollView>
+      {staleAt === undefined ? null : <StaleDataBanner loadedAt={staleAt} onRetry={retry} />}
+      {failedWithoutData(loaded) ? (
+        <LoadFailedView onRetry={retry} />
+      ) : (
+        <ScrollView testID="history-list" focusable style={styles.historyList}>
+          {_buildList()}
+        </ScrollView>
+      )}
     </View>
   );
 

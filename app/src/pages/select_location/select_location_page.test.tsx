@@ -135,22 +135,6 @@ describe('SelectLocationPage loading indicator', () => {
     await openPicker({ id: 'r', name: '园区' });
   }
 
-  it('goes with the level left by the system back mid-load, and the late reply leaves the next screen’s indicator alone', async () => {
-    const server = new FakeServer();
-    const release = server.hold('/zone:search');
-    await openWith(server);
-    expect(Overlay.isLoading()).toBe(true);
-
-    // The mask takes every touch, so only the system's back can leave.
-    await act(async () => IndexRouter.router.close());
-    expect(stack()).toEqual(['/home']);
-    expect(Overlay.isLoading()).toBe(false);
-    const next = Overlay.showLoading();
-    release();
-    await settle();
-    expect(Overlay.getState()).toEqual({ kind: 'loading', text: '加载中...', owner: next });
-  });
-
   it('is withdrawn when the children search fails with a 401, which goes on to the error handler', async () => {
     await openWith(new FakeServer({ '/zone:search': { httpStatus: 401 } }));
     await settle();

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Zone } from '@/model/zone';
+import { useLoadState } from '@/frameworks/load/load_state';
+import type { Zone } from '@/model/zone';
 import { useEscapeKey } from '@/platform/escape_key';
-import { ScreenLife } from '@/platform/screen_life';
 import { ZoneRequest } from '@/request/zone_request';
 import { IndexRouter } from '@/routers/router';
 import type { RouteScreenProps } from '@/routers/routes';
@@ -11,6 +11,7 @@ import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
 import { AppBar, leaveScreen } from '@/widget/app_bar';
 import { BodyCardWidget } from '@/widget/body_card_widget';
+import { failedWithoutData, LoadFailedView } from '@/widget/load_failure';
 import { LongList } from '@/widget/long_list';
 
 // A zone card with its margins, and the block above the cards with its gap, in logical pixels.
@@ -18,6 +19,7 @@ const ROW_HEIGHT = 72;
 const HEADER_HEIGHT = 70;
 
 const zoneKey = (zone: Zone, index: number) => `${index}:${zone.id ?? ''}`;
+const noZones: Zone[] = [];
 
 /**
  * One level of the zone picker: the children of one zone. A leaf ends every open level with
@@ -27,33 +29,22 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
   const title = args?.title ?? '';
   // Without a parent zone (a reload lost the arguments) there is nothing to list.
   const [_zone] = useState<Zone | undefined>(() => args?.data);
-  const [zoneRequest] = useState(() => new ZoneRequest());
+  const [zoneRequest] = useState(() => new ZoneRequest('raise'));
   // Zones handed over to be listed as they are (the company's several sites) need no search.
   const [givenZones] = useState(() => args?.zones);
-  const [zones, setZones] = useState<Zone[]>(() => givenZones ?? []);
-  // Replaced on every mount (effects may mount twice in development), ended on unmount.
-  const lifeRef = useRef(ScreenLife.beforeMount());
+  const [loaded, zonesState] = useLoadState<Zone[]>();
+  const zones = givenZones ?? loaded.data ?? noZones;
 
-  const _initPage = useCallback(
-    async (life: ScreenLife): Promise<void> => {
-      if (_zone === undefined || givenZones !== undefined) return;
-      await life.withLoading(async () => {
-        // A parent without id still sends the key, with no value.
-        const children = await zoneRequest.getList({ pid: _zone.id });
-        if (life.alive) setZones(children);
-      });
-    },
-    [_zone, givenZones, zoneRequest],
-  );
+  const _initPage = useCallback(async (): Promise<void> => {
+    if (_zone === undefined || givenZones !== undefined) return;
+    // A parent without id still sends the key, with no value.
+    await zonesState.load(() => zoneRequest.getList({ pid: _zone.id }));
+  }, [_zone, givenZones, zoneRequest, zonesState]);
 
   useEscapeKey(leaveScreen);
 
   useEffect(() => {
-    const life = ScreenLife.mounted();
-    lifeRef.current = life;
-    // Failures go on to the top-level handler, which acts on a LoginError.
-    handFailureToTopLevel(_initPage(life));
-    return () => life.end();
+    void _initPage();
   }, [_initPage]);
 
   const onChoose = useCallback(
@@ -64,11 +55,10 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
       }
       // A zone that does not say whether it is a leaf is neither chosen nor opened.
       if (child.isLeaf !== false) return;
-      const life = lifeRef.current;
       const result = await IndexRouter.router.push('/selectLocation', { title, data: child });
-      if (result !== undefined && life.alive) IndexRouter.router.close<'/selectLocation'>(result);
+      if (result !== undefined && zonesState.alive) IndexRouter.router.close<'/selectLocation'>(result);
     },
-    [title],
+    [title, zonesState],
   );
 
   const _listBuild: ListRenderItem<Zone> = useCallback(
@@ -98,9 +88,13 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
         testID="zone-list"
         data={zones}
         keyExtractor={zoneKey}
-        renderItem={_listBuild}
         estimatedItemHeight={ROW_HEIGHT}
         estimatedHeaderHeight={HEADER_HEIGHT}
+        renderItem={_listBuild}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={
+          failedWithoutData(loaded) ? <LoadFailedView onRetry={() => void zonesState.retry()} /> : null
+        }
         ListHeaderComponent={
           <View style={styles.header}>
             <View style={styles.block}>
@@ -116,6 +110,7 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
+  content: { flexGrow: 1 },
   header: { paddingBottom: 10 },
   block: {
     height: 60,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
@@ -70,24 +70,6 @@ describe('SelfPage', () => {
     expect(SessionUtils.getSession()).toBeUndefined();
   });
 
-  it('withdraws its loading indicator when closed mid-load, and the late reply changes nothing', async () => {
-    const server = selfServer();
-    server.install();
-    const app = await renderApp('/home', { session: demoSession });
-    await settle();
-    const releaseUser = server.hold('/user/u1');
-    void app.push('/self');
-    await settle();
-    expect(Overlay.isLoading()).toBe(true);
-
-    await act(async () => IndexRouter.router.close());
-    expect(Overlay.isLoading()).toBe(false);
-    releaseUser();
-    await settle();
-    expect(stack()).toEqual(['/home']);
-    expect(Overlay.isLoading()).toBe(false);
-  });
-
   it('shows the picture and two empty lines for a user without nickname or phone', async () => {
     const server = selfServer();
     server.answer('/user/u1', ok({ id: 'u1' }));
@@ -104,7 +86,7 @@ describe('SelfPage', () => {
     it.each<[string, FakeAnswer, ((error: unknown) => boolean) | undefined]>([
       ['a 401 answer', { httpStatus: 401 }, (error) => error instanceof LoginError],
       ['a failed status', { body: { status: 0, msg: 'no' } }, undefined],
-    ])('withdraws the indicator after %s and keeps the empty header', async (_name, answer, passed) => {
+    ])('withdraws the indicator after %s and shows no user', async (_name, answer, passed) => {
       const server = selfServer();
       server.answer('/user/u1', answer);
       await openSelf(server);

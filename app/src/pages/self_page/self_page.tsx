@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLoadState } from '@/frameworks/load/load_state';
 import { type AssetGenImage, Assets } from '@/gen/assets';
-import { AdminUser } from '@/model/admin_user';
+import type { AdminUser } from '@/model/admin_user';
 import { sessionUserId } from '@/pages/home/session_user_id';
 import { logoutGradient } from '@/pages/self_page/logout_gradient';
 import { useScale } from '@/platform/scale';
-import { ScreenLife } from '@/platform/screen_life';
 import { useAuthProvider } from '@/provider/providers';
 import { AdminUserRequest } from '@/request/admin_user_request';
 import { IndexRouter } from '@/routers/router';
@@ -14,6 +14,7 @@ import type { RouteScreenProps } from '@/routers/routes';
 import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
 import { AppBar } from '@/widget/app_bar';
+import { failedWithoutData, LoadFailedView } from '@/widget/load_failure';
 
 /** One item of the function grid; an item without a route is not tappable. */
 export interface GridData {
@@ -35,24 +36,17 @@ const emptyItem: GridData = { title: '' };
 export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
   const auth = useAuthProvider();
   const { u } = useScale();
-  const [user, setUser] = useState<AdminUser>(() => AdminUser.create());
+  const [loaded, userState] = useLoadState<AdminUser>();
+  const user = loaded.data ?? {};
   const _scrollController = useRef<ScrollView>(null);
 
   const _initPage = useCallback(
-    (life: ScreenLife) =>
-      life.withLoading(async () => {
-        const id = sessionUserId();
-        const loaded = await new AdminUserRequest().getUser(id);
-        if (life.alive) setUser(loaded);
-      }),
-    [],
+    () => userState.load(() => new AdminUserRequest('raise').getUser(sessionUserId())),
+    [userState],
   );
 
   useEffect(() => {
-    const life = ScreenLife.mounted();
-    // A failure is passed on to the app's error handler; the indicator goes either way.
-    handFailureToTopLevel(_initPage(life));
-    return () => life.end();
+    void _initPage();
   }, [_initPage]);
 
   const _logout = useCallback(() => {
@@ -113,7 +107,11 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
           resizeMode="cover"
           style={{ height: u(150), paddingTop: u(32) }}
         >
-          {_headPortrait(user.nickname ?? '', user.phone ?? '')}
+          {failedWithoutData(loaded) ? (
+            <LoadFailedView onRetry={() => void userState.retry()} />
+          ) : (
+            _headPortrait(user.nickname ?? '', user.phone ?? '')
+          )}
         </ImageBackground>
         <View testID="function-grid" style={styles.grid}>
           {cells}

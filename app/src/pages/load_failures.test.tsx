@@ -1,0 +1,200 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { REFRESH_PERIOD_MS } from '@/pages/home/home_page';
+import { Overlay } from '@/platform/overlay';
+import { IndexRouter } from '@/routers/router';
+
+import { advance, type FakeAnswer, FakeServer, ok, page, settle } from '../../test/fake_server';
+import { captureHandedOn } from '../../test/handed_on';
+import { demoSession, renderApp, type RenderedApp } from '../../test/render';
+
+type Shell = 'home' | 'monitor' | 'none';
+// The screen the home route shows: one page of the tab shell alone, or nothing under a pushed screen.
+let mockShell: Shell = 'none';
+jest.mock('@/pages/home/index', () => {
+  const { createElement } = jest.requireActual('react');
+  const { HomePage } = jest.requireActual('@/pages/home/home_page');
+  const { MonitorPage } = jest.requireActual('@/pages/home/monitor_page');
+  return {
+    IndexPage: () =>
+      mockShell === 'home' ? createElement(HomePage) : mockShell === 'monitor' ? createElement(MonitorPage) : null,
+  };
+});
+
+const answers: Record<string, FakeAnswer> = {
+  '/user/u1': ok({ id: 'u1', nickname: '值班员', phone: '13800000000' }),
+  '/statisticsDevice': ok({ deviceTotal: 7, deviceOnline: 6, warningNum: 0 }),
+  '/device:card': ok([{ zoneId: 1, zoneNamePath: '一号楼', deviceList: [{ id: 'd1', name: '烟感一号', status: 1 }] }]),
+  '/zone:search': page([{ id: 'z1', name: '一号楼', namePath: '一号楼', isLeaf: true }]),
+  '/device:search': page([{ id: 'd1', name: '烟感一号', code: 'C-1' }]),
+  '/dataLog/byIds': { body: [] },
+  '/alarmLog/list': page([{ id: 'a1', alarmStatus: 1, deviceName: '烟感一号', zoneNamePath: '一号楼' }]),
+  '/dataLog/byDevice/d1': page([{ id: 'r1', deviceId: 'd1', createTime: '2026-12-20 07:58:00', attributeData: '[]' }]),
+};
+
+interface ScreenCase {
+  name: string;
+  shell: Shell;
+  /** Opens the screen over the shell. */
+  push?: (app: RenderedApp) => void;
+  /** Whether the screen keeps its last good data on the device. */
+  keeps?: boolean;
+  /** The request whose failure the screen must show. */
+  path: string;
+  /** A text of the loaded data. */
+  shown: string;
+}
+
+const screens: ScreenCase[] = [
+  { name: 'the home dashboard', shell: 'home', path: '/statisticsDevice', shown: '值班员', keeps: true },
+  { name: 'the monitor list', shell: 'monitor', path: '/device:search', shown: '设备编码: C-1', keeps: true },
+  {
+    name: 'the alarm list',
+    shell: 'none',
+    push: (app) => void app.push('/alarm'),
+    path: '/alarmLog/list',
+    shown: '位置：一号楼',
+    keeps: true,
+  },
+  {
+    name: 'the zone picker',
+    shell: 'none',
+    push: (app) => void app.push('/selectLocation', { title: '设备报警', data: { id: 'r', name: '园区' } }),
+    path: '/zone:search',
+    shown: '一号楼',
+  },
+  {
+    name: 'the device detail',
+    shell: 'none',
+    push: (app) => void app.push('/monitor/info', { device: { id: 'd1' } }),
+    path: '/dataLog/byDevice/d1',
+    shown: '07:58:00',
+    keeps: true,
+  },
+  { name: 'the profile', shell: 'none', push: (app) => void app.push('/self'), path: '/user/u1', shown: '13800000000' },
+];
+
+const failure: FakeAnswer = { httpStatus: 500 };
+const passedOn = captureHandedOn();
+
+async function open(server: FakeServer, { shell, push }: ScreenCase): Promise<RenderedApp> {
+  mockShell = shell;
+  server.install();
+  const app = await renderApp('/home', { session: demoSession });
+  push?.(app);
+  await settle();
+  return app;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2026, 11, 20, 7, 58, 30));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  Overlay.dismiss();
+});
+
+describe('a failed first load', () => {
+  it.each(screens)('of $name shows 加载失败, never an empty or zero result, and 重试 loads again', async (shown) => {
+    let broken = true;
+    const server = new FakeServer({ ...answers, [shown.path]: () => (broken ? failure : answers[shown.path]) });
+    await open(server, shown);
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByText(shown.shown)).toBeNull();
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.queryByText(/您有/, { includeHiddenElements: true })).toBeNull();
+    expect(Overlay.isLoading()).toBe(false);
+
+    broken = false;
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.getByText(shown.shown)).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(passedOn).toEqual([]);
+  });
+
+  it.each(screens)('of $name shows an answer with nothing in it as empty, not as failed', async (shown) => {
+    const empty: FakeAnswer = shown.path === '/user/u1' || shown.path === '/statisticsDevice' ? ok({}) : page([]);
+    await open(new FakeServer({ ...answers, [shown.path]: empty }), shown);
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.queryByTestId('stale-banner')).toBeNull();
+  });
+});
+
+describe('a failed load after a good one', () => {
+  const reloads: [string, Shell, ScreenCase['push'], string, () => Promise<void>][] = [
+    [
+      'the home dashboard at its refresh tick',
+      'home',
+      undefined,
+      '/statisticsDevice',
+      () => advance(REFRESH_PERIOD_MS),
+    ],
+    [
+      'the alarm list on coming back to its tab',
+      'none',
+      (app) => void app.push('/alarm'),
+      '/alarmLog/list',
+      async () => {
+        await fireEvent.press(screen.getByRole('tab', { name: '已处理' }));
+        await fireEvent.press(screen.getByRole('tab', { name: '未处理' }));
+        await settle();
+      },
+    ],
+    [
+      'the monitor list after a zone choice',
+      'monitor',
+      undefined,
+      '/device:search',
+      async () => {
+        await fireEvent.press(screen.getByRole('button', { name: '选择区域' }));
+        await settle();
+        await fireEvent.press(screen.getByRole('button', { name: '一号楼' }));
+        await settle();
+      },
+    ],
+  ];
+
+  it.each(reloads)(
+    'keeps %s under the banner with its time; a tap on it retries',
+    async (_name, shell, push, path, reload) => {
+      let broken = false;
+      const server = new FakeServer({ ...answers, [path]: () => (broken ? failure : answers[path]) });
+      await open(server, { name: _name, shell, push, path, shown: '' });
+      await act(async () => jest.setSystemTime(new Date(2026, 11, 20, 8, 30)));
+
+      broken = true;
+      await reload();
+      expect(screen.getByText('网络异常，数据更新于 12-20 07:58')).toBeTruthy();
+      expect(screen.getAllByText(/烟感一号|值班员/).length).toBeGreaterThan(0);
+      expect(screen.queryByText('加载失败')).toBeNull();
+
+      broken = false;
+      await fireEvent.press(screen.getByTestId('stale-banner'));
+      await settle();
+      expect(screen.queryByTestId('stale-banner')).toBeNull();
+    },
+  );
+});
+
+describe('a screen left mid-load', () => {
+  it.each(screens)(
+    '$name withdraws its loading indicator, and its late reply leaves the next screen’s alone',
+    async (shown) => {
+      const server = new FakeServer(answers);
+      const release = server.hold(shown.path);
+      await open(server, shown);
+      expect(Overlay.isLoading()).toBe(true);
+
+      await act(async () => IndexRouter.router.go('/login'));
+      expect(Overlay.isLoading()).toBe(false);
+      const next = Overlay.showLoading();
+      release();
+      await settle();
+      expect(Overlay.getState()).toEqual({ kind: 'loading', text: '加载中...', owner: next });
+    },
+  );
+});
