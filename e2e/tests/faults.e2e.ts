@@ -2,6 +2,8 @@
 // kind of failure the stand-in server can inject. Each case checks that the screen stays sound
 // (loading indicator withdrawn, no error boundary), that the outcome is the one the app defines
 // for that failure, and that the next action works once the server behaves again.
+import type { Locator } from '@playwright/test';
+
 import { assert, type E2EContext, test } from '../harness/index.ts';
 import { appFor, closeGroup, type FaultApp, fillAndSubmitLogin, requestEnd } from './faults/fault_app.ts';
 import {
@@ -14,8 +16,6 @@ import {
   loginAgainFromPrompt,
   needLoginPrompt,
   reminder,
-  reminderCount,
-  reopenTab,
   scrollAlarmsToEnd,
   tab,
   text,
@@ -26,17 +26,20 @@ import {
 const KINDS = ['500', '404', '401', 'html', 'empty', 'badjson', 'wrongtypes', 'status0', 'hang'] as const;
 type Kind = (typeof KINDS)[number];
 
-/** What a data request makes of each kind: nothing usable, a 401, or a success reply it cannot read. */
+/**
+ * What a data request makes of each kind: a 401 logs out; every other kind, a success reply it
+ * cannot read included, is a failed load, never an empty result.
+ */
 const DATA_OUTCOMES = {
-  '500': 'empty',
-  '404': 'empty',
+  '500': 'failed',
+  '404': 'failed',
   '401': 'needLogin',
-  html: 'empty',
-  empty: 'empty',
-  badjson: 'empty',
-  wrongtypes: 'malformed',
-  status0: 'empty',
-  hang: 'empty',
+  html: 'failed',
+  empty: 'failed',
+  badjson: 'failed',
+  wrongtypes: 'failed',
+  status0: 'failed',
+  hang: 'failed',
 } as const satisfies Record<Kind, string>;
 
 interface Step {
@@ -75,6 +78,33 @@ async function nextTick({ app }: Step): Promise<void> {
 }
 
 const nickname = (step: Step) => text(step.app.page, '值班员');
+const loadFailed = (step: Step) => text(step.app.page, '加载失败');
+const staleBanner = (step: Step) => text(step.app.page, /^网络异常，数据更新于 \d\d-\d\d \d\d:\d\d$/);
+/** A failed load as the screen shows it: "加载失败", or the banner over data known from before. */
+const failureShown = (step: Step) => loadFailed(step).or(staleBanner(step)).first();
+
+/**
+ * With nothing known, the screen's own area says 加载失败 and offers 重试, and its data is nowhere;
+ * with data kept from before (an earlier case of the group), that data stays under the banner.
+ */
+async function showsLoadFailed(step: Step, data: Locator, what: string): Promise<void> {
+  await waitVisible(failureShown(step), 'the text "加载失败" or the stale-data banner');
+  if ((await staleBanner(step).count()) > 0) {
+    await waitVisible(data, `${what} known from before, under the banner`);
+    return;
+  }
+  await waitVisible(visible(step.app.page.getByRole('button', { name: '重试', exact: true })), 'the button "重试"');
+  await expectNone(data, what);
+}
+
+/** With the server behaving again, "重试" (or a tap on the banner) brings the data. */
+async function retryShows(step: Step, data: Locator, what: string): Promise<void> {
+  const retry = visible(step.app.page.getByRole('button', { name: '重试', exact: true })).or(staleBanner(step));
+  await retry.first().click();
+  await waitVisible(data, what);
+  await expectNone(failureShown(step), 'the failure after the retry');
+}
+
 const dashboardLabel = (step: Step) => text(step.app.page, '离线');
 const zoneBands = (step: Step) => text(step.app.page, '位置:');
 
@@ -86,12 +116,7 @@ async function dashboardRecovers(step: Step): Promise<void> {
   await waitVisible(reminder(step.app.page), 'the reminder');
 }
 
-function homeEndpoint(
-  name: string,
-  faultPath: string,
-  requestPath: (path: string) => boolean,
-  empty: (step: Step) => Promise<void>,
-): Endpoint<'empty' | 'malformed'> {
+function homeEndpoint(name: string, faultPath: string, requestPath: (path: string) => boolean): Endpoint<'failed'> {
   return {
     name,
     faultPath,
@@ -101,47 +126,28 @@ function homeEndpoint(
     async trigger({ app }) {
       await app.goto('/home');
     },
-    screen: (step, outcome) => (outcome === 'needLogin' ? needLoginPrompt(step.app.page) : dashboardLabel(step)),
+    screen: (step, outcome) => (outcome === 'needLogin' ? needLoginPrompt(step.app.page) : failureShown(step)),
     expect: DATA_OUTCOMES,
     check: {
-      empty,
-      // The load stops at the unreadable reply: no reminder is decided.
-      malformed: (step) => expectNone(reminder(step.app.page), 'reminder after an unreadable reply', 1_500),
+      // No counts it could not load, and no reminder of a count it does not know.
+      failed: async (step) => {
+        await showsLoadFailed(step, dashboardLabel(step), 'the counter row');
+        await expectNone(reminder(step.app.page), 'a reminder of a count it could not load');
+      },
     },
     recover: dashboardRecovers,
   };
 }
 
-const homeUser = homeEndpoint('/user/<id> on the dashboard', '/user/*', underPath('/user/'), async (step) => {
-  // The header stays empty; the counts and zones still load and the first load opens the reminder.
-  await waitVisible(reminder(step.app.page), 'the reminder');
-  await waitVisible(zoneBands(step), 'the zone sections');
-  assert.equal(await nickname(step).count(), 0, 'the header shows a nickname it did not get');
-});
-
+const homeUser = homeEndpoint('/user/<id> on the dashboard', '/user/*', underPath('/user/'));
 const homeStatistics = homeEndpoint(
   '/statisticsDevice on the dashboard',
   '/statisticsDevice',
   onPath('/statisticsDevice'),
-  async (step) => {
-    await waitVisible(reminder(step.app.page), 'the reminder');
-    assert.equal(await reminderCount(step.app.page), 0, 'the first reminder counts the alarms it could not read');
-    await waitVisible(nickname(step), 'the nickname in the header');
-  },
 );
+const homeCards = homeEndpoint('/device:card on the dashboard', '/device:card', onPath('/device:card'));
 
-const homeCards = homeEndpoint(
-  '/device:card on the dashboard',
-  '/device:card',
-  onPath('/device:card'),
-  async (step) => {
-    await waitVisible(reminder(step.app.page), 'the reminder');
-    assert.ok((await reminderCount(step.app.page)) > 0, 'the reminder lost the alarm count');
-    await expectNone(zoneBands(step), 'zone sections');
-  },
-);
-
-const profileUser: Endpoint<'empty' | 'malformed'> = {
+const profileUser: Endpoint<'failed'> = {
   name: '/user/<id> on the profile page',
   faultPath: '/user/*',
   requestPath: underPath('/user/'),
@@ -158,17 +164,13 @@ const profileUser: Endpoint<'empty' | 'malformed'> = {
     outcome === 'needLogin' ? needLoginPrompt(step.app.page) : text(step.app.page, '安全退出'),
   expect: DATA_OUTCOMES,
   check: {
-    empty: (step) => expectNone(nickname(step), 'nickname on the profile'),
-    malformed: (step) => expectNone(nickname(step), 'nickname on the profile'),
+    // The logout stays within reach.
+    failed: async (step) => {
+      await showsLoadFailed(step, nickname(step), 'nickname on the profile');
+      await waitVisible(text(step.app.page, '安全退出'), 'the button "安全退出"');
+    },
   },
-  async recover(step) {
-    await visible(step.app.page.getByRole('button', { name: '返回' })).click();
-    await step.app.page.waitForURL((url) => url.pathname === '/home');
-    await visible(step.app.page.getByRole('button', { name: /值班员/ }))
-      .first()
-      .click();
-    await waitVisible(nickname(step), 'the nickname on the profile');
-  },
+  recover: (step) => retryShows(step, nickname(step), 'the nickname on the profile'),
 };
 
 type LogoutOutcome = 'kept' | 'removed';
@@ -200,17 +202,17 @@ const logout: Endpoint<LogoutOutcome> = {
     await app.page.waitForURL((url) => url.pathname === '/login', { timeout: 2_000 });
   },
   screen: (step) => visible(step.app.page.getByRole('button', { name: '登录', exact: true })),
-  // Only a confirmed logout or a 401 (the server has no session left) removes the stored session.
+  // "安全退出" ends the session on this device whatever the server answers.
   expect: {
-    '500': 'kept',
-    '404': 'kept',
+    '500': 'removed',
+    '404': 'removed',
     '401': 'removed',
-    html: 'kept',
-    empty: 'kept',
-    badjson: 'kept',
+    html: 'removed',
+    empty: 'removed',
+    badjson: 'removed',
     wrongtypes: 'removed',
-    status0: 'kept',
-    hang: 'kept',
+    status0: 'removed',
+    hang: 'removed',
   },
   check: {
     kept: async (step) => assert.equal(await sessionStored(step), true, 'the stored session was removed'),
@@ -235,7 +237,7 @@ const login: Endpoint<LoginOutcome> = {
   },
   screen: (step, outcome) =>
     outcome === 'accepted'
-      ? dashboardLabel(step)
+      ? loadFailed(step)
       : visible(step.app.page.getByRole('button', { name: '登录', exact: true })),
   expect: {
     '500': 'noReply',
@@ -244,7 +246,7 @@ const login: Endpoint<LoginOutcome> = {
     html: 'noReply',
     empty: 'noReply',
     badjson: 'noReply',
-    // A success reply whose id is a number: the login goes through (the dashboard then cannot load).
+    // A success reply whose id is a number: the login goes through, and the dashboard shows it cannot load.
     wrongtypes: 'accepted',
     status0: 'refused',
     hang: 'noReply',
@@ -280,7 +282,7 @@ async function loginScreenKeepsInput({ app }: Step): Promise<void> {
 
 const alarmTab = (step: Step) => tab(step.app.page, '未处理');
 
-const alarmFirstPage: Endpoint<'empty' | 'malformed'> = {
+const alarmFirstPage: Endpoint<'failed'> = {
   name: '/alarmLog/list, first page on the alarm tab',
   faultPath: '/alarmLog/list',
   requestPath: onPath('/alarmLog/list'),
@@ -293,15 +295,13 @@ const alarmFirstPage: Endpoint<'empty' | 'malformed'> = {
   screen: (step, outcome) => (outcome === 'needLogin' ? needLoginPrompt(step.app.page) : alarmTab(step)),
   expect: DATA_OUTCOMES,
   check: {
-    empty: (step) => expectNone(alarmCards(step.app.page), 'alarm cards'),
-    malformed: (step) => expectNone(alarmCards(step.app.page), 'alarm cards'),
+    // The tabs stay usable above the failure.
+    failed: async (step) => {
+      await showsLoadFailed(step, alarmCards(step.app.page), 'alarm cards');
+      await waitVisible(tab(step.app.page, '已处理'), 'the tab "已处理"');
+    },
   },
-  async recover({ app }) {
-    await tab(app.page, '已处理').click();
-    await waitVisible(alarmCards(app.page), 'the handled alarms');
-    await tab(app.page, '未处理').click();
-    await waitVisible(text(app.page, '报警中'), 'the active alarms');
-  },
+  recover: (step) => retryShows(step, text(step.app.page, '报警中'), 'the active alarms'),
 };
 
 /** The `page` numbers the alarm list asked for, in order. */
@@ -317,7 +317,7 @@ function alarmPagesAsked(app: FaultApp): number[] {
 
 const asked = new WeakMap<FaultApp, number[]>();
 
-const alarmNextPage: Endpoint<'empty' | 'malformed'> = {
+const alarmNextPage: Endpoint<'failed'> = {
   name: '/alarmLog/list, next page on the alarm tab',
   faultPath: '/alarmLog/list',
   requestPath: onPath('/alarmLog/list'),
@@ -334,10 +334,8 @@ const alarmNextPage: Endpoint<'empty' | 'malformed'> = {
   },
   screen: (step, outcome) => (outcome === 'needLogin' ? needLoginPrompt(step.app.page) : alarmTab(step)),
   expect: DATA_OUTCOMES,
-  check: {
-    empty: (step) => nextPageKept(step),
-    malformed: (step) => nextPageKept(step),
-  },
+  // A failed next page keeps the alarms already shown.
+  check: { failed: (step) => nextPageKept(step) },
   // The failed page did not count: the next scroll to the end asks for the same page and gets it.
   async recover({ app }) {
     const pages = asked.get(app)!;
@@ -427,27 +425,23 @@ function monitorEndpoint<O extends string>(
       outcome === 'needLogin' ? needLoginPrompt(step.app.page) : text(step.app.page, '设备监控'),
     expect,
     check,
-    async recover({ app }) {
-      await reopenTab(app, '设备');
-      await waitVisible(deviceTiles(app.page), 'the device tiles');
-      await waitVisible(text(app.page, /分钟前|小时前|天前/), 'the age of the reports');
-      await waitVisible(text(app.page, '东区园区'), 'the first site in the header');
+    async recover(step) {
+      await retryShows(step, deviceTiles(step.app.page), 'the device tiles');
+      await waitVisible(text(step.app.page, /分钟前|小时前|天前/), 'the age of the reports');
+      await waitVisible(text(step.app.page, '东区园区'), 'the first site in the header');
     },
   };
 }
 
-const noTiles = (step: Step) => expectNone(deviceTiles(step.app.page), 'device tiles');
+// Devices without their latest reports would look like devices reporting nothing: the list fails whole.
+const monitorFailed = { failed: (step: Step) => showsLoadFailed(step, deviceTiles(step.app.page), 'device tiles') };
 
 const monitorZones = monitorEndpoint(
   '/zone:search on the monitor list',
   '/zone:search',
   onPath('/zone:search'),
   DATA_OUTCOMES,
-  {
-    // No zone found leaves the header as it was; the devices still load.
-    empty: async (step) => waitVisible(deviceTiles(step.app.page), 'the device tiles'),
-    malformed: noTiles,
-  },
+  monitorFailed,
 );
 
 const monitorDevices = monitorEndpoint(
@@ -455,10 +449,7 @@ const monitorDevices = monitorEndpoint(
   '/device:search',
   onPath('/device:search'),
   DATA_OUTCOMES,
-  {
-    empty: noTiles,
-    malformed: noTiles,
-  },
+  monitorFailed,
 );
 
 const monitorReports = monitorEndpoint(
@@ -466,17 +457,10 @@ const monitorReports = monitorEndpoint(
   '/dataLog/byIds',
   onPath('/dataLog/byIds'),
   DATA_OUTCOMES,
-  {
-    // Without the reports the devices keep their own (none): the tiles show no age.
-    empty: async (step) => {
-      await waitVisible(deviceTiles(step.app.page), 'the device tiles');
-      await waitVisible(text(step.app.page, '--'), 'the unknown report age "--"');
-    },
-    malformed: noTiles,
-  },
+  monitorFailed,
 );
 
-const zonePicker: Endpoint<'empty' | 'malformed'> = {
+const zonePicker: Endpoint<'failed'> = {
   name: '/zone:search in the zone picker',
   faultPath: '/zone:search',
   requestPath: onPath('/zone:search'),
@@ -489,32 +473,27 @@ const zonePicker: Endpoint<'empty' | 'malformed'> = {
     await monitorHeader(step).click();
   },
   screen: (step, outcome) =>
-    outcome === 'needLogin'
-      ? needLoginPrompt(step.app.page)
-      : text(step.app.page, outcome === 'empty' ? '设备报警' : '设备监控'),
+    outcome === 'needLogin' ? needLoginPrompt(step.app.page) : text(step.app.page, '设备监控'),
   expect: DATA_OUTCOMES,
   check: {
-    // The picker opens on an empty zone and lists nothing.
-    empty: async ({ app }) => {
-      await app.page.waitForURL((url) => url.pathname === '/selectLocation');
-      await expectNone(text(app.page, '1号楼'), 'zones in the picker');
-      await visible(app.page.getByRole('button', { name: '返回' })).click();
-      await app.page.waitForURL((url) => url.pathname === '/home');
-    },
-    // The zone change ends at the unreadable reply; the list stays.
-    malformed: async ({ app }) => {
+    // Without the top-level zone there is nothing right to open the picker on: it stays shut.
+    failed: async ({ app }) => {
+      await waitVisible(text(app.page, '网络异常，请稍后重试'), 'the toast "网络异常，请稍后重试"', 5_000);
       assert.equal(app.path(), '/home');
       await waitVisible(deviceTiles(app.page), 'the device tiles', 2_000);
     },
   },
-  // The menu button takes a second press once the failed zone change is over.
+  // The menu button takes a second press once the failed zone change is over: the picker lists the sites.
   async recover(step) {
     await monitorHeader(step).click();
-    await waitVisible(text(step.app.page, '1号楼'), 'the buildings of the first site');
+    await step.app.page.waitForURL((url) => url.pathname === '/selectLocation');
+    await waitVisible(visible(step.app.page.getByRole('button', { name: '东区园区' })), 'the first site in the picker');
+    await visible(step.app.page.getByRole('button', { name: '返回' })).click();
+    await step.app.page.waitForURL((url) => url.pathname === '/home');
   },
 };
 
-const deviceHistory: Endpoint<'empty' | 'malformed'> = {
+const deviceHistory: Endpoint<'failed'> = {
   name: '/dataLog/byDevice/<id> on the device detail',
   faultPath: '/dataLog/byDevice/*',
   requestPath: underPath('/dataLog/byDevice/'),
@@ -531,22 +510,14 @@ const deviceHistory: Endpoint<'empty' | 'malformed'> = {
     outcome === 'needLogin' ? needLoginPrompt(step.app.page) : text(step.app.page, '历史数据'),
   expect: DATA_OUTCOMES,
   check: {
-    empty: (step) => historyStaysEmpty(step),
-    malformed: (step) => historyStaysEmpty(step),
+    // The card with the device the list handed over stays; the history area says it failed.
+    failed: async (step) => {
+      await waitVisible(deviceTiles(step.app.page), 'the device card', 2_000);
+      await showsLoadFailed(step, historyEntries(step.app.page), 'history entries');
+    },
   },
-  async recover({ app }) {
-    await visible(app.page.getByRole('button', { name: '返回' })).click();
-    await app.page.waitForURL((url) => url.pathname === '/home');
-    await deviceTiles(app.page).first().click();
-    await waitVisible(historyEntries(app.page), 'the report history');
-  },
+  recover: (step) => retryShows(step, historyEntries(step.app.page), 'the report history'),
 };
-
-/** The card with the device the list handed over is still shown; the history below the tab bar is empty. */
-async function historyStaysEmpty({ app }: Step): Promise<void> {
-  await waitVisible(deviceTiles(app.page), 'the device card', 2_000);
-  await expectNone(historyEntries(app.page), 'history entries');
-}
 
 const endpoints: Endpoint<string>[] = [
   login,

@@ -147,56 +147,48 @@ describe('AuthProvider.login', () => {
 describe('AuthProvider.logout', () => {
   beforeEach(() => SessionUtils.saveSession(session));
 
-  it.each([
-    ['status 1', { status: 1, msg: '成功' }],
-    ['a missing status', { msg: '?' }],
-    ['status 2', { status: 2 }],
-  ])('sends the token to /logout and removes the session on %s', async (_case, body) => {
-    const calls = serve({ '/logout': { status: 200, body } });
+  it.each<[string, Answer]>([
+    ['status 1', { status: 200, body: { status: 1, msg: '成功' } }],
+    ['status 0', { status: 200, body: { status: 0 } }],
+    ['a missing status', { status: 200, body: { msg: '?' } }],
+    ['a 401', { status: 401, body: {} }],
+    ['a 500', { status: 500, body: { status: 1 } }],
+    ['a text reply', { status: 200, body: 'bye', contentType: 'text/plain' }],
+    ['no reply at all', 'unreachable'],
+  ])('sends the token to /logout and removes the session before the reply, which is %s', async (_case, answer) => {
+    let answerLogout!: () => void;
+    const logoutHeld = new Promise<void>((resolve) => {
+      answerLogout = resolve;
+    });
+    const calls = serve({ '/logout': answer }, { '/logout': logoutHeld });
     const { auth, told } = observed();
     auth.refreshToken();
-    await auth.logout();
+    const loggingOut = auth.logout();
+    expect(SessionUtils.getSession()).toBeUndefined();
+    expect(auth.token).toBe('');
+    expect(told()).toBe(2);
+
+    answerLogout();
+    await expect(loggingOut).resolves.toBeUndefined();
     expect(calls).toEqual([{ path: '/logout', method: 'GET', token: 'tok-1', body: undefined }]);
     expect(SessionUtils.getSession()).toBeUndefined();
-    expect(auth.token).toBe('');
     expect(told()).toBe(2);
   });
 
-  it('keeps the session on status 0 but still tells the observers', async () => {
-    serve({ '/logout': { status: 200, body: { status: 0 } } });
-    const { auth, told } = observed();
-    await auth.logout();
-    expect(SessionUtils.getSession()).toEqual(session);
-    expect(auth.token).toBe('tok-1');
-    expect(told()).toBe(1);
-  });
-
-  it('removes the session when /logout answers 401: the server has dropped it already', async () => {
-    serve({ '/logout': { status: 401, body: {} } });
-    const { auth, told } = observed();
-    auth.refreshToken();
-    await auth.logout();
-    expect(SessionUtils.getSession()).toBeUndefined();
-    expect(auth.token).toBe('');
-    expect(told()).toBe(2);
-  });
-
-  it.each<[string, Answer]>([
-    ['confirms it', { status: 200, body: { status: 1 } }],
-    ['answers 401', { status: 401, body: {} }],
-  ])('keeps a session stored by a new login while /logout was out, when the server %s', async (_case, answer) => {
+  it('keeps a session stored by a new login while /logout was out', async () => {
     let answerLogout!: () => void;
     const logoutHeld = new Promise<void>((resolve) => {
       answerLogout = resolve;
     });
     const newSession = { token: 'tok-2', id: 'u1', username: 'demo' };
     const calls = serve(
-      { '/logout': answer, '/login': { status: 200, body: { status: 1, data: newSession } } },
+      {
+        '/logout': { status: 200, body: { status: 1 } },
+        '/login': { status: 200, body: { status: 1, data: newSession } },
+      },
       { '/logout': logoutHeld },
     );
-    const { auth, told } = observed();
-    auth.refreshToken();
-
+    const auth = new AuthProvider();
     const loggingOut = auth.logout();
     await auth.login(undefined, params);
     answerLogout();
@@ -204,22 +196,9 @@ describe('AuthProvider.logout', () => {
 
     expect(calls.map((call) => [call.path, call.token])).toEqual([
       ['/logout', 'tok-1'],
-      ['/login', 'tok-1'],
+      ['/login', ''],
     ]);
     expect(SessionUtils.getSession()).toEqual(newSession);
     expect(auth.token).toBe('tok-2');
-    // Refreshed by the login and again by the logout's end.
-    expect(told()).toBe(3);
-  });
-
-  it.each<[string, Answer]>([
-    ['the server is unreachable', 'unreachable'],
-    ['the reply is text', { status: 200, body: 'bye', contentType: 'text/plain' }],
-  ])('fails and removes nothing when %s', async (_case, answer) => {
-    serve({ '/logout': answer });
-    const { auth, told } = observed();
-    await expect(auth.logout()).rejects.toBeInstanceOf(Error);
-    expect(SessionUtils.getSession()).toEqual(session);
-    expect(told()).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { HttpClient, LoginError } from '@/frameworks/network/http';
+import { HttpClient } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { IndexRouter } from '@/routers/router';
 import { isJsonObject } from '@/utils/json_object';
@@ -56,24 +56,16 @@ export class AuthProvider {
     this.refreshToken();
   }
 
+  /**
+   * Ends the session on this device at once, whatever the server answers: the stored session
+   * goes before the reply, so a failed logout never leaves it for the next start. "/logout" is
+   * still sent, with the token of the session it ends; its outcome changes nothing more.
+   */
   async logout(): Promise<void> {
-    // The session this logout ends; one stored while /logout was out (a new login) stays.
-    const endedToken = SessionUtils.getToken();
-    const removeEndedSession = () => {
-      if (SessionUtils.getToken() === endedToken) SessionUtils.removeSession();
-    };
-    let reply: unknown;
-    try {
-      reply = await HttpClient.get('/logout');
-    } catch (error) {
-      // An expired token answers 401 to the logout too: the session is gone on the server.
-      if (!(error instanceof LoginError)) throw error;
-      removeEndedSession();
-      this.refreshToken();
-      return;
-    }
-    if (statusOf(reply) !== 0) removeEndedSession();
+    const request = HttpClient.get('/logout');
+    SessionUtils.removeSession();
     this.refreshToken();
+    await request.catch(() => undefined);
   }
 }
 

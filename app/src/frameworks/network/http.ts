@@ -138,9 +138,10 @@ export class HttpClient {
   }
 
   static async get(path: string, query?: Query): Promise<ReplyResult | undefined> {
+    // Read at the call, before any wait: a logout removes the session right after sending with it.
+    const token = SessionUtils.getToken();
     const client = await HttpClient._dio();
     const url = urlFor(path, query);
-    const token = SessionUtils.getToken();
     const headers = { 'x-access-token': token };
     return toReplyResult(await client.send(url, { method: 'GET', headers }), token);
   }

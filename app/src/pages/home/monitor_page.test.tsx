@@ -111,6 +111,21 @@ describe('MonitorPage', () => {
     expect(screen.getAllByText('一号楼')).toHaveLength(2);
   });
 
+  it('opens no picker on a zone it does not know when the top-level search fails, and says so', async () => {
+    let zonesFail = false;
+    fakeServer({
+      '/zone:search': (query) => (zonesFail ? { status: 0, msg: 'busy' } : zoneSearch(query)),
+      '/device:search': () => page(allDevices()),
+      '/dataLog/byIds': () => reportsById,
+    });
+    await openList();
+    zonesFail = true;
+    await fireEvent.press(screen.getByRole('button', { name: '选择区域' }));
+    await waitFor(() => expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy());
+    expect(stack()).toEqual(['/home']);
+    expect(screen.getAllByTestId('device-tile')).toHaveLength(3);
+  });
+
   it('changes zone through the picker, from the sites down, ignoring a second press, and lists the chosen zone', async () => {
     const calls = fakeServer({
       '/zone:search': zoneSearch,

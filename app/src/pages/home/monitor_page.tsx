@@ -2,15 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { useLoadState } from '@/frameworks/load/load_state';
+import { LoginError } from '@/frameworks/network/http';
 import type { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
 import { pickerStart } from '@/pages/select_location/picker_start';
 import { printLinesAfterPaint } from '@/platform/logger';
+import { Overlay } from '@/platform/overlay';
 import { useScale } from '@/platform/scale';
 import { DeviceDataLogRequest } from '@/request/device_data_log_request';
 import { DeviceRequest } from '@/request/device_request';
-import type { Filter } from '@/request/envelope';
+import { type Filter, RequestFailedError } from '@/request/envelope';
 import { ZoneRequest } from '@/request/zone_request';
 import { IndexRouter } from '@/routers/router';
 import type { RouteResults } from '@/routers/routes';
@@ -58,9 +60,6 @@ export function MonitorPage() {
   const { u } = useScale();
   const [requests] = useState(() => ({
     zone: new ZoneRequest('raise'),
-    // The search before the picker opens: after a failure the picker opens on an empty zone
-    // and shows its own failure.
-    zoneForPicker: new ZoneRequest(),
     device: new DeviceRequest('raise'),
     dataLog: new DeviceDataLogRequest('raise'),
   }));
@@ -113,12 +112,24 @@ export function MonitorPage() {
   }, [_initPage]);
 
   /** Opens the zone picker at the first top-level zone and, on a choice, lists that zone's devices. */
+  /** The top-level zones the picker opens on; undefined, after a toast, when the search failed. */
+  const topZonesForPicker = useCallback(async (): Promise<Zone[] | undefined> => {
+    try {
+      return await requests.zone.getList(topZoneQuery);
+    } catch (error) {
+      // Opened on a zone it does not know, the picker would list the wrong zones.
+      if (!(error instanceof LoginError) && monitorState.alive) Overlay.error('网络异常，请稍后重试');
+      if (error instanceof RequestFailedError) return undefined;
+      throw error;
+    }
+  }, [requests, topZoneQuery, monitorState]);
+
   const _changeZone = useCallback(async (): Promise<void> => {
     if (zoneChangeRunning.current) return;
     zoneChangeRunning.current = true;
     try {
-      const zones = await requests.zoneForPicker.getList(topZoneQuery);
-      if (!monitorState.alive) return;
+      const zones = await topZonesForPicker();
+      if (zones === undefined || !monitorState.alive) return;
       const result = await IndexRouter.router.push('/selectLocation', {
         title: '设备报警',
         ...pickerStart(zones),
@@ -132,7 +143,7 @@ export function MonitorPage() {
     } finally {
       zoneChangeRunning.current = false;
     }
-  }, [requests, topZoneQuery, _getDeviceList, monitorState]);
+  }, [requests, topZonesForPicker, _getDeviceList, monitorState]);
 
   const openDevice = useCallback(
     (device: Device) => {
