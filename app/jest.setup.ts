@@ -1,3 +1,4 @@
+import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { SessionUtils } from '@/frameworks/network/session';
 import { MemoryBackend } from '@/platform/kv_store';
 import { registerTopLevelHandler } from '@/top_level_failures';
@@ -11,6 +12,7 @@ else loadExpoGlobals();
 // Every test starts with an empty in-memory session store.
 beforeEach(() => {
   SessionUtils.setBackend(() => new MemoryBackend());
+  LastKnownData.setBackend(() => new MemoryBackend());
 });
 
 // The safe-area provider renders nothing until the native side reports insets.

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { AppConfig } from '@/config';
+import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { SessionUtils } from '@/frameworks/network/session';
 import { MyApp } from '@/my_app';
 import { installUncaughtErrorHook } from '@/platform/uncaught_errors';
@@ -13,6 +14,7 @@ export { handleUncaughtError };
 export async function startUp(auth: AuthProvider): Promise<void> {
   await AppConfig.ensureInitialized();
   await SessionUtils.init();
+  await LastKnownData.init();
   // A web reload lands on any route, not only "/": pick up the stored session right away.
   auth.refreshToken();
   Providers.publish(auth);

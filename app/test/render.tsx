@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { act as reactAct } from 'react';
 
+import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { SessionUtils } from '@/frameworks/network/session';
 import { MyApp } from '@/my_app';
 import { AuthProvider } from '@/provider/auth_provider';
@@ -36,6 +37,7 @@ export async function renderApp(
 ): Promise<RenderedApp> {
   await preloadScreens();
   await SessionUtils.init();
+  await LastKnownData.init();
   if (options.session) SessionUtils.saveSession(options.session);
   const auth = new AuthProvider();
   auth.refreshToken();

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { REFRESH_PERIOD_MS } from '@/pages/home/home_page';
+import { MemoryBackend } from '@/platform/kv_store';
 import { Overlay } from '@/platform/overlay';
 import { IndexRouter } from '@/routers/router';
 
@@ -178,6 +180,28 @@ describe('a failed load after a good one', () => {
       expect(screen.queryByTestId('stale-banner')).toBeNull();
     },
   );
+});
+
+describe('a start without network', () => {
+  const kept = screens.filter((shown) => shown.keeps);
+
+  it.each(kept)('shows $name as it was last loaded, under the banner with its time', async (shown) => {
+    const backend = new MemoryBackend();
+    LastKnownData.setBackend(() => backend);
+    await open(new FakeServer(answers), shown);
+    expect(screen.getByText(shown.shown)).toBeTruthy();
+    await act(async () => IndexRouter.router.go('/login'));
+    screen.unmount();
+
+    // The next start of the app: the device holds the data, the server answers nothing.
+    jest.setSystemTime(new Date(2026, 11, 20, 9, 0));
+    LastKnownData.setBackend(() => backend);
+    const down = Object.fromEntries(Object.keys(answers).map((path) => [path, failure]));
+    await open(new FakeServer(down), shown);
+    expect(screen.getByText('网络异常，数据更新于 12-20 07:58')).toBeTruthy();
+    expect(screen.getByText(shown.shown)).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
 });
 
 describe('a screen left mid-load', () => {

@@ -1,4 +1,5 @@
 import { AppConfig } from '@/config';
+import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { MemoryBackend } from '@/platform/kv_store';
@@ -161,10 +162,14 @@ describe('AuthProvider.logout', () => {
       answerLogout = resolve;
     });
     const calls = serve({ '/logout': answer }, { '/logout': logoutHeld });
+    await LastKnownData.init();
+    const kept = LastKnownData.keeper('name', String);
+    kept.write('company data', 1000);
     const { auth, told } = observed();
     auth.refreshToken();
     const loggingOut = auth.logout();
     expect(SessionUtils.getSession()).toBeUndefined();
+    expect(kept.read()).toBeUndefined();
     expect(auth.token).toBe('');
     expect(told()).toBe(2);
 

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { HttpClient } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { IndexRouter } from '@/routers/router';
@@ -50,6 +51,8 @@ export class AuthProvider {
     const reply = await HttpClient.post({ ...params });
     if (statusOf(reply) === 0) throw new Error(LOGIN_REFUSED);
     SessionUtils.saveSession((reply as Record<string, unknown>).data ?? null);
+    // One account never sees the data another left on this device.
+    LastKnownData.keepOnlyCurrentAccount();
     // Stored before the home screen shows, so a reload right after the login keeps the session.
     await SessionUtils.stored();
     IndexRouter.router.go('/home');
@@ -58,14 +61,15 @@ export class AuthProvider {
 
   /**
    * Ends the session on this device at once, whatever the server answers: the stored session
-   * goes before the reply, so a failed logout never leaves it for the next start. "/logout" is
+   * and the last-known data go before the reply, so a failed logout never leaves it for the next start. "/logout" is
    * still sent, with the token of the session it ends; its outcome changes nothing more.
    */
   async logout(): Promise<void> {
     const request = HttpClient.get('/logout');
     SessionUtils.removeSession();
+    LastKnownData.clear();
     this.refreshToken();
-    await request.catch(() => undefined);
+    await Promise.all([request.catch(() => undefined), SessionUtils.stored()]);
   }
 }
 

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
 import { useLoadState } from '@/frameworks/load/load_state';
-import type { AlarmLog } from '@/model/alarm_log';
+import { AlarmLog } from '@/model/alarm_log';
 import { Overlay } from '@/platform/overlay';
 import { useScale } from '@/platform/scale';
 import { ALARM_PAGE_SIZE, AlarmRequest } from '@/request/alarm_request';
@@ -48,8 +49,8 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
   const [_alarmRequest] = useState(() => new AlarmRequest('raise'));
   const [tabIndex, setTabIndex] = useState(0);
   // One load-state per tab, so a failed load never shows the other tab's alarms as this one's.
-  const [unhandledLoaded, unhandledState] = useLoadState<AlarmLog[]>();
-  const [handledLoaded, handledState] = useLoadState<AlarmLog[]>();
+  const [unhandledLoaded, unhandledState] = useLoadState<AlarmLog[]>(() => alarmKeeper(tabs[0].alarmStatus));
+  const [handledLoaded, handledState] = useLoadState<AlarmLog[]>(() => alarmKeeper(tabs[1].alarmStatus));
   const tabStates = useMemo(() => [unhandledState, handledState] as const, [unhandledState, handledState]);
   const loaded = tabIndex === 0 ? unhandledLoaded : handledLoaded;
   const shownState = tabStates[tabIndex];
@@ -200,6 +201,11 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
 }
 
 const noAlarms: AlarmLog[] = [];
+
+/** The first page of one tab, kept on the device; the pages after it are loaded again. */
+function alarmKeeper(alarmStatus: AlarmStatusFilter) {
+  return LastKnownData.keeper(`alarms:${alarmStatus}`, (json) => reviveList(AlarmLog, json));
+}
 
 /** The white strip with the two tabs of equal width, the indicator line under the selected one. */
 function AlarmTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {

@@ -2,12 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { keptObject, LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
 import { type LoadOutcome, useLoadState } from '@/frameworks/load/load_state';
 import { assetByPath, Assets } from '@/gen/assets';
-import type { AdminUser } from '@/model/admin_user';
+import { AdminUser } from '@/model/admin_user';
 import type { Device } from '@/model/device';
-import type { HomeTotal } from '@/model/dto/home_total';
-import type { ZoneDeviceDto } from '@/model/dto/zone_device_dto';
+import { HomeTotal } from '@/model/dto/home_total';
+import { ZoneDeviceDto } from '@/model/dto/zone_device_dto';
 import { Zone } from '@/model/zone';
 import { HomeReminder } from '@/pages/home/home_reminder';
 import { sessionUserId } from '@/pages/home/session_user_id';
@@ -44,6 +45,17 @@ export interface HomeData {
 
 const noZones: ZoneDeviceDto[] = [];
 
+function reviveHome(json: unknown): HomeData {
+  const kept = keptObject(json);
+  return {
+    user: AdminUser.fromJson(kept.user),
+    total: HomeTotal.fromJson(kept.total),
+    zones: reviveList(ZoneDeviceDto, kept.zones),
+  };
+}
+
+const homeKeeper = () => LastKnownData.keeper('home', reviveHome);
+
 export interface HomePageProps {
   /** True while the tab shell shows another page: the dashboard lives on out of sight. */
   hidden?: boolean;
@@ -55,7 +67,7 @@ export interface HomePageProps {
  */
 export function HomePage({ hidden = false }: HomePageProps) {
   const { u, unit, width } = useScale();
-  const [loaded, homeState] = useLoadState<HomeData>();
+  const [loaded, homeState] = useLoadState<HomeData>(homeKeeper);
   const user = loaded.data?.user ?? {};
   const homeTotal = loaded.data?.total ?? {};
   const zones = loaded.data?.zones ?? noZones;

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
+import { keptObject, LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
 import { useLoadState } from '@/frameworks/load/load_state';
 import { LoginError } from '@/frameworks/network/http';
-import type { Device } from '@/model/device';
+import { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
 import { pickerStart } from '@/pages/select_location/picker_start';
@@ -42,6 +43,13 @@ function firstReportByDevice(reports: readonly DeviceDataLog[]): Map<string, Dev
 }
 
 const emptyZone = Zone.create();
+
+function reviveMonitor(json: unknown): MonitorData {
+  const kept = keptObject(json);
+  return { zone: Zone.fromJson(kept.zone), devices: reviveList(Device, kept.devices) };
+}
+
+const monitorKeeper = () => LastKnownData.keeper('monitor', reviveMonitor);
 const noDevices: Device[] = [];
 
 // The picker's result is typed, but a zone record it holds may still be absent.
@@ -65,7 +73,7 @@ export function MonitorPage() {
   }));
   // The one query of every top-level zone search, made once and reused.
   const [topZoneQuery] = useState<Filter>(() => ({ pid: 0 }));
-  const [loaded, monitorState] = useLoadState<MonitorData>();
+  const [loaded, monitorState] = useLoadState<MonitorData>(monitorKeeper);
   const zone = loaded.data?.zone ?? emptyZone;
   const devices = loaded.data?.devices ?? noDevices;
   const staleAt = staleSince(loaded);

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
 import { useLoadState } from '@/frameworks/load/load_state';
 import { Device } from '@/model/device';
-import type { DeviceDataLog } from '@/model/device_data_log';
+import { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
 import { useScale } from '@/platform/scale';
 import { MonitorRequest } from '@/request/monitor_request';
@@ -75,7 +76,9 @@ export function MonitorInfoPage({ args }: RouteScreenProps<'/monitor/info'>) {
     args?.device !== undefined && args.zone !== undefined ? args.zone : Zone.create(),
   );
   const [monitorRequest] = useState(() => new MonitorRequest('raise'));
-  const [loaded, historyState] = useLoadState<DeviceDataLog[]>();
+  const [loaded, historyState] = useLoadState<DeviceDataLog[]>(() =>
+    LastKnownData.keeper(`history:${device.id ?? ''}`, (json) => reviveList(DeviceDataLog, json)),
+  );
   const history = loaded.data ?? [];
   const staleAt = staleSince(loaded);
 

@@ -1,0 +1,164 @@
+import { AppConfig } from '@/config';
+import type { DataKeeper } from '@/frameworks/load/load_state';
+import { SessionUtils } from '@/frameworks/network/session';
+import type { RecordType } from '@/model/record';
+import {
+  CachedKeyValueStore,
+  type KeyValueBackend,
+  type KeyValueStore,
+  MemoryBackend,
+  UnreadableValueError,
+} from '@/platform/kv_store';
+import { createLastKnownBackend } from '@/platform/last_known_backend';
+import { Log } from '@/platform/logger';
+import { isJsonObject } from '@/utils/json_object';
+
+const STORE_KEY = 'last_known_data';
+// Entries written by another layout of this store are dropped, not read.
+const FORMAT = 1;
+/** The bound of the stored text, in characters (at most about 3 MB of UTF-8); the oldest entries go first. */
+export const MAX_STORED_CHARS = 1_000_000;
+
+interface Entry {
+  savedAt: number;
+  data: unknown;
+}
+
+/** The one stored value: whose data it is (server and account) and each screen's last good reply. */
+interface StoredData {
+  format: number;
+  owner: string;
+  entries: Record<string, Entry>;
+}
+
+function isEntry(value: unknown): value is Entry {
+  return isJsonObject(value) && typeof value.savedAt === 'number' && Number.isFinite(value.savedAt);
+}
+
+function parseStored(text: string | undefined): StoredData | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonObject(value) || value.format !== FORMAT || typeof value.owner !== 'string') return undefined;
+    if (!isJsonObject(value.entries)) return undefined;
+    const entries: Record<string, Entry> = {};
+    for (const [name, entry] of Object.entries(value.entries)) if (isEntry(entry)) entries[name] = entry;
+    return { format: FORMAT, owner: value.owner, entries };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The server and account the data belongs to; undefined without a logged-in session. */
+function currentOwner(): string | undefined {
+  const session = SessionUtils.getSession();
+  const account = session?.id ?? session?.username;
+  if (typeof account !== 'string' && typeof account !== 'number') return undefined;
+  return `${AppConfig.scheme}${AppConfig.host}|${String(account)}`;
+}
+
+/** Drops the oldest entries until the text fits the bound; undefined when not even one fits. */
+function boundedText(stored: StoredData): string | undefined {
+  const entries = { ...stored.entries };
+  const byAge = Object.keys(entries).sort((a, b) => entries[a].savedAt - entries[b].savedAt);
+  for (;;) {
+    const text = JSON.stringify({ ...stored, entries });
+    if (text.length <= MAX_STORED_CHARS) return text;
+    const oldest = byAge.shift();
+    if (oldest === undefined) return undefined;
+    delete entries[oldest];
+  }
+}
+
+/**
+ * The last successful reply of each screen's loads, kept on the device for the logged-in account
+ * on this server, so a start without network shows the last-known data under the stale banner.
+ * Loaded into memory once at start-up; reads are synchronous, writes persist in the background.
+ */
+export class LastKnownData {
+  private static store: KeyValueStore | undefined;
+  private static backendFactory: () => KeyValueBackend = createLastKnownBackend;
+
+  /** Tests swap the platform backend; the next `init` opens a new store over it. */
+  static setBackend(factory: () => KeyValueBackend): void {
+    LastKnownData.backendFactory = factory;
+    LastKnownData.store = undefined;
+  }
+
+  /** Opens the store; one that cannot be read is dropped, and start-up never fails on it. */
+  static async init(): Promise<void> {
+    if (LastKnownData.store) return;
+    const backend = LastKnownData.backendFactory();
+    const onWriteError = () => Log.d('last-known data write failed');
+    try {
+      LastKnownData.store = await CachedKeyValueStore.open(backend, [STORE_KEY], onWriteError);
+    } catch (error) {
+      Log.d('discarding unreadable last-known data');
+      if (error instanceof UnreadableValueError) await backend.delete(STORE_KEY).catch(() => {});
+      LastKnownData.store = new CachedKeyValueStore(new MemoryBackend(), new Map());
+    }
+  }
+
+  /** Removes every kept entry (logout, or a login by another account). */
+  static clear(): void {
+    LastKnownData.store?.remove(STORE_KEY);
+  }
+
+  /** Keeps the data only when it belongs to the account now logged in. */
+  static keepOnlyCurrentAccount(): void {
+    const stored = parseStored(LastKnownData.store?.getString(STORE_KEY));
+    if (stored !== undefined && stored.owner !== currentOwner()) LastKnownData.clear();
+  }
+
+  /** The keeper of one screen's data; `revive` rebuilds it from JSON and throws on data of the wrong form. */
+  static keeper<T>(name: string, revive: (json: unknown) => T): DataKeeper<T> {
+    return {
+      read: () => LastKnownData.read(name, revive),
+      write: (data, savedAt) => LastKnownData.write(name, data, savedAt),
+    };
+  }
+
+  private static read<T>(name: string, revive: (json: unknown) => T): { data: T; savedAt: number } | undefined {
+    const store = LastKnownData.store;
+    const stored = parseStored(store?.getString(STORE_KEY));
+    const owner = currentOwner();
+    if (!store || !stored || owner === undefined || stored.owner !== owner) return undefined;
+    const entry = stored.entries[name];
+    if (entry === undefined) return undefined;
+    try {
+      return { data: revive(entry.data), savedAt: entry.savedAt };
+    } catch {
+      // Written by an older build, or damaged: it goes, and the screen loads as if none were kept.
+      Log.d('discarding an unreadable last-known entry');
+      delete stored.entries[name];
+      store.setString(STORE_KEY, JSON.stringify(stored));
+      return undefined;
+    }
+  }
+
+  private static write(name: string, data: unknown, savedAt: number): void {
+    const store = LastKnownData.store;
+    const owner = currentOwner();
+    if (!store || owner === undefined) return;
+    const previous = parseStored(store.getString(STORE_KEY));
+    const entries = previous?.owner === owner ? { ...previous.entries } : {};
+    // A reply too large to keep at all leaves no older copy of itself behind either.
+    if (JSON.stringify(data).length > MAX_STORED_CHARS) delete entries[name];
+    else entries[name] = { savedAt, data };
+    const text = boundedText({ format: FORMAT, owner, entries });
+    if (text === undefined) store.remove(STORE_KEY);
+    else store.setString(STORE_KEY, text);
+  }
+}
+
+/** Rebuilds a list of records from kept JSON; throws when it is not a list of such records. */
+export function reviveList<T extends object>(type: RecordType<T>, json: unknown): T[] {
+  if (!Array.isArray(json)) throw new TypeError('kept data is not a list');
+  return json.map((item) => type.fromJson(item));
+}
+
+/** The members of a kept JSON object; throws when it is none. */
+export function keptObject(json: unknown): Record<string, unknown> {
+  if (!isJsonObject(json)) throw new TypeError('kept data is not an object');
+  return json;
+}
