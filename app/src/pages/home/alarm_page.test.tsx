@@ -27,6 +27,7 @@ class AlarmServer {
   readonly alarms: Record<number, AlarmJson[]>;
   confirmAnswer: { body: unknown } | { httpStatus: number } = { body: { status: 1, msg: 'ok' } };
   private readonly holds: Promise<void>[] = [];
+  private confirmHold: Promise<void> | undefined;
   private readonly faults: ListFault[] = [];
 
   constructor(active: number, handled: number) {
@@ -43,6 +44,16 @@ class AlarmServer {
   holdNextList(): () => Promise<void> {
     let release!: () => void;
     this.holds.push(new Promise<void>((resolve) => (release = resolve)));
+    return async () => {
+      release();
+      await settle();
+    };
+  }
+
+  /** Holds the next confirm reply until the returned function is called. */
+  holdNextConfirm(): () => Promise<void> {
+    let release!: () => void;
+    this.confirmHold = new Promise<void>((resolve) => (release = resolve));
     return async () => {
       release();
       await settle();
@@ -66,7 +77,7 @@ class AlarmServer {
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
       const url = new URL(String(input));
       this.asked.push(url.pathname + url.search);
-      const answer = url.pathname === '/alarmLog/list' ? await this.listAnswer(url) : this.confirm(url);
+      const answer = url.pathname === '/alarmLog/list' ? await this.listAnswer(url) : await this.confirm(url);
       const status = 'httpStatus' in answer ? answer.httpStatus : 200;
       const text = 'body' in answer ? JSON.stringify(answer.body) : '';
       return { status, headers: { get: () => 'application/json' }, text: async () => text } as unknown as Response;
@@ -88,7 +99,10 @@ class AlarmServer {
     return { body: { status: 1, data: { content, totalElements: matching.length } } };
   }
 
-  private confirm(url: URL): { body: unknown } | { httpStatus: number } {
+  private async confirm(url: URL): Promise<{ body: unknown } | { httpStatus: number }> {
+    const hold = this.confirmHold;
+    this.confirmHold = undefined;
+    if (hold) await hold;
     const id = decodeURIComponent(url.pathname.slice('/alarmLog/confirmDeal/'.length));
     const index = this.alarms[1].findIndex((alarm) => alarm.id === id);
     if (index >= 0 && 'body' in this.confirmAnswer) {
@@ -286,6 +300,26 @@ describe('AlarmPage', () => {
     expect(screen.getByText('报警处理失败')).toBeTruthy();
     expect(server.listAsks()).toHaveLength(1);
     expect(shownIds()).toEqual(ids(1, 0, 30));
+  });
+
+  it('disables the card’s 处理 from 确定 until the reply, so a second press sends nothing and one toast shows', async () => {
+    const server = new AlarmServer(45, 40);
+    await openPage(server);
+    const release = server.holdNextConfirm();
+    await fireEvent.press(screen.getAllByRole('button', { name: '处理' })[0]);
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await settle();
+    const [handling, other] = screen.getAllByRole('button', { name: '处理' });
+    expect(handling).toBeDisabled();
+    expect(other).toBeEnabled();
+    await fireEvent.press(handling);
+    expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
+
+    await release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, Durations.overlayFadeMs + 50)));
+    expect(server.confirmAsks()).toEqual(['/alarmLog/confirmDeal/s1-0']);
+    expect(screen.getAllByText('报警处理成功')).toHaveLength(1);
+    expect(shownIds()).toEqual(ids(1, 1, 31));
   });
 
   it('refuses to handle an alarm without id, asking nothing', async () => {

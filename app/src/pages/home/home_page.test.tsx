@@ -183,6 +183,46 @@ describe('HomePage reminder count', () => {
   });
 });
 
+describe('HomePage reminder after a failed load', () => {
+  it.each<[string, string]>([
+    ['the count', '/statisticsDevice'],
+    ['the zones', '/device:card'],
+  ])(
+    'closes when a tick cannot load %s, opens none while the count is stale, and the next good tick brings it back',
+    async (_name, path) => {
+      let broken = false;
+      const server = homeServer(() => 3);
+      const good = path === '/device:card' ? ok(zones) : ok(totals(3));
+      server.answer(path, () => (broken ? { httpStatus: 500 } : good));
+      await openHome(server);
+      expect(screen.getByText('您有 3 条')).toBeTruthy();
+
+      broken = true;
+      await advance(REFRESH_PERIOD_MS);
+      expect(reminders()).toHaveLength(0);
+      expect(screen.getByTestId('stale-banner')).toBeTruthy();
+      await advance(REFRESH_PERIOD_MS);
+      expect(reminders()).toHaveLength(0);
+
+      broken = false;
+      await advance(REFRESH_PERIOD_MS);
+      expect(screen.queryByTestId('stale-banner')).toBeNull();
+      expect(screen.getByText('您有 3 条')).toBeTruthy();
+    },
+  );
+
+  it('opens its first reminder only at the first load that succeeds', async () => {
+    let broken = true;
+    const server = homeServer(() => 0);
+    server.answer('/statisticsDevice', () => (broken ? { httpStatus: 500 } : ok(totals(0))));
+    await openHome(server);
+    expect(reminders()).toHaveLength(0);
+    broken = false;
+    await advance(REFRESH_PERIOD_MS);
+    expect(screen.getByText('您有 0 条')).toBeTruthy();
+  });
+});
+
 describe('HomePage refresh timer', () => {
   it.each([
     [
