@@ -13,8 +13,8 @@ export { handleUncaughtError };
 
 export async function startUp(auth: AuthProvider): Promise<void> {
   await AppConfig.ensureInitialized();
-  await SessionUtils.init();
-  await LastKnownData.init();
+  // The session and the kept data open side by side.
+  await Promise.all([SessionUtils.init(), LastKnownData.init()]);
   // A web reload lands on any route, not only "/": pick up the stored session right away.
   auth.refreshToken();
   Providers.publish(auth);
