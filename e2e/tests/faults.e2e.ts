@@ -237,7 +237,7 @@ const login: Endpoint<LoginOutcome> = {
   },
   screen: (step, outcome) =>
     outcome === 'accepted'
-      ? loadFailed(step)
+      ? failureShown(step)
       : visible(step.app.page.getByRole('button', { name: '登录', exact: true })),
   expect: {
     '500': 'noReply',
@@ -246,7 +246,8 @@ const login: Endpoint<LoginOutcome> = {
     html: 'noReply',
     empty: 'noReply',
     badjson: 'noReply',
-    // A success reply whose id is a number: the login goes through, and the dashboard shows it cannot load.
+    // A success reply whose id is a number: the login goes through, and the dashboard shows it cannot
+    // load (under the banner, over what this account's earlier login kept).
     wrongtypes: 'accepted',
     status0: 'refused',
     hang: 'noReply',
