@@ -1,9 +1,10 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Overlay } from '@/platform/overlay';
 import { Colors } from '@/theme';
 import { AppBar } from '@/widget/app_bar';
+import { LoadFailedView } from '@/widget/load_failure';
 
 /** A screen whose code is fetched when first shown, with a way to start that fetch early. */
 export type LazyScreen<P> = ((props: P) => React.JSX.Element) & { preload(): Promise<unknown> };
@@ -49,17 +50,7 @@ export function lazyScreen<P extends { pushed?: boolean }>(load: () => Promise<C
     return (
       <View style={styles.page}>
         {props.pushed ? <AppBar title="" showBack /> : null}
-        <View style={styles.center}>
-          <Text style={styles.text}>加载失败</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="重试"
-            onPress={() => setPhase('loading')}
-            style={styles.retry}
-          >
-            <Text style={styles.retryText}>重试</Text>
-          </Pressable>
-        </View>
+        <LoadFailedView onRetry={() => setPhase('loading')} />
       </View>
     );
   }
@@ -68,8 +59,4 @@ export function lazyScreen<P extends { pushed?: boolean }>(load: () => Promise<C
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: Colors.black, marginBottom: 20 },
-  retry: { backgroundColor: Colors.teal, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: Colors.white, fontSize: 14 },
 });
