@@ -54,11 +54,20 @@ export const PHONE = {
   locale: 'zh-CN',
 } as const;
 
+/** The stand-in server a case talks to: its address and the control token of its admin routes. */
+export interface ServerUnderTest {
+  url: string;
+  faultToken: string;
+}
+
 /** The one way the tests talk to the stand-in server's admin routes (faults, reset). */
-async function admin(serverUrl: string, method: string, path: string, body?: unknown): Promise<void> {
-  const response = await fetch(serverUrl + path, {
+async function admin(server: ServerUnderTest, method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(server.url + path, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: {
+      'x-fault-token': server.faultToken,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
@@ -69,7 +78,13 @@ export function safeFileName(text: string): string {
 }
 
 /** Wraps the case's page and context; what the page prints is collected from now on. */
-export function createContext(page: Page, context: BrowserContext, baseUrl: string, serverUrl: string): E2EContext {
+export function createContext(
+  page: Page,
+  context: BrowserContext,
+  baseUrl: string,
+  server: ServerUnderTest,
+): E2EContext {
+  const serverUrl = server.url;
   const lines: ConsoleEntry[] = [];
   page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
   page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: `${error.name}: ${error.message}` }));
@@ -110,9 +125,9 @@ export function createContext(page: Page, context: BrowserContext, baseUrl: stri
       await ctx.waitForPath('/home');
       return { token: body.data.token, id: String(body.data.id) };
     },
-    fault: (path, kind, times) => admin(serverUrl, 'POST', '/__faults', { path, kind, times }),
-    clearFaults: () => admin(serverUrl, 'DELETE', '/__faults'),
-    resetServer: () => admin(serverUrl, 'POST', '/__reset'),
+    fault: (path, kind, times) => admin(server, 'POST', '/__faults', { path, kind, times }),
+    clearFaults: () => admin(server, 'DELETE', '/__faults'),
+    resetServer: () => admin(server, 'POST', '/__reset'),
     dumpStorage: () => dumpWebStorage(page),
     async screenshot(name) {
       await mkdir(ARTIFACTS_DIR, { recursive: true });

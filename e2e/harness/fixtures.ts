@@ -2,7 +2,7 @@ import { test as base } from '@playwright/test';
 
 import { serverHostFlag } from './browser.ts';
 import { createContext, type E2EContext } from './context.ts';
-import { type Service, startStandInServer } from './services.ts';
+import { type StandInServer, startStandInServer } from './services.ts';
 import { webAppUrl } from './web_apps.ts';
 
 interface CaseFixtures {
@@ -12,7 +12,7 @@ interface CaseFixtures {
 
 interface WorkerFixtures {
   /** This worker's stand-in server, with a database no other worker sees. */
-  standIn: Service;
+  standIn: StandInServer;
 }
 
 export const test = base.extend<CaseFixtures, WorkerFixtures>({
@@ -38,7 +38,7 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
     await use(webAppUrl('app'));
   },
   ctx: async ({ page, context, baseURL, standIn }, use) => {
-    const ctx = createContext(page, context, baseURL ?? webAppUrl('app'), standIn.url);
+    const ctx = createContext(page, context, baseURL ?? webAppUrl('app'), standIn);
     // Every case starts on the demo data, whatever the cases before it in this worker changed.
     await ctx.clearFaults();
     await ctx.resetServer();

@@ -7,11 +7,16 @@ export interface Service {
   stop(): Promise<void>;
 }
 
+export interface StandInServer extends Service {
+  /** What its fault and reset routes need in the `x-fault-token` header. */
+  faultToken: string;
+}
+
 /** The stand-in server on a free port with an empty in-memory database, fault injection on and no live feed. */
-export async function startStandInServer(): Promise<Service> {
+export async function startStandInServer(): Promise<StandInServer> {
   // In the worker's process, so that it cannot outlive the run however the run ends.
   const server = await startServer({ port: 0, dbPath: ':memory:', faults: true, liveIntervalMs: 0 });
-  return { url: server.url, port: server.port, stop: server.close };
+  return { url: server.url, port: server.port, faultToken: server.faultToken ?? '', stop: server.close };
 }
 
 /** The static host of a web build on a free port; unknown paths get index.html. */

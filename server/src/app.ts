@@ -22,6 +22,8 @@ export interface RunningServer {
   port: number;
   host: string;
   db: Database.Database;
+  /** What the admin routes need in the `x-fault-token` header; undefined when faults are off. */
+  faultToken: string | undefined;
   /** Puts the database back to the initial demo data (sessions stay valid). */
   reseed(): void;
   /** Stops the live feed, drops open connections (hanging ones too) and closes the database. */
@@ -60,7 +62,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const shutdown = new AbortController();
   const app = createApp(
     { db, sessions, loginLimiter, clock: config.clock },
-    config.faults ? { rules: new FaultRules(), reseed, shutdown: shutdown.signal } : undefined,
+    config.faultToken === undefined
+      ? undefined
+      : { rules: new FaultRules(), reseed, shutdown: shutdown.signal, token: config.faultToken },
   );
   const limits = {
     maxHeaderSize: MAX_HEADER_BYTES,
@@ -98,5 +102,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   const urlHost = config.host.includes(':') ? `[${config.host}]` : config.host;
-  return { url: `http://${urlHost}:${port}`, port, host: config.host, db, reseed, close };
+  const { faultToken } = config;
+  return { url: `http://${urlHost}:${port}`, port, host: config.host, db, faultToken, reseed, close };
 }

@@ -6,7 +6,8 @@ import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_TTL_MS, type Scenario } from './
 
 const USAGE = `usage: tsx src/main.ts [--port 8080] [--host 127.0.0.1] [--db <file>|:memory:] [--faults]
        [--live-interval <ms>] [--session-ttl <ms>] [--scenario demo|big]
-env:   DEMO_PASSWORD  password of the demo accounts (default "${DEFAULT_DEMO_PASSWORD}")`;
+env:   DEMO_PASSWORD  password of the demo accounts (default "${DEFAULT_DEMO_PASSWORD}")
+       FAULT_TOKEN    token the fault routes require in x-fault-token (with --faults; default: a random one, printed)`;
 
 const {
   values: args,
@@ -41,7 +42,10 @@ const server = await startServer({
   liveIntervalMs: wholeNumber('live-interval', args['live-interval'], 30_000),
   sessionTtlMs: wholeNumber('session-ttl', args['session-ttl'], DEFAULT_SESSION_TTL_MS),
   demoPassword: process.env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
+  faultToken: process.env['FAULT_TOKEN'] || undefined,
   scenario,
 });
 closeOnSignals(server.close);
 console.log(`listening on ${server.url}`);
+// Only a token this start made up is shown: the one who set FAULT_TOKEN knows it.
+if (server.faultToken && !process.env['FAULT_TOKEN']) console.log(`fault token: ${server.faultToken}`);

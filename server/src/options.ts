@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './auth/login_limiter.ts';
 
 /** Which demo data set a fresh database is filled with. */
@@ -11,6 +13,8 @@ export interface ServerOptions {
   dbPath?: string;
   /** Enables the fault-injection and reset routes. */
   faults?: boolean;
+  /** Token those routes require in the `x-fault-token` header; a random one when absent. */
+  faultToken?: string;
   /** Period of the live report feed; 0 or absent switches it off. */
   liveIntervalMs?: number;
   sessionTtlMs?: number;
@@ -32,6 +36,8 @@ export interface ResolvedOptions {
   host: string;
   dbPath: string;
   faults: boolean;
+  /** Set exactly when faults are enabled. */
+  faultToken: string | undefined;
   liveIntervalMs: number;
   sessionTtlMs: number;
   requestTimeoutMs: number;
@@ -52,6 +58,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     host: options.host ?? '127.0.0.1',
     dbPath: options.dbPath ?? ':memory:',
     faults: options.faults ?? false,
+    faultToken: options.faults ? options.faultToken || randomBytes(16).toString('hex') : undefined,
     liveIntervalMs: options.liveIntervalMs ?? 0,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
     requestTimeoutMs: options.requestTimeoutMs ?? 15_000,

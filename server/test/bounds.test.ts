@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEMO, envelope, get, login, post, rawExchange, type RawReply, useServer } from './helpers.ts';
+import { admin, DEMO, envelope, get, login, post, rawExchange, type RawReply, useServer } from './helpers.ts';
 
 const request = (lines: string[], body = '') => `${lines.join('\r\n')}\r\n\r\n${body}`;
 const loginBody = (password: string) => JSON.stringify({ username: 'demo', password, platform: 'app' });
@@ -112,7 +112,7 @@ describe('request time limit with faults enabled', () => {
   const server = useServer({ faults: true, requestTimeoutMs: 300 });
 
   it('does not cut off a "hang" fault: the request is complete, only the answer waits', async () => {
-    await post(server(), '/__faults', { path: '/statisticsDevice', kind: 'hang' });
+    await admin(server(), 'POST', '/__faults', { path: '/statisticsDevice', kind: 'hang' });
     const hanging = fetch(`${server().url}/statisticsDevice`, { signal: AbortSignal.timeout(2_000) });
     await assert.rejects(hanging, (error: Error) => error.name === 'TimeoutError');
   });

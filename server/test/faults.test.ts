@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, before, describe, it } from 'node:test';
 
 import { startServer } from '../src/app.ts';
-import { envelope, get, login, post, type Reply, useServer } from './helpers.ts';
+import { admin, envelope, get, login, post, type Reply, useServer } from './helpers.ts';
 
 describe('fault routes when faults are off', () => {
   const server = useServer();
@@ -16,6 +16,62 @@ describe('fault routes when faults are off', () => {
   });
 });
 
+describe('control token of the fault routes', () => {
+  const server = useServer({ faults: true, faultToken: 'the-control-token' });
+  const routes: [string, string, unknown][] = [
+    ['GET', '/__faults', undefined],
+    ['POST', '/__faults', { path: '/statisticsDevice', kind: '500' }],
+    ['DELETE', '/__faults', undefined],
+    ['POST', '/__reset', undefined],
+  ];
+  const tokens: [string, Record<string, string>, number][] = [
+    ['no token', {}, 403],
+    ['a wrong token', { 'x-fault-token': 'guess' }, 403],
+    ['the token in another header', { 'x-access-token': 'the-control-token' }, 403],
+    ['the token', { 'x-fault-token': 'the-control-token' }, 200],
+  ];
+  for (const [method, path, body] of routes) {
+    it(`${method} ${path} answers only with the token; refusals change nothing`, async () => {
+      for (const [name, headers, status] of tokens) {
+        await fetch(`${server().url}/__faults`, {
+          method: 'DELETE',
+          headers: { 'x-fault-token': 'the-control-token' },
+        });
+        const reply = await fetch(server().url + path, {
+          method,
+          headers: { 'content-type': 'application/json', ...headers },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        assert.equal(reply.status, status, name);
+        assert.equal(((await reply.json()) as { status: number }).status, status === 200 ? 1 : 0, name);
+      }
+      assert.equal(server().faultToken, 'the-control-token');
+    });
+  }
+
+  it('keeps a refused rule from taking effect', async () => {
+    await fetch(`${server().url}/__faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ path: '/login', kind: 'hang' }),
+    });
+    assert.deepEqual(envelope(await admin(server(), 'GET', '/__faults')).data, []);
+  });
+
+  it('is made up at random when none is given, and differs at every start', async () => {
+    const [first, second] = await Promise.all([
+      startServer({ port: 0, dbPath: ':memory:', faults: true }),
+      startServer({ port: 0, dbPath: ':memory:', faults: true }),
+    ]);
+    try {
+      assert.match(first.faultToken ?? '', /^[0-9a-f]{32}$/);
+      assert.notEqual(first.faultToken, second.faultToken);
+    } finally {
+      await Promise.all([first.close(), second.close()]);
+    }
+  });
+});
+
 describe('fault injection', () => {
   const server = useServer({ faults: true });
   let token = '';
@@ -23,10 +79,10 @@ describe('fault injection', () => {
     token = await login(server());
   });
   afterEach(async () => {
-    await fetch(`${server().url}/__faults`, { method: 'DELETE' });
+    await admin(server(), 'DELETE', '/__faults');
   });
   const inject = async (rule: unknown) => {
-    const reply = await post(server(), '/__faults', rule);
+    const reply = await admin(server(), 'POST', '/__faults', rule);
     assert.equal(reply.status, 200, reply.text);
   };
   const isJson = (reply: Reply) => /^application\/json/.test(reply.headers.get('content-type') ?? '');
@@ -131,7 +187,7 @@ describe('fault injection', () => {
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await get(server(), '/statisticsDevice', token)).status);
     assert.deepEqual(statuses, [500, 500, 200]);
-    assert.deepEqual(envelope(await get(server(), '/__faults')).data, []);
+    assert.deepEqual(envelope(await admin(server(), 'GET', '/__faults')).data, []);
   });
 
   it('matches a prefix ending with "*"; an exact rule beats it', async () => {
@@ -147,13 +203,13 @@ describe('fault injection', () => {
     await inject({ path: '/a', kind: '500' });
     await inject({ path: '/a', kind: 'html', times: 3 });
     await inject({ path: '/b*', kind: 'slow:10' });
-    assert.deepEqual(envelope(await get(server(), '/__faults')).data, [
+    assert.deepEqual(envelope(await admin(server(), 'GET', '/__faults')).data, [
       { path: '/a', kind: 'html', remaining: 3 },
       { path: '/b*', kind: 'slow:10', remaining: null },
     ]);
-    const cleared = await fetch(`${server().url}/__faults`, { method: 'DELETE' });
+    const cleared = await admin(server(), 'DELETE', '/__faults');
     assert.equal(cleared.status, 200);
-    assert.deepEqual(envelope(await get(server(), '/__faults')).data, []);
+    assert.deepEqual(envelope(await admin(server(), 'GET', '/__faults')).data, []);
   });
 
   const invalid: unknown[] = [
@@ -168,10 +224,10 @@ describe('fault injection', () => {
   ];
   for (const rule of invalid) {
     it(`refuses the rule ${JSON.stringify(rule)} with 400`, async () => {
-      const reply = await post(server(), '/__faults', rule);
+      const reply = await admin(server(), 'POST', '/__faults', rule);
       assert.equal(reply.status, 400);
       assert.equal(envelope(reply).status, 0);
-      assert.deepEqual(envelope(await get(server(), '/__faults')).data, []);
+      assert.deepEqual(envelope(await admin(server(), 'GET', '/__faults')).data, []);
     });
   }
 
@@ -179,7 +235,7 @@ describe('fault injection', () => {
     const [alarm] = envelope(await get(server(), '/alarmLog/list?alarmStatus=1&size=1', token)).data.content;
     assert.equal(envelope(await get(server(), `/alarmLog/confirmDeal/${alarm.id}`, token)).status, 1);
     assert.equal(envelope(await get(server(), '/statisticsDevice', token)).data.warningNum, 74);
-    assert.equal(envelope(await post(server(), '/__reset', {})).status, 1);
+    assert.equal(envelope(await admin(server(), 'POST', '/__reset')).status, 1);
     assert.equal(envelope(await get(server(), '/statisticsDevice', token)).data.warningNum, 75);
     const [again] = envelope(await get(server(), '/alarmLog/list?alarmStatus=1&size=1', token)).data.content;
     assert.equal(again.id, alarm.id);
@@ -189,7 +245,7 @@ describe('fault injection', () => {
 describe('closing with a hanging request', () => {
   it('releases the hanging request and closes', async () => {
     const server = await startServer({ port: 0, dbPath: ':memory:', faults: true });
-    await post(server, '/__faults', { path: '/logout', kind: 'hang' });
+    await admin(server, 'POST', '/__faults', { path: '/logout', kind: 'hang' });
     const hanging = fetch(`${server.url}/logout`).then(
       (r) => r.status,
       () => 'closed',

@@ -40,6 +40,14 @@ export async function post(server: RunningServer, path: string, body: unknown): 
   );
 }
 
+/** A request to an admin route ("/__…") with the server's control token. */
+export async function admin(server: RunningServer, method: string, path: string, body?: unknown): Promise<Reply> {
+  const headers: Record<string, string> = { 'x-fault-token': server.faultToken ?? '' };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const text = body === undefined || typeof body === 'string' ? body : JSON.stringify(body);
+  return readReply(await fetch(server.url + path, { method, headers, body: text }));
+}
+
 /** The envelope of a JSON reply, typed loosely for assertions. */
 export interface Envelope {
   status: number;

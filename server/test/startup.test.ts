@@ -43,6 +43,40 @@ describe('command line', () => {
   });
 });
 
+describe('command line with --faults', () => {
+  it('prints a made-up control token after the listening line, and the fault routes take it', async () => {
+    const env = { ...process.env };
+    delete env['FAULT_TOKEN'];
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'src/main.ts', '--port', '0', '--db', ':memory:', '--faults'],
+      {
+        cwd: SERVER_DIR,
+        env,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    try {
+      const lines: string[] = [];
+      await new Promise<void>((resolve) =>
+        createInterface({ input: child.stdout }).on('line', (line) => {
+          if (lines.push(line) === 2) resolve();
+        }),
+      );
+      const url = /^listening on (\S+)$/.exec(lines[0] ?? '')?.[1];
+      const token = /^fault token: ([0-9a-f]{32})$/.exec(lines[1] ?? '')?.[1];
+      assert.ok(url && token, lines.join('\n'));
+      const statuses = [];
+      for (const headers of [{}, { 'x-fault-token': token }] as Record<string, string>[]) {
+        statuses.push((await fetch(`${url}/__faults`, { headers })).status);
+      }
+      assert.deepEqual(statuses, [403, 200]);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+});
+
 describe('database file', () => {
   it('is seeded on first start and keeps its data across restarts', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'monitor-db-'));

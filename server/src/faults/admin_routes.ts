@@ -1,3 +1,5 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
 import { Hono } from 'hono';
 
 import { fail } from '../http/envelope.ts';
@@ -7,11 +9,25 @@ export interface AdminDeps {
   rules: FaultRules;
   /** Puts the database back to the initial demo data. */
   reseed: () => void;
+  token: string;
 }
 
-/** Test controls, mounted only when the server runs with faults enabled; they need no session. */
-export function adminRoutes({ rules, reseed }: AdminDeps) {
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+
+/** Compares in constant time; digests make both sides the same length. */
+const sameToken = (given: string | undefined, token: string): boolean =>
+  given !== undefined && timingSafeEqual(digest(given), digest(token));
+
+/**
+ * Test controls, mounted only when the server runs with faults enabled; they need no session but the
+ * control token in `x-fault-token`. A custom header makes a browser ask first, and the admin paths
+ * answer no CORS, so no web page can use them.
+ */
+export function adminRoutes({ rules, reseed, token }: AdminDeps) {
   const routes = new Hono();
+  routes.use('/__*', async (c, next) =>
+    sameToken(c.req.header('x-fault-token'), token) ? next() : fail(c, '需要有效的控制令牌', 403),
+  );
 
   routes.get('/__faults', (c) => c.json({ status: 1, msg: '成功', data: rules.list() }));
 

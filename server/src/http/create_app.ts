@@ -14,6 +14,8 @@ import { dataRoutes } from './routes/data_routes.ts';
 export interface FaultControls {
   rules: FaultRules;
   reseed: () => void;
+  /** Required in the `x-fault-token` header of every admin request. */
+  token: string;
   /** Aborted when the server shuts down, which releases hanging requests. */
   shutdown: AbortSignal;
 }
