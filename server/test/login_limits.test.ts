@@ -83,4 +83,21 @@ describe('login attempts', () => {
       }
     });
   }
+
+  it('counts guesses still being checked, so a parallel burst gets no more than the limit checked', async () => {
+    const server = await startServer({ port: 0, dbPath: ':memory:', loginLimits: LIMITS });
+    try {
+      const burst = Array.from({ length: 10 }, (_, i) => ({
+        username: 'demo',
+        password: `guess${i}`,
+        platform: 'app',
+      }));
+      const messages = (
+        await Promise.all(burst.map(async (body) => envelope(await post(server, '/login', body)).msg))
+      ).sort();
+      assert.deepEqual(messages, [...Array(7).fill(MESSAGES.locked), ...Array(3).fill(MESSAGES.wrong)].sort());
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -33,14 +33,18 @@ export function authRoutes({ db, sessions, loginLimiter }: AppDeps) {
       return fail(c, '请输入用户名和密码');
     }
     const address = getConnInfo(c).remote.address ?? 'unknown';
-    if (loginLimiter.isLocked(username, address)) return fail(c, TOO_MANY_ATTEMPTS);
+    const attempt = loginLimiter.begin(username, address);
+    if (!attempt) return fail(c, TOO_MANY_ATTEMPTS);
     const account = findAccount(db, username);
-    const valid = await verifyPassword(password, account?.password);
+    const valid = await verifyPassword(password, account?.password).catch((error: unknown) => {
+      attempt.failed();
+      throw error;
+    });
     if (!account || !valid) {
-      loginLimiter.recordFailure(username, address);
+      attempt.failed();
       return fail(c, REFUSED);
     }
-    loginLimiter.recordSuccess(username);
+    attempt.succeeded();
     const token = sessions.open(account.id);
     return ok(
       c,
