@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Overlay } from '@/platform/overlay';
 import { Colors } from '@/theme';
 import { AppBar } from '@/widget/app_bar';
-import { LoadFailedView } from '@/widget/load_failure';
+import { LoadFailedView } from '@/widget/load_failed_view';
 
 /** A screen whose code is fetched when first shown, with a way to start that fetch early. */
 export type LazyScreen<P> = ((props: P) => React.JSX.Element) & { preload(): Promise<unknown> };

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { LoadSnapshot } from '@/frameworks/load/load_state';
 import { Colors } from '@/theme';
@@ -12,18 +12,6 @@ export function failedWithoutData(snapshot: LoadSnapshot<unknown>): boolean {
 /** The time of the data shown while it may be out of date (the last load failed), or undefined. */
 export function staleSince(snapshot: LoadSnapshot<unknown>): number | undefined {
   return snapshot.status === 'failed' && snapshot.data !== undefined ? snapshot.loadedAt : undefined;
-}
-
-/** Fills its area with "加载失败" and a "重试" button, centred. */
-export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View testID="load-failed" style={styles.failed}>
-      <Text style={styles.failedText}>加载失败</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="重试" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>重试</Text>
-      </Pressable>
-    </View>
-  );
 }
 
 /** The strip over data that may be out of date, with the time it was loaded; a tap retries. */
@@ -44,16 +32,6 @@ export function StaleDataBanner({ loadedAt, onRetry }: { loadedAt: number; onRet
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedText: { fontSize: 16, color: Colors.grey },
-  retry: {
-    marginTop: 12,
-    paddingHorizontal: 24,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: Colors.tealDark,
-  },
-  retryText: { fontSize: 14, color: Colors.white },
   banner: { backgroundColor: Colors.bannerWarning, paddingVertical: 8, paddingHorizontal: 15 },
   bannerText: { fontSize: 13, color: Colors.orangeDeep, textAlign: 'center' },
 });

@@ -12,7 +12,8 @@ import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
 import { AlarmCard } from '@/widget/alarm_card';
 import { AppBar } from '@/widget/app_bar';
-import { failedWithoutData, LoadFailedView, StaleDataBanner, staleSince } from '@/widget/load_failure';
+import { LoadFailedView } from '@/widget/load_failed_view';
+import { failedWithoutData, StaleDataBanner, staleSince } from '@/widget/load_failure';
 import { LongList } from '@/widget/long_list';
 import { PullToRefresh } from '@/widget/pull_to_refresh';
 

@@ -23,7 +23,8 @@ import { Colors, LOGIN_BG_ASPECT_RATIO } from '@/theme';
 import { reportAge } from '@/utils/report_age';
 import { StatusUtils } from '@/utils/status_utils';
 import { BodyCardWidget } from '@/widget/body_card_widget';
-import { failedWithoutData, LoadFailedView, StaleDataBanner, staleSince } from '@/widget/load_failure';
+import { LoadFailedView } from '@/widget/load_failed_view';
+import { failedWithoutData, StaleDataBanner, staleSince } from '@/widget/load_failure';
 
 export const REFRESH_PERIOD_MS = 180_000;
 

@@ -22,7 +22,8 @@ import { handFailureToTopLevel } from '@/top_level_failures';
 import { isJsonObject } from '@/utils/json_object';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
-import { failedWithoutData, LoadFailedView, StaleDataBanner, staleSince } from '@/widget/load_failure';
+import { LoadFailedView } from '@/widget/load_failed_view';
+import { failedWithoutData, StaleDataBanner, staleSince } from '@/widget/load_failure';
 import { LocationScreen } from '@/widget/location_screen';
 import { LongList } from '@/widget/long_list';
 

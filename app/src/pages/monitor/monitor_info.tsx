@@ -14,7 +14,8 @@ import { CommonUtils } from '@/utils/common_utils';
 import { readingsOf } from '@/utils/readings';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
-import { failedWithoutData, LoadFailedView, StaleDataBanner, staleSince } from '@/widget/load_failure';
+import { LoadFailedView } from '@/widget/load_failed_view';
+import { failedWithoutData, StaleDataBanner, staleSince } from '@/widget/load_failure';
 import { LocationScreen } from '@/widget/location_screen';
 import { SwitchGrid } from '@/widget/switch_grid';
 

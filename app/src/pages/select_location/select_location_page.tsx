@@ -11,7 +11,8 @@ import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
 import { AppBar, leaveScreen } from '@/widget/app_bar';
 import { BodyCardWidget } from '@/widget/body_card_widget';
-import { failedWithoutData, LoadFailedView } from '@/widget/load_failure';
+import { LoadFailedView } from '@/widget/load_failed_view';
+import { failedWithoutData } from '@/widget/load_failure';
 import { LongList } from '@/widget/long_list';
 
 // A zone card with its margins, and the block above the cards with its gap, in logical pixels.

@@ -14,7 +14,8 @@ import type { RouteScreenProps } from '@/routers/routes';
 import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
 import { AppBar } from '@/widget/app_bar';
-import { failedWithoutData, LoadFailedView } from '@/widget/load_failure';
+import { LoadFailedView } from '@/widget/load_failed_view';
+import { failedWithoutData } from '@/widget/load_failure';
 
 /** One item of the function grid; an item without a route is not tappable. */
 export interface GridData {
