@@ -53,6 +53,10 @@ test('the dashboard keeps its figures under the banner with their time when the 
   await page.getByLabel(figures, { exact: true }).waitFor();
   assert.equal(await page.getByText('加载失败', { exact: true }).count(), 0);
   assert.equal(await reminder(page).filter({ visible: true }).count(), 0);
+  // What the device keeps is sealed like the session: none of it in the clear.
+  const stored = JSON.stringify(await ctx.dumpStorage());
+  for (const kept of ['值班员', '13800000000', '东区园区'])
+    assert.ok(!stored.includes(kept), `"${kept}" is stored in the clear`);
 });
 
 test('after a logout, the login of demo2 shows none of company one’s data, not even while the server fails', async ({
