@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import type { BenchTable } from '../../e2e/bench/report.ts';
 import type { openDatabase as OpenDatabase } from '../src/db/database.ts';
 import type { LiveFeed as LiveFeedClass } from '../src/live/live_feed.ts';
 
@@ -44,15 +45,6 @@ const DASHBOARD_MIX = [
   `/dataLog/byIds?${COMPANY_ONE_DEVICES}`,
   '/alarmLog/list?alarmStatus=1&page=0&size=30',
 ];
-
-/** Same shape as the bench report's table, so the bench runner can print and file it. */
-export interface LoadTable {
-  title: string;
-  columns: string[];
-  rows: string[][];
-  targets: { text: string; met: boolean }[];
-  notes: string[];
-}
 
 interface Sample {
   ms: number;
@@ -225,7 +217,7 @@ async function measure(serverDir: string, dbFile: string, log: (line: string) =>
   }
 }
 
-export async function serverLoadTable(log: (line: string) => void = console.log): Promise<LoadTable> {
+export async function serverLoadTable(log: (line: string) => void = console.log): Promise<BenchTable> {
   const serverDir = resolve(process.env['LOAD_SERVER_DIR'] ?? fileURLToPath(new URL('..', import.meta.url)));
   const dir = await mkdtemp(join(tmpdir(), 'server-load-'));
   try {
@@ -241,7 +233,7 @@ export async function serverLoadTable(log: (line: string) => void = console.log)
   }
 }
 
-function tableOf(fresh: DataSetFigures, aged: DataSetFigures, data: { reports: number; alarms: number }): LoadTable {
+function tableOf(fresh: DataSetFigures, aged: DataSetFigures, data: { reports: number; alarms: number }): BenchTable {
   const rows: string[][] = [];
   let worst = { name: '', factor: 0 };
   for (const [name, freshP50] of fresh.p50) {

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before } from 'node:test';
 
@@ -66,6 +67,13 @@ export async function login(server: RunningServer, account: { username: string; 
   const reply = envelope(await post(server, '/login', { ...account, platform: 'app' }));
   if (reply.status !== 1) throw new Error(`login failed: ${reply.msg}`);
   return reply.data.token as string;
+}
+
+/** The data of a success envelope from a guarded path; fails the test on any other reply. */
+export async function dataOf(server: RunningServer, path: string, token: string): Promise<Envelope['data']> {
+  const reply = envelope(await get(server, path, token));
+  assert.equal(reply.status, 1, path);
+  return reply.data;
 }
 
 /** Starts one server (port 0, in-memory database) for the tests of the enclosing suite. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { envelope, get, login, useServer } from './helpers.ts';
+import { dataOf, envelope, get, login, useServer } from './helpers.ts';
 
 interface Timed {
   id: string;
@@ -23,11 +23,7 @@ describe('lists, paging and filters', () => {
   before(async () => {
     token = await login(server());
   });
-  const data = async (path: string) => {
-    const reply = envelope(await get(server(), path, token));
-    assert.equal(reply.status, 1, path);
-    return reply.data;
-  };
+  const data = (path: string) => dataOf(server(), path, token);
 
   describe('alarm list', () => {
     it('splits the 75 active alarms into pages of 30, 30 and 15, newest first without overlap', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { envelope, get, login, useServer } from './helpers.ts';
+import { dataOf, get, login, useServer } from './helpers.ts';
 
 type JsonType = 'text' | 'integer' | 'number' | 'boolean' | RecordTable | { arrayOf: RecordTable } | 'readingsText';
 
@@ -207,11 +207,7 @@ describe('record formats', () => {
   before(async () => {
     token = await login(server());
   });
-  const data = async (path: string) => {
-    const reply = envelope(await get(server(), path, token));
-    assert.equal(reply.status, 1, path);
-    return reply.data as unknown;
-  };
+  const data = async (path: string): Promise<unknown> => dataOf(server(), path, token);
 
   it('sends AdminUser records', async () => {
     checkRecord('user', await data('/user/1'), ADMIN_USER);
