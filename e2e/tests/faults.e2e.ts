@@ -16,6 +16,7 @@ import {
   loginAgainFromPrompt,
   needLoginPrompt,
   reminder,
+  scrollAlarmsAgainToEnd,
   scrollAlarmsToEnd,
   tab,
   text,
@@ -343,7 +344,7 @@ const alarmNextPage: Endpoint<'failed'> = {
     const before = pages.length;
     const next = app.page.waitForResponse((response) => new URL(response.url()).pathname === '/alarmLog/list');
     next.catch(() => {}); // awaited below
-    await scrollAlarmsToEnd(app.page);
+    await scrollAlarmsAgainToEnd(app.page);
     await next;
     assert.deepEqual(pages.slice(before), [1], 'the retry asked for another page');
     await app.page.waitForTimeout(300);

@@ -87,14 +87,23 @@ export async function reminderCount(page: Page): Promise<number> {
   return Number(match[1]);
 }
 
-/** Scrolls the alarm list to its end, which asks for the next page. */
-export async function scrollAlarmsToEnd(page: Page): Promise<void> {
+/** Scrolls the alarm list to its end, which asks for the next page; `back` first scrolls up that far. */
+async function scrollAlarms(page: Page, back: number): Promise<void> {
   await page
     .locator('[data-testid="alarm-list"]')
     .first()
-    .evaluate((list) => {
+    .evaluate((list, up) => {
       let scroller: Element | null = list;
       while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.firstElementChild;
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
-    });
+      if (scroller) scroller.scrollTop = up > 0 ? scroller.scrollTop - up : scroller.scrollHeight;
+    }, back);
+}
+
+export const scrollAlarmsToEnd = (page: Page): Promise<void> => scrollAlarms(page, 0);
+
+/** The user's next scroll to the end of a list already at its end: up a little, then down again. */
+export async function scrollAlarmsAgainToEnd(page: Page): Promise<void> {
+  await scrollAlarms(page, 400);
+  await page.waitForTimeout(300);
+  await scrollAlarms(page, 0);
 }

@@ -95,7 +95,7 @@ describe('LoadState', () => {
     await expect(retry).resolves.toEqual({ kind: 'loaded', data: 2 });
   });
 
-  it('merges a follow-up only after the load it follows, one at a time, and drops it once a newer load starts', async () => {
+  it('merges a follow-up only after the load it follows, one at a time, drops it once a newer load starts, and keeps the data when it fails', async () => {
     const { state } = mounted<number[]>();
     const first = deferred<number[]>();
     const load = state.load(() => first.promise);
@@ -104,24 +104,30 @@ describe('LoadState', () => {
         async () => [9],
         (data, more) => [...(data ?? []), ...more],
       ),
-    ).resolves.toBe(false);
+    ).resolves.toBe('dropped');
     first.resolve([1]);
     await load;
 
     const more = deferred<number[]>();
     const append = (data: number[] | undefined, reply: number[]) => [...(data ?? []), ...reply];
     const extending = state.extend(() => more.promise, append);
-    await expect(state.extend(async () => [8], append)).resolves.toBe(false);
+    await expect(state.extend(async () => [8], append)).resolves.toBe('dropped');
     more.resolve([2]);
-    await expect(extending).resolves.toBe(true);
+    await expect(extending).resolves.toBe('merged');
     expect(state.getSnapshot().data).toEqual([1, 2]);
 
     const overtaken = deferred<number[]>();
     const late = state.extend(() => overtaken.promise, append);
     await state.load(async () => [5]);
     overtaken.resolve([3]);
-    await expect(late).resolves.toBe(false);
+    await expect(late).resolves.toBe('dropped');
     expect(state.getSnapshot().data).toEqual([5]);
+
+    const failing = state.extend(async () => {
+      throw new RequestFailedError('/x');
+    }, append);
+    await expect(failing).resolves.toBe('failed');
+    expect(state.getSnapshot()).toMatchObject({ status: 'loaded', data: [5] });
   });
 
   it('starts from the kept data and keeps every successful load, not a failed one', async () => {

@@ -23,6 +23,9 @@ export interface DataKeeper<T> {
 
 export type LoadOutcome<T> = { kind: 'loaded'; data: T } | { kind: 'failed' } | { kind: 'dropped' };
 
+/** What became of a follow-up: merged into the data, failed, or not run / overtaken. */
+export type ExtendOutcome = 'merged' | 'failed' | 'dropped';
+
 export interface LoadOptions {
   /** Whether the loading indicator covers the screen while the load runs (default true). */
   indicator?: boolean;
@@ -101,21 +104,20 @@ export class LoadState<T> {
    * Runs a follow-up of the shown data (the next page of a list) and merges its reply in. It
    * waits for nothing: while the newest load is still out or another follow-up runs it does
    * nothing, and a newer load started meanwhile drops its reply. A failure keeps the data.
-   * Resolves to whether the reply was merged.
    */
-  async extend<R>(fetch: () => Promise<R>, merge: (data: T | undefined, reply: R) => T): Promise<boolean> {
+  async extend<R>(fetch: () => Promise<R>, merge: (data: T | undefined, reply: R) => T): Promise<ExtendOutcome> {
     const life = this.life;
     const asked = this.latest;
-    if (!life.alive || this.settled !== asked || this.extending === asked) return false;
+    if (!life.alive || this.settled !== asked || this.extending === asked) return 'dropped';
     this.extending = asked;
     try {
       const reply = await fetch();
-      if (!life.alive || asked !== this.latest) return false;
+      if (!life.alive || asked !== this.latest) return 'dropped';
       this.set({ ...this.snapshot, data: merge(this.snapshot.data, reply) });
-      return true;
+      return 'merged';
     } catch (error) {
       handOnUnexpected(error);
-      return false;
+      return life.alive && asked === this.latest ? 'failed' : 'dropped';
     } finally {
       if (this.extending === asked) this.extending = undefined;
     }

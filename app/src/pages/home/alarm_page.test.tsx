@@ -374,13 +374,17 @@ describe('AlarmPage', () => {
   });
 
   it.each<ListFault>(['status 0', 'malformed'])(
-    'keeps the list after a failed load-more (%s) and tries again on the next scroll',
+    'keeps the list after a failed load-more (%s) and tries again on the next scroll the user makes',
     async (fault) => {
       const server = new AlarmServer(45, 40);
       await openPage(server);
       server.spoilNextList(fault);
       await scrollToEnd();
       expect(shownIds()).toEqual(ids(1, 0, 30));
+      // The list repeats the scroll event at the same offset when the scroll ends: that asks nothing.
+      await scrollToEnd();
+      expect(server.listAsks()).toHaveLength(2);
+      await scrollTo(150);
       await scrollToEnd();
       expect(server.listAsks().slice(1)).toEqual(['alarmStatus=1&page=1&size=30', 'alarmStatus=1&page=1&size=30']);
       expect(shownIds()).toEqual(ids(1, 0, 45));

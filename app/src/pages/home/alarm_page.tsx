@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import type { AlarmLog } from '@/model/alarm_log';
@@ -34,11 +34,20 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
   const { tabIndex, loaded, alarmLogs, staleAt, handlingIds, onHandle, onTabPressed, refresh, loadMore, retry } =
     useAlarmList();
 
+  // The offset of the scroll whose load-more failed. The list's repeat of that same scroll (at
+  // its end) asks nothing again; the next scroll the user makes does.
+  const failedAtOffset = useRef<number | undefined>(undefined);
+
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const offset = contentOffset.y;
+      if (offset !== failedAtOffset.current) failedAtOffset.current = undefined;
       const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
-      if (contentOffset.y > maxOffset - u(LOAD_MORE_DISTANCE)) void loadMore();
+      if (failedAtOffset.current !== undefined || offset <= maxOffset - u(LOAD_MORE_DISTANCE)) return;
+      void loadMore().then((outcome) => {
+        if (outcome === 'failed') failedAtOffset.current = offset;
+      });
     },
     [loadMore, u],
   );

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
-import { useLoadState } from '@/frameworks/load/load_state';
+import { type ExtendOutcome, useLoadState } from '@/frameworks/load/load_state';
 import { AlarmLog } from '@/model/alarm_log';
 import { type AlarmStatusFilter, tabs } from '@/pages/home/alarm/alarm_tabs';
 import { Overlay } from '@/platform/overlay';
@@ -61,14 +61,14 @@ export function useAlarmList() {
 
   const _initPage = useCallback(() => loadFirstPage(true), [loadFirstPage]);
 
-  const _loadMore = useCallback(async () => {
+  const _loadMore = useCallback(async (): Promise<ExtendOutcome> => {
     const tab = currentTab();
     const state = tabStates[tab];
-    if (_noMore.current[tab]) return;
+    if (_noMore.current[tab]) return 'dropped';
     const held = state.getSnapshot().data?.length ?? 0;
     const p = Math.floor(held / ALARM_PAGE_SIZE) || 1;
     const filter = { ..._params.current };
-    await state.extend(
+    return state.extend(
       () => _alarmRequest.getList(filter, p),
       (shown, page) => {
         const list = shown ?? [];
