@@ -5,6 +5,8 @@ import { PHONE } from './harness/context.ts';
 import { ARTIFACTS_DIR, TESTS_DIR } from './harness/paths.ts';
 
 const filter = process.env.E2E_FILTER;
+/** E2E_WORKERS: a count ("6") or a share of the cores ("50%"). */
+const workers = process.env.E2E_WORKERS;
 
 export default defineConfig({
   testDir: TESTS_DIR,
@@ -12,7 +14,7 @@ export default defineConfig({
   outputDir: `${ARTIFACTS_DIR}/results`,
   globalSetup: './harness/global_setup.ts',
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ?? 4,
+  workers: workers?.endsWith('%') ? workers : Number(workers) || 4,
   // A case that passes only on a second try is a fault to find, not to hide.
   retries: 0,
   timeout: 60_000,
