@@ -1,7 +1,10 @@
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type FlatListProps, type LayoutChangeEvent, type ListRenderItemInfo, View } from 'react-native';
+import { FlatList, type FlatListProps, type ListRenderItemInfo } from 'react-native';
 
+import { MeasuredBox } from '@/platform/measured_box';
 import { ItemHeights } from '@/widget/item_heights';
+
+const HEIGHTS_SETTLE_MS = 150;
 
 export interface LongListProps<T> extends Omit<
   FlatListProps<T>,
@@ -32,21 +35,22 @@ export function LongList<T>({
   ...listProps
 }: LongListProps<T>) {
   const [heights] = useState(() => new ItemHeights<T>(keyExtractor, estimatedItemHeight, estimatedHeaderHeight));
-  // Bumped, at most once a frame, after a height changed: the list redraws its spacers.
+  // Bumped once the heights have stopped changing for a moment, so the list redraws its spacers
+  // after a scroll without redrawing on every frame of it (a scroll redraws them anyway).
   const [heightsVersion, setHeightsVersion] = useState(0);
-  const frame = useRef<number | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const heightsChanged = useCallback(() => {
-    if (frame.current !== undefined) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = undefined;
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
       setHeightsVersion((version) => version + 1);
-    });
+    }, HEIGHTS_SETTLE_MS);
   }, []);
 
   useEffect(
     () => () => {
-      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      if (timer.current !== undefined) clearTimeout(timer.current);
     },
     [],
   );
@@ -59,17 +63,17 @@ export function LongList<T>({
   const measuredItem = useCallback(
     (info: ListRenderItemInfo<T>) => {
       const key = keyExtractor(info.item, info.index);
-      const onLayout = (event: LayoutChangeEvent) => {
-        if (heights.record(key, event.nativeEvent.layout.height)) heightsChanged();
+      const onHeight = (height: number) => {
+        if (heights.record(key, height)) heightsChanged();
       };
-      return <View onLayout={onLayout}>{renderItem(info)}</View>;
+      return <MeasuredBox onHeight={onHeight}>{renderItem(info)}</MeasuredBox>;
     },
     [heights, heightsChanged, keyExtractor, renderItem],
   );
 
-  const onHeaderLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      if (heights.recordHeader(event.nativeEvent.layout.height)) heightsChanged();
+  const onHeaderHeight = useCallback(
+    (height: number) => {
+      if (heights.recordHeader(height)) heightsChanged();
     },
     [heights, heightsChanged],
   );
@@ -86,7 +90,7 @@ export function LongList<T>({
       getItemLayout={getItemLayout}
       extraData={listExtraData}
       ListHeaderComponent={
-        ListHeaderComponent ? <View onLayout={onHeaderLayout}>{ListHeaderComponent}</View> : undefined
+        ListHeaderComponent ? <MeasuredBox onHeight={onHeaderHeight}>{ListHeaderComponent}</MeasuredBox> : undefined
       }
     />
   );

@@ -79,10 +79,11 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
           ListEmptyComponent={failedWithoutData(loaded) ? <LoadFailedView onRetry={retry} /> : null}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          // About one screenful of cards stays mounted however many pages are loaded.
+          // A few screenfuls of cards stay mounted however many pages are loaded, and a scroll
+          // mounts one card per batch, so no frame has to build several.
           initialNumToRender={5}
-          maxToRenderPerBatch={5}
-          windowSize={2}
+          maxToRenderPerBatch={1}
+          windowSize={5}
         />
       </PullToRefresh>
     </View>
