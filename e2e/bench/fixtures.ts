@@ -66,7 +66,12 @@ export function devicesAndReports(data: ServerData, count: number): { devices: J
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'x-access-token, content-type' };
 
 /** Answers every request whose path is `path` (query ignored) with the JSON `answer` gives. */
-export async function answerPath(page: Page, path: string, answer: (url: URL) => unknown): Promise<void> {
+export function answerPath(page: Page, path: string, answer: (url: URL) => unknown): Promise<void> {
+  return answerText(page, path, (url) => JSON.stringify(answer(url)));
+}
+
+/** Answers every request whose path is `path` (query ignored) with the JSON text `answer` gives. */
+export async function answerText(page: Page, path: string, answer: (url: URL) => string): Promise<void> {
   await page.route(
     (url) => url.pathname === path,
     (route: Route) => {
@@ -76,7 +81,7 @@ export async function answerPath(page: Page, path: string, answer: (url: URL) =>
         status: 200,
         contentType: 'application/json',
         headers: CORS,
-        body: JSON.stringify(answer(url)),
+        body: answer(url),
       });
     },
   );

@@ -69,29 +69,63 @@ function isArrayKind(kind: FieldKind): kind is ArrayKind<object> {
   return typeof kind === 'object' && 'kind' in kind && kind.kind === 'array';
 }
 
-function readObject(fields: FieldTable, json: unknown, path: string): JsonObject {
-  if (!isJsonObject(json)) fail(path, 'object', json);
+/**
+ * Where a value sits in the reply, kept as links and written out only when a check fails: a list
+ * of a thousand records is read without building a path text for each of its fields.
+ */
+interface Path {
+  readonly parent?: Path;
+  readonly key: string | number;
+}
+
+function pathText(path: Path): string {
+  if (!path.parent) return String(path.key);
+  const parent = pathText(path.parent);
+  return typeof path.key === 'number' ? `${parent}[${path.key}]` : `${parent}.${path.key}`;
+}
+
+// A field table as parallel arrays, made once per table, so reading a record walks no entries list.
+interface CompiledTable {
+  readonly keys: readonly string[];
+  readonly kinds: readonly FieldKind[];
+}
+
+const compiledTables = new WeakMap<FieldTable, CompiledTable>();
+
+function compiled(fields: FieldTable): CompiledTable {
+  let table = compiledTables.get(fields);
+  if (!table) {
+    table = { keys: Object.keys(fields), kinds: Object.values(fields) };
+    compiledTables.set(fields, table);
+  }
+  return table;
+}
+
+function readObject(fields: FieldTable, json: unknown, path: Path): JsonObject {
+  if (!isJsonObject(json)) fail(pathText(path), 'object', json);
+  const { keys, kinds } = compiled(fields);
   const record: JsonObject = {};
-  for (const [key, kind] of Object.entries(fields)) {
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index];
     const value = json[key];
     // Missing and null both mean absent: the key stays off the record.
     if (value === undefined || value === null) continue;
-    record[key] = readValue(kind, value, `${path}.${key}`);
+    const kind = kinds[index];
+    if (typeof kind === 'string') {
+      if (!scalarChecks[kind](value)) fail(pathText({ parent: path, key }), kind, value);
+      record[key] = value;
+    } else {
+      record[key] = readNested(kind, value, { parent: path, key });
+    }
   }
   return record;
 }
 
-function readValue(kind: FieldKind, value: unknown, path: string): unknown {
-  if (typeof kind === 'string') {
-    if (!scalarChecks[kind](value)) fail(path, kind, value);
-    return value;
-  }
-  if (isArrayKind(kind)) {
-    if (!Array.isArray(value)) fail(path, `array of ${kind.of().name}`, value);
-    const itemFields = kind.of().fields;
-    return value.map((item, index) => readObject(itemFields, item, `${path}[${index}]`));
-  }
-  return readObject(kind.fields, value, path);
+function readNested(kind: RecordType<object> | ArrayKind<object>, value: unknown, path: Path): unknown {
+  if (!isArrayKind(kind)) return readObject(kind.fields, value, path);
+  if (!Array.isArray(value)) fail(pathText(path), `array of ${kind.of().name}`, value);
+  const itemFields = kind.of().fields;
+  return value.map((item, index) => readObject(itemFields, item, { parent: path, key: index }));
 }
 
 function writeValue(kind: FieldKind, value: unknown): unknown {
@@ -110,7 +144,7 @@ export function defineRecord<F extends FieldTable>(name: string, fields: F): Rec
     name,
     fields,
     fromJson(json: unknown): RecordOf<F> {
-      return readObject(fields, json, name) as RecordOf<F>;
+      return readObject(fields, json, { key: name }) as RecordOf<F>;
     },
     toJson(record: RecordOf<F>): Record<string, unknown> {
       const source = record as JsonObject;

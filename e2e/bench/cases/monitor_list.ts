@@ -1,8 +1,9 @@
 import { throttleCpu } from '../browser';
 import type { BenchEnv } from '../env';
-import { answerPath, devicesAndReports, envelope, pageOf } from '../fixtures';
+import { answerPath, answerText, devicesAndReports, envelope, pageOf } from '../fixtures';
 import { addPaintProbe, paintRecord } from '../probe';
 import type { BenchTable } from '../report';
+import { FRAME_NOTE, frameMs, frameTargets, scrollAtEachBudget } from '../scroll_frames';
 import { backToShell, loggedInPage, passReminderToAlarmList } from '../shell';
 import { median, ms, ratio } from '../stats';
 
@@ -37,7 +38,23 @@ function muteConsole(muted: boolean): void {
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const TILE = '[data-testid="device-tile"]';
-const TIME_TARGET = 1.5;
+/** The extra time of 1000 devices over 10 may be this many times the page's parse of the extra JSON. */
+const PARSE_TARGET = 2;
+const SCROLL_STEP_PX = 40;
+
+declare global {
+  interface Window {
+    __replyTexts?: Record<number, string[]>;
+  }
+}
+
+/** Runs in the page: the time JSON.parse takes for the reply texts of one list size. */
+function parseTime(size: number): number {
+  const texts = window.__replyTexts?.[size] ?? [];
+  const started = performance.now();
+  for (const text of texts) JSON.parse(text);
+  return performance.now() - started;
+}
 // The virtualised list renders further batches after the first paint; count once it has settled.
 const SETTLE_MS = 2000;
 
@@ -47,19 +64,30 @@ interface SizeResult {
   settledTiles: number;
 }
 
-export async function benchMonitorList(env: BenchEnv): Promise<BenchTable> {
+export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
   const fixtures = Object.fromEntries(SIZES.map((size) => [size, devicesAndReports(env.data, size)]));
+  // The very texts the page is answered with, so that its parse is timed on the same bytes.
+  const replyTexts = Object.fromEntries(
+    SIZES.map((size) => [
+      size,
+      [JSON.stringify(envelope(pageOf(fixtures[size]!.devices, size))), JSON.stringify(fixtures[size]!.reports)],
+    ]),
+  ) as Record<Size, [string, string]>;
   let size: Size = SIZES[0];
   const { context, page } = await loggedInPage(env, async (page) => {
     await addPaintProbe(page, { replyPath: '/device:search', selector: TILE });
     await answerPath(page, '/zone:search', () => envelope(pageOf(env.data.zones, env.data.zones.length)));
-    await answerPath(page, '/device:search', () => envelope(pageOf(fixtures[size]!.devices, size)));
-    await answerPath(page, '/dataLog/byIds', () => fixtures[size]!.reports);
+    await answerText(page, '/device:search', () => replyTexts[size][0]);
+    await answerText(page, '/dataLog/byIds', () => replyTexts[size][1]);
   });
   try {
     await passReminderToAlarmList(page);
     await backToShell(page);
-    await throttleCpu(page, CPU_SLOWDOWN);
+    await page.evaluate((texts) => {
+      window.__replyTexts = texts;
+    }, replyTexts);
+    const throttle = await throttleCpu(page, CPU_SLOWDOWN);
+    const parses: Record<Size, number[]> = { 10: [], 1000: [] };
     const results = new Map<Variant, SizeResult>(
       VARIANTS.map((v) => [v, { times: [], firstPaintTiles: 0, settledTiles: 0 }]),
     );
@@ -80,34 +108,92 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable> {
         await page.getByRole('button', { name: '首页' }).click();
         await page.locator(TILE).first().waitFor({ state: 'detached' });
       }
+      for (const parsed of SIZES) parses[parsed].push(await page.evaluate(parseTime, parsed));
     }
     const small = median(results.get(VARIANTS[0]!)!.times);
     const large = median(results.get(VARIANTS[1]!)!.times);
     const muted = median(results.get(VARIANTS[2]!)!.times);
     const largeTiles = results.get(VARIANTS[1]!)!.settledTiles;
-    return {
+    const extra = large - small;
+    const extraParse = median(parses[1000]) - median(parses[10]);
+
+    // The scroll through all 1000 devices, measured as the alarm list is.
+    await throttle.detach();
+    size = 1000;
+    await page.evaluate(muteConsole, false);
+    await page.getByRole('tab', { name: '设备' }).click();
+    await page.locator(TILE).first().waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    const runs = await scrollAtEachBudget(page, TILE, SCROLL_STEP_PX);
+    const scrollMounted = Math.max(...runs.map((run) => run.mountedAfter));
+
+    const load: BenchTable = {
       title: `Monitor list (CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS})`,
-      columns: ['devices', 'device reply → painted list', 'tiles at first paint', 'tiles mounted after 2 s'],
+      columns: [
+        'devices',
+        'device reply → painted list',
+        'JSON.parse of the replies',
+        'tiles at first paint',
+        'tiles mounted after 2 s',
+      ],
       rows: [
         ...VARIANTS.map((variant) => {
           const result = results.get(variant)!;
-          return [variant.label, ms(median(result.times)), String(result.firstPaintTiles), String(result.settledTiles)];
+          const parse = variant.muted ? '' : ms(median(parses[variant.size]));
+          return [
+            variant.label,
+            ms(median(result.times)),
+            parse,
+            String(result.firstPaintTiles),
+            String(result.settledTiles),
+          ];
         }),
-        ['ratio 1000 / 10', ratio(large / small), '', ''],
-        ['ratio 1000 muted / 10', ratio(muted / small), '', ''],
+        ['extra of 1000 over 10', ms(extra), ms(extraParse), '', ''],
+        ['ratio 1000 / 10', ratio(large / small), '', '', ''],
+        ['ratio 1000 muted / 10', ratio(muted / small), '', '', ''],
       ],
       targets: [
         {
-          text: `1000 devices within ${TIME_TARGET}× of 10 (${ratio(large / small)})`,
-          met: large / small <= TIME_TARGET,
+          text: `extra time of 1000 devices over 10 at most ${PARSE_TARGET}× the page's JSON.parse of the extra replies (${ms(extra)} against ${ms(PARSE_TARGET * extraParse)}, ${ratio(extra / extraParse)})`,
+          met: extra <= PARSE_TARGET * extraParse,
         },
         { text: `mounted tiles bounded by the screen, not the list (${largeTiles} of 1000)`, met: largeTiles <= 30 },
       ],
       notes: [
         'Replies of /zone:search, /device:search and /dataLog/byIds come from fixtures (page.route) cut from the big scenario (1000 devices, 2000 reports, 1.8 MB of JSON); the time runs from the arrival of the device reply, through the reports request, to the layout of the frame that paints the first tiles.',
+        'JSON.parse is timed in the same page, under the same CPU slow-down and in the same runs, on the very texts of the device and report replies of each size.',
         'The muted row switches console.log off in the page: the list prints one "===" line per device, right after the list is painted.',
       ],
     };
+    const scroll: BenchTable = {
+      title: 'Monitor list scrolled, 1000 devices',
+      columns: [
+        'CPU',
+        'tiles mounted after scroll',
+        'frames',
+        'longest frame',
+        'frames over budget',
+        'frames > 50 ms',
+        'longest animation frame',
+      ],
+      rows: runs.map((run) => [
+        `${run.slowdown}×`,
+        String(run.mountedAfter),
+        String(run.frames),
+        frameMs(run.longestFrame),
+        String(run.overBudget),
+        String(run.over50),
+        ms(run.longestAnimationFrame),
+      ]),
+      targets: [
+        ...frameTargets(runs),
+        { text: `mounted tiles bounded by the screen (${scrollMounted} of 1000)`, met: scrollMounted <= 30 },
+      ],
+      notes: [
+        `The scroll moves ${SCROLL_STEP_PX} px every animation frame from the top to the end and back up. ${FRAME_NOTE}`,
+      ],
+    };
+    return [load, scroll];
   } finally {
     await context.close();
   }

@@ -80,14 +80,21 @@ function toReplyResult(reply: RawReply | undefined, sentToken: string): ReplyRes
 }
 
 /** Form-encodes text: letters, digits and - . _ ~ stay, a space becomes +, the rest is %XX of its UTF-8 bytes. */
-function formEncode(text: string): string {
-  let encoded = '';
-  for (const char of text) {
+function percentEncode(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
     // A lone surrogate has no UTF-8 form; it is sent as the replacement character, as a UTF-8 encoder would.
-    const safeChar = char.length === 1 && char >= '\uD800' && char <= '\uDFFF' ? '\uFFFD' : char;
-    encoded += encodeURIComponent(safeChar);
+    let encoded = '';
+    for (const char of text) {
+      encoded += encodeURIComponent(char.length === 1 && char >= '\uD800' && char <= '\uDFFF' ? '\uFFFD' : char);
+    }
+    return encoded;
   }
-  return encoded
+}
+
+function formEncode(text: string): string {
+  return percentEncode(text)
     .replace(/[!'()*]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }

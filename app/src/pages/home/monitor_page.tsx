@@ -85,7 +85,8 @@ export function MonitorPage() {
   /** Gives each device the first report the by-ids search returns for it. */
   const _getDeviceList = useCallback(
     async (list: Device[]): Promise<Device[]> => {
-      const ids = list.flatMap((device) => (device.id === undefined ? [] : [device.id]));
+      const ids: string[] = [];
+      for (const device of list) if (device.id !== undefined) ids.push(device.id);
       if (ids.length === 0) return list;
       const reports = await requests.dataLog.getDataLogByIds(ids);
       // A reply for a screen that has gone leaves the shared records alone.

@@ -1,0 +1,115 @@
+import type { Page } from 'playwright-core';
+
+import { throttleCpu } from './browser';
+
+export interface ScrollFrames {
+  frames: number;
+  longestFrame: number;
+  over50: number;
+  /** Frames longer than the budget handed in. */
+  overBudget: number;
+  longestAnimationFrame: number;
+  mountedAfter: number;
+}
+
+/**
+ * Runs in the page: scrolls the list that holds `selector` to its end, then back to the top, by a
+ * fixed step each animation frame, and gives the frame intervals seen on the way.
+ */
+export function scrollThrough({
+  selector,
+  step,
+  budgetMs,
+}: {
+  selector: string;
+  step: number;
+  budgetMs: number;
+}): Promise<ScrollFrames> {
+  const card = document.querySelector(selector);
+  let scroller = card?.parentElement ?? null;
+  while (
+    scroller &&
+    !(scroller.scrollHeight > scroller.clientHeight + 1 && getComputedStyle(scroller).overflowY !== 'visible')
+  ) {
+    scroller = scroller.parentElement;
+  }
+  if (!scroller) return Promise.reject(new Error('no scrolling list found'));
+  const list = scroller;
+  let longestAnimationFrame = 0;
+  const observer = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) longestAnimationFrame = Math.max(longestAnimationFrame, entry.duration);
+  });
+  try {
+    observer.observe({ type: 'long-animation-frame', buffered: false });
+  } catch {
+    // Not every engine reports long animation frames; the frame deltas still count.
+  }
+  list.scrollTop = 0;
+  return new Promise((resolve) => {
+    const deltas: number[] = [];
+    let last = performance.now();
+    let direction = 1;
+    const frame = (now: number) => {
+      deltas.push(now - last);
+      last = now;
+      const end = list.scrollHeight - list.clientHeight;
+      list.scrollTop = Math.max(0, Math.min(end, list.scrollTop + direction * step));
+      if (direction === 1 && list.scrollTop >= end - 1) direction = -1;
+      if (direction === -1 && list.scrollTop <= 0) {
+        observer.disconnect();
+        const longestFrame = Math.max(...deltas.slice(1));
+        resolve({
+          frames: deltas.length,
+          longestFrame,
+          over50: deltas.slice(1).filter((delta) => delta > 50).length,
+          overBudget: deltas.slice(1).filter((delta) => delta > budgetMs).length,
+          longestAnimationFrame,
+          mountedAfter: document.querySelectorAll(selector).length,
+        });
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** The longest frame allowed at each CPU slow-down: one display frame at full speed, 50 ms at 4×. */
+export const FRAME_BUDGETS = [
+  { slowdown: 1, budgetMs: 16.7 },
+  { slowdown: 4, budgetMs: 50 },
+] as const;
+
+// rAF deltas of frames that were not late still vary by a fraction of a millisecond around 16.7 ms.
+const VSYNC_JITTER_MS = 1;
+
+export interface ScrollRun extends ScrollFrames {
+  slowdown: number;
+  budgetMs: number;
+}
+
+/** Scrolls the list down and up once at each slow-down of FRAME_BUDGETS. */
+export async function scrollAtEachBudget(page: Page, selector: string, step: number): Promise<ScrollRun[]> {
+  const runs: ScrollRun[] = [];
+  for (const { slowdown, budgetMs } of FRAME_BUDGETS) {
+    const cdp = await throttleCpu(page, slowdown);
+    const frames = await page.evaluate(scrollThrough, { selector, step, budgetMs: budgetMs + jitterAt(slowdown) });
+    await cdp.detach();
+    runs.push({ ...frames, slowdown, budgetMs });
+  }
+  return runs;
+}
+
+const jitterAt = (slowdown: number) => (slowdown === 1 ? VSYNC_JITTER_MS : 0);
+
+export const frameMs = (value: number): string => `${value.toFixed(1)} ms`;
+
+/** One target per slow-down: no frame longer than its budget. */
+export function frameTargets(runs: readonly ScrollRun[]): { text: string; met: boolean }[] {
+  return runs.map((run) => ({
+    text: `no frame over ${run.budgetMs} ms at ${run.slowdown}× CPU (longest ${frameMs(run.longestFrame)}, ${run.overBudget} over)`,
+    met: run.overBudget === 0,
+  }));
+}
+
+export const FRAME_NOTE = `Frames are the requestAnimationFrame deltas; at 1× a frame counts as over 16.7 ms only beyond ${VSYNC_JITTER_MS} ms of vsync jitter. The longest animation frame is Chromium's long-animation-frame entry (0 ms: none, as Chromium reports only frames over 50 ms).`;
