@@ -1,4 +1,6 @@
-import { Image, type ImageProps, type ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+import { StaticImage, type StaticImageProps } from '@/platform/static_image';
 
 /** One packaged picture, addressed by its path under assets/images/. */
 export class AssetGenImage {
@@ -7,10 +9,9 @@ export class AssetGenImage {
     readonly source: ImageSourcePropType,
   ) {}
 
-  /** An image view of the picture, at its own size unless `width` or `fit` say otherwise. */
-  image(options: { fit?: ImageProps['resizeMode']; width?: number } = {}): React.ReactElement<ImageProps> {
-    const { fit, width } = options;
-    return <Image source={this.source} resizeMode={fit} style={width !== undefined ? { width } : undefined} />;
+  /** An image view of the picture at its own size. */
+  image(): React.ReactElement<StaticImageProps> {
+    return <StaticImage source={this.source} />;
   }
 }
 

@@ -1,6 +1,5 @@
-import type { ImageProps } from 'react-native';
-
 import { type AssetGenImage, Assets } from '@/gen/assets';
+import type { StaticImageProps } from '@/platform/static_image';
 
 const images = Assets.images;
 
@@ -39,14 +38,14 @@ export class StatusUtils {
     return pick(sensorIcons, name, images.monitorMhzz);
   }
 
-  static deviceNameToIconWhite(name?: string): React.ReactElement<ImageProps> {
+  static deviceNameToIconWhite(name?: string): React.ReactElement<StaticImageProps> {
     return StatusUtils.deviceIconWhite(name).image();
   }
-  static deviceNameToIconGrey(name?: string): React.ReactElement<ImageProps> {
+  static deviceNameToIconGrey(name?: string): React.ReactElement<StaticImageProps> {
     return StatusUtils.deviceIconGrey(name).image();
   }
   /** The element's `props.source` is the picture, for callers that draw it as a background. */
-  static sensorNameToIcon(name?: string): React.ReactElement<ImageProps> {
+  static sensorNameToIcon(name?: string): React.ReactElement<StaticImageProps> {
     return StatusUtils.sensorIcon(name).image();
   }
 }

@@ -80,12 +80,12 @@ function AlarmCardView({ alarmLog, onHandle, handling = false }: AlarmCardProps)
     if (await _showDialog()) onHandle?.(alarmLog.id);
   }, [_showDialog, onHandle, alarmLog.id]);
 
-  const _getStatusIcon = () => <Image source={Assets.images.deviceWg.source} />;
+  const _getStatusIcon = () => Assets.images.deviceWg.image();
 
   const _getStatus = () => <Text style={[styles.bold, { fontSize: u(12), color: look.color }]}>{look.text}</Text>;
 
   const _handleButton = () => {
-    if (look.action === 'processed') return <Image source={Assets.images.processed.source} style={styles.keepSize} />;
+    if (look.action === 'processed') return Assets.images.processed.image();
     if (look.action === 'none') return null;
     const enabled = onHandle !== undefined && !handling;
     return (
@@ -210,7 +210,6 @@ const styles = StyleSheet.create({
   // Without a zero minimum width a long unbroken text widens the block over the handle button.
   identity: { flex: 1, minWidth: 0, justifyContent: 'center', alignItems: 'flex-start' },
   stretch: { alignSelf: 'stretch' },
-  keepSize: { flexShrink: 0 },
   bold: { fontWeight: 'bold', color: Colors.black },
   grey: { color: Colors.grey },
   handleButton: {

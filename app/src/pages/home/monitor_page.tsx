@@ -193,9 +193,10 @@ export function MonitorPage() {
         ListEmptyComponent={
           failedWithoutData(loaded) ? <LoadFailedView onRetry={() => void monitorState.retry()} /> : null
         }
-        // About a screenful of cards is mounted, however many devices the search returned.
+        // A few screenfuls of cards are mounted however many devices the search returned, and a
+        // scroll mounts one card per batch, so no frame has to build several.
         initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        maxToRenderPerBatch={1}
         windowSize={5}
       />
     </View>
