@@ -13,17 +13,20 @@ export interface ScrollFrames {
 }
 
 /**
- * Runs in the page: scrolls the list that holds `selector` to its end, then back to the top, by a
- * fixed step each animation frame, and gives the frame intervals seen on the way.
+ * Runs in the page: scrolls the list that holds `selector` to its end, and back to the top when
+ * asked, by a fixed step each animation frame, and gives the frame intervals seen on the way.
  */
 export function scrollThrough({
   selector,
   step,
   budgetMs,
+  andBack,
 }: {
   selector: string;
   step: number;
   budgetMs: number;
+  /** Whether to scroll back up to the top after reaching the end. */
+  andBack: boolean;
 }): Promise<ScrollFrames> {
   const card = document.querySelector(selector);
   let scroller = card?.parentElement ?? null;
@@ -54,8 +57,9 @@ export function scrollThrough({
       last = now;
       const end = list.scrollHeight - list.clientHeight;
       list.scrollTop = Math.max(0, Math.min(end, list.scrollTop + direction * step));
-      if (direction === 1 && list.scrollTop >= end - 1) direction = -1;
-      if (direction === -1 && list.scrollTop <= 0) {
+      const atEnd = list.scrollTop >= end - 1;
+      if (direction === 1 && atEnd && andBack) direction = -1;
+      if ((direction === 1 && atEnd && !andBack) || (direction === -1 && list.scrollTop <= 0)) {
         observer.disconnect();
         const longestFrame = Math.max(...deltas.slice(1));
         resolve({
@@ -88,12 +92,22 @@ export interface ScrollRun extends ScrollFrames {
   budgetMs: number;
 }
 
-/** Scrolls the list down and up once at each slow-down of FRAME_BUDGETS. */
-export async function scrollAtEachBudget(page: Page, selector: string, step: number): Promise<ScrollRun[]> {
+/** Scrolls the list down (and up again when `andBack`) once at each slow-down of FRAME_BUDGETS. */
+export async function scrollAtEachBudget(
+  page: Page,
+  selector: string,
+  step: number,
+  andBack: boolean,
+): Promise<ScrollRun[]> {
   const runs: ScrollRun[] = [];
   for (const { slowdown, budgetMs } of FRAME_BUDGETS) {
     const cdp = await throttleCpu(page, slowdown);
-    const frames = await page.evaluate(scrollThrough, { selector, step, budgetMs: budgetMs + jitterAt(slowdown) });
+    const frames = await page.evaluate(scrollThrough, {
+      selector,
+      step,
+      budgetMs: budgetMs + jitterAt(slowdown),
+      andBack,
+    });
     await cdp.detach();
     runs.push({ ...frames, slowdown, budgetMs });
   }

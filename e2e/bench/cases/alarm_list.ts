@@ -45,7 +45,7 @@ export async function benchAlarmList(env: BenchEnv): Promise<BenchTable> {
     await page.locator(CARD).first().waitFor();
     await loadPages(page, () => asked, PAGES);
     const mounted = await page.locator(CARD).count();
-    const runs = await scrollAtEachBudget(page, CARD, SCROLL_STEP_PX);
+    const runs = await scrollAtEachBudget(page, CARD, SCROLL_STEP_PX, true);
     const maxMounted = Math.max(mounted, ...runs.map((run) => run.mountedAfter));
     return {
       title: `Alarm list after ${PAGES} pages (${total} alarms)`,

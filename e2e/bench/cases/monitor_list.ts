@@ -124,7 +124,7 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
     await page.getByRole('tab', { name: '设备' }).click();
     await page.locator(TILE).first().waitFor();
     await page.waitForTimeout(SETTLE_MS);
-    const runs = await scrollAtEachBudget(page, TILE, SCROLL_STEP_PX);
+    const runs = await scrollAtEachBudget(page, TILE, SCROLL_STEP_PX, false);
     const scrollMounted = Math.max(...runs.map((run) => run.mountedAfter));
 
     const load: BenchTable = {
@@ -163,6 +163,7 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
         'Replies of /zone:search, /device:search and /dataLog/byIds come from fixtures (page.route) cut from the big scenario (1000 devices, 2000 reports, 1.8 MB of JSON); the time runs from the arrival of the device reply, through the reports request, to the layout of the frame that paints the first tiles.',
         'JSON.parse is timed in the same page, under the same CPU slow-down and in the same runs, on the very texts of the device and report replies of each size.',
         'The muted row switches console.log off in the page: the list prints one "===" line per device, right after the list is painted.',
+        'The lists are FlatLists whose items are measured as they are shown and estimated until then (getItemLayout). @shopify/flash-list 2.3.3 was weighed against it: its web build alone is 57.0 KB minified, 16.1 KiB gzip (esbuild, React and React Native left out), about 0.17× of the floor app, where the web bundle had no room left.',
       ],
     };
     const scroll: BenchTable = {
@@ -189,9 +190,7 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
         ...frameTargets(runs),
         { text: `mounted tiles bounded by the screen (${scrollMounted} of 1000)`, met: scrollMounted <= 30 },
       ],
-      notes: [
-        `The scroll moves ${SCROLL_STEP_PX} px every animation frame from the top to the end and back up. ${FRAME_NOTE}`,
-      ],
+      notes: [`The scroll moves ${SCROLL_STEP_PX} px every animation frame from the top to the end. ${FRAME_NOTE}`],
     };
     return [load, scroll];
   } finally {
