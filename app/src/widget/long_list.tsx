@@ -2,6 +2,7 @@ import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } 
 import { FlatList, type FlatListProps, type ListRenderItemInfo } from 'react-native';
 
 import { MeasuredBox } from '@/platform/measured_box';
+import { noScrollAnchoring } from '@/platform/scroll_anchoring';
 import { ItemHeights } from '@/widget/item_heights';
 
 const HEIGHTS_SETTLE_MS = 150;
@@ -32,6 +33,7 @@ export function LongList<T>({
   ListHeaderComponent,
   estimatedHeaderHeight = 0,
   extraData,
+  style,
   ...listProps
 }: LongListProps<T>) {
   const [heights] = useState(() => new ItemHeights<T>(keyExtractor, estimatedItemHeight, estimatedHeaderHeight));
@@ -84,6 +86,7 @@ export function LongList<T>({
     <FlatList
       focusable
       {...listProps}
+      style={[style, noScrollAnchoring]}
       data={data}
       keyExtractor={keyExtractor}
       renderItem={measuredItem}
