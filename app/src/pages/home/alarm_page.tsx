@@ -37,14 +37,19 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
   // The offset of the scroll whose load-more failed. The list's repeat of that same scroll (at
   // its end) asks nothing again; the next scroll the user makes does.
   const failedAtOffset = useRef<number | undefined>(undefined);
+  // The offset of the last scroll event. A move up asks for nothing: the list pulls its offset back
+  // while it settles the measured heights of its last cards, and that is no scroll of the user's.
+  const lastOffset = useRef(0);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const offset = contentOffset.y;
+      const movedUp = offset < lastOffset.current;
+      lastOffset.current = offset;
       if (offset !== failedAtOffset.current) failedAtOffset.current = undefined;
       const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
-      if (failedAtOffset.current !== undefined || offset <= maxOffset - u(LOAD_MORE_DISTANCE)) return;
+      if (movedUp || failedAtOffset.current !== undefined || offset <= maxOffset - u(LOAD_MORE_DISTANCE)) return;
       void loadMore().then((outcome) => {
         if (outcome === 'failed') failedAtOffset.current = offset;
       });
