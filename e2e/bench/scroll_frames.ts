@@ -127,3 +127,6 @@ export function frameTargets(runs: readonly ScrollRun[]): { text: string; met: b
 }
 
 export const FRAME_NOTE = `Frames are the requestAnimationFrame deltas; at 1× a frame counts as over 16.7 ms only beyond ${VSYNC_JITTER_MS} ms of vsync jitter. The longest animation frame is Chromium's long-animation-frame entry (0 ms: none, as Chromium reports only frames over 50 ms).`;
+
+export const SCROLL_COST_NOTE =
+  "Where a long frame goes, from Chromium profiles of the scroll at 4×: mounting the card that comes into the window (React and React Native Web building some forty elements), the layout that follows, and the toolkit measuring views that watch their own layout in a timer (its image view does, for every picture of a card). Done: the list mounts one card per batch ahead of a window of a few screens, item heights are read from the browser's resize observations, the cards' pictures are plain images on the web, scroll anchoring is off. Not done: reusing mounted cards for new items (what @shopify/flash-list does, left out for its bundle size) and lighter cards.";

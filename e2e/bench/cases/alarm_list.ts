@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { BenchEnv } from '../env';
 import { answerPath, envelope, manyAlarms, pageOf } from '../fixtures';
 import type { BenchTable } from '../report';
-import { FRAME_NOTE, frameMs, frameTargets, scrollAtEachBudget } from '../scroll_frames';
+import { FRAME_NOTE, frameMs, frameTargets, SCROLL_COST_NOTE, scrollAtEachBudget } from '../scroll_frames';
 import { loggedInPage, passReminderToAlarmList } from '../shell';
 import { ms } from '../stats';
 
@@ -77,6 +77,7 @@ export async function benchAlarmList(env: BenchEnv): Promise<BenchTable> {
       ],
       notes: [
         `Pages come from fixtures (page.route) made from the demo alarms; the scroll moves ${SCROLL_STEP_PX} px every animation frame down to the end and back up. ${FRAME_NOTE}`,
+        SCROLL_COST_NOTE,
       ],
     };
   } finally {

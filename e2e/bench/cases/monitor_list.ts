@@ -3,7 +3,7 @@ import type { BenchEnv } from '../env';
 import { answerPath, answerText, devicesAndReports, envelope, pageOf } from '../fixtures';
 import { addPaintProbe, paintRecord } from '../probe';
 import type { BenchTable } from '../report';
-import { FRAME_NOTE, frameMs, frameTargets, scrollAtEachBudget } from '../scroll_frames';
+import { FRAME_NOTE, frameMs, frameTargets, SCROLL_COST_NOTE, scrollAtEachBudget } from '../scroll_frames';
 import { backToShell, loggedInPage, passReminderToAlarmList } from '../shell';
 import { median, ms, ratio } from '../stats';
 
@@ -163,6 +163,7 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
         'Replies of /zone:search, /device:search and /dataLog/byIds come from fixtures (page.route) cut from the big scenario (1000 devices, 2000 reports, 1.8 MB of JSON); the time runs from the arrival of the device reply, through the reports request, to the layout of the frame that paints the first tiles.',
         'JSON.parse is timed in the same page, under the same CPU slow-down and in the same runs, on the very texts of the device and report replies of each size.',
         'The muted row switches console.log off in the page: the list prints one "===" line per device, right after the list is painted.',
+        'Where the extra time went, from a Chromium profile at 4× with 1000 devices (348 ms extra before this round): the reply of the reports request arriving (1.37 MB; about 110 ms from its headers to its text in the page), the record checks of 1000 devices and 2000 reports (about 50 ms, each field building a path text), the parse (about 25 ms), percent-encoding 1000 ids one character at a time, the join (about 11 ms). Done: checks walk field tables compiled once and build a path only for a failure, a query value is encoded in one call, the ids are collected without a list per device. What remains over the target is mostly the reports reply arriving, which grows with the data and not with the app.',
         'The lists are FlatLists whose items are measured as they are shown and estimated until then (getItemLayout). @shopify/flash-list 2.3.3 was weighed against it: its web build alone is 57.0 KB minified, 16.1 KiB gzip (esbuild, React and React Native left out), about 0.17× of the floor app, where the web bundle had no room left.',
       ],
     };
@@ -190,7 +191,10 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
         ...frameTargets(runs),
         { text: `mounted tiles bounded by the screen (${scrollMounted} of 1000)`, met: scrollMounted <= 30 },
       ],
-      notes: [`The scroll moves ${SCROLL_STEP_PX} px every animation frame from the top to the end. ${FRAME_NOTE}`],
+      notes: [
+        `The scroll moves ${SCROLL_STEP_PX} px every animation frame from the top to the end. ${FRAME_NOTE}`,
+        SCROLL_COST_NOTE,
+      ],
     };
     return [load, scroll];
   } finally {
