@@ -5,6 +5,8 @@ export interface PaintRecord {
   replyAt?: number;
   paintedAt?: number;
   count: number;
+  /** Watched elements already in the document when the reply arrived (painted from kept data, say). */
+  countAtReply: number;
 }
 
 interface ProbeOptions {
@@ -25,7 +27,7 @@ declare global {
  * watched elements are in the document, and takes the time when the frame that paints them is laid out.
  */
 function installProbe(options: ProbeOptions): void {
-  const record: PaintRecord = { count: 0 };
+  const record: PaintRecord = { count: 0, countAtReply: 0 };
   window.__paintProbe = record;
   const originalFetch = window.fetch.bind(window);
   const urlOf = (input: RequestInfo | URL): string =>
@@ -35,6 +37,7 @@ function installProbe(options: ProbeOptions): void {
     if (new URL(urlOf(input), location.href).pathname !== options.replyPath) return response;
     record.replyAt = performance.now();
     record.paintedAt = undefined;
+    record.countAtReply = document.querySelectorAll(options.selector).length;
     const watch = () => {
       const found = document.querySelectorAll(options.selector);
       if (found.length === 0) return void requestAnimationFrame(watch);

@@ -4,7 +4,7 @@ import { answerPath, answerText, devicesAndReports, envelope, pageOf } from '../
 import { addPaintProbe, paintRecord } from '../probe';
 import type { BenchTable } from '../report';
 import { FRAME_NOTE, frameMs, frameTargets, SCROLL_COST_NOTE, scrollAtEachBudget } from '../scroll_frames';
-import { backToShell, loggedInPage, passReminderToAlarmList } from '../shell';
+import { backToShell, type LoggedInPage, loggedInPage, passReminderToAlarmList } from '../shell';
 import { median, ms, ratio } from '../stats';
 
 const SIZES = [10, 1000] as const;
@@ -73,54 +73,61 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
       [JSON.stringify(envelope(pageOf(fixtures[size]!.devices, size))), JSON.stringify(fixtures[size]!.reports)],
     ]),
   ) as Record<Size, [string, string]>;
-  let size: Size = SIZES[0];
-  const { context, page } = await loggedInPage(env, async (page) => {
-    await addPaintProbe(page, { replyPath: '/device:search', selector: TILE });
-    await answerPath(page, '/zone:search', () => envelope(pageOf(env.data.zones, env.data.zones.length)));
-    await answerText(page, '/device:search', () => replyTexts[size][0]);
-    await answerText(page, '/dataLog/byIds', () => replyTexts[size][1]);
-  });
-  try {
-    await passReminderToAlarmList(page);
-    await backToShell(page);
-    await page.evaluate((texts) => {
-      window.__replyTexts = texts;
-    }, replyTexts);
-    const throttle = await throttleCpu(page, CPU_SLOWDOWN);
-    const parses: Record<Size, number[]> = { 10: [], 1000: [] };
-    const results = new Map<Variant, SizeResult>(
-      VARIANTS.map((v) => [v, { times: [], firstPaintTiles: 0, settledTiles: 0 }]),
-    );
-    for (let run = 0; run < RUNS; run++) {
-      for (const variant of VARIANTS) {
-        size = variant.size;
+  /**
+   * A new phone context, logged in, on the shell's 首页 tab, whose replies are those of `size`
+   * devices. Its storage is empty, so the app has kept no device list to paint before the reply.
+   */
+  const shellWith = async (size: Size): Promise<LoggedInPage> => {
+    const shell = await loggedInPage(env, async (page) => {
+      await addPaintProbe(page, { replyPath: '/device:search', selector: TILE });
+      await answerPath(page, '/zone:search', () => envelope(pageOf(env.data.zones, env.data.zones.length)));
+      await answerText(page, '/device:search', () => replyTexts[size][0]);
+      await answerText(page, '/dataLog/byIds', () => replyTexts[size][1]);
+    });
+    await passReminderToAlarmList(shell.page);
+    await backToShell(shell.page);
+    return shell;
+  };
+
+  const parses: Record<Size, number[]> = { 10: [], 1000: [] };
+  const results = new Map<Variant, SizeResult>(
+    VARIANTS.map((v) => [v, { times: [], firstPaintTiles: 0, settledTiles: 0 }]),
+  );
+  for (let run = 0; run < RUNS; run++) {
+    for (const variant of VARIANTS) {
+      // Each measured visit is the first one in its context: after it the list is kept and painted at once.
+      const { context, page } = await shellWith(variant.size);
+      try {
+        await page.evaluate((texts) => {
+          window.__replyTexts = texts;
+        }, replyTexts);
         await page.evaluate(muteConsole, variant.muted);
-        await page.evaluate(() => {
-          if (window.__paintProbe) window.__paintProbe.paintedAt = undefined;
-        });
+        await throttleCpu(page, CPU_SLOWDOWN);
         await page.getByRole('tab', { name: '设备' }).click();
         const record = await paintRecord(page);
+        if (record.countAtReply > 0)
+          throw new Error(`${record.countAtReply} device tiles were painted before the reply`);
         await page.waitForTimeout(SETTLE_MS);
         const result = results.get(variant)!;
         result.times.push(record.paintedAt - record.replyAt);
         result.firstPaintTiles = Math.max(result.firstPaintTiles, record.count);
         result.settledTiles = Math.max(result.settledTiles, await page.locator(TILE).count());
-        await page.getByRole('button', { name: '首页' }).click();
-        await page.locator(TILE).first().waitFor({ state: 'detached' });
+        if (!variant.muted) parses[variant.size].push(await page.evaluate(parseTime, variant.size));
+      } finally {
+        await context.close();
       }
-      for (const parsed of SIZES) parses[parsed].push(await page.evaluate(parseTime, parsed));
     }
-    const small = median(results.get(VARIANTS[0]!)!.times);
-    const large = median(results.get(VARIANTS[1]!)!.times);
-    const muted = median(results.get(VARIANTS[2]!)!.times);
-    const largeTiles = results.get(VARIANTS[1]!)!.settledTiles;
-    const extra = large - small;
-    const extraParse = median(parses[1000]) - median(parses[10]);
+  }
+  const small = median(results.get(VARIANTS[0]!)!.times);
+  const large = median(results.get(VARIANTS[1]!)!.times);
+  const muted = median(results.get(VARIANTS[2]!)!.times);
+  const largeTiles = results.get(VARIANTS[1]!)!.settledTiles;
+  const extra = large - small;
+  const extraParse = median(parses[1000]) - median(parses[10]);
 
-    // The scroll through all 1000 devices, measured as the alarm list is.
-    await throttle.detach();
-    size = 1000;
-    await page.evaluate(muteConsole, false);
+  // The scroll through all 1000 devices, measured as the alarm list is.
+  const { context, page } = await shellWith(1000);
+  try {
     await page.getByRole('tab', { name: '设备' }).click();
     await page.locator(TILE).first().waitFor();
     await page.waitForTimeout(SETTLE_MS);
@@ -161,6 +168,7 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
       ],
       notes: [
         'Replies of /zone:search, /device:search and /dataLog/byIds come from fixtures (page.route) cut from the big scenario (1000 devices, 2000 reports, 1.8 MB of JSON); the time runs from the arrival of the device reply, through the reports request, to the layout of the frame that paints the first tiles.',
+        "Each measured visit opens the 设备 tab for the first time in a new logged-in context, whose storage is empty: the app keeps each screen's last good data and paints it before the reply, so a later visit would time the kept list. The run stops if a tile is on screen when the reply arrives.",
         'JSON.parse is timed in the same page, under the same CPU slow-down and in the same runs, on the very texts of the device and report replies of each size.',
         'The muted row switches console.log off in the page: the list prints one "===" line per device, right after the list is painted.',
         'Where the extra time went, from a Chromium profile at 4× with 1000 devices (348 ms extra before this round): the reply of the reports request arriving (1.37 MB; about 110 ms from its headers to its text in the page), the record checks of 1000 devices and 2000 reports (about 50 ms, each field building a path text), the parse (about 25 ms), percent-encoding 1000 ids one character at a time, the join (about 11 ms). Done: checks walk field tables compiled once and build a path only for a failure, a query value is encoded in one call, the ids are collected without a list per device. What remains over the target is mostly the reports reply arriving, which grows with the data and not with the app.',
