@@ -14,7 +14,7 @@ const steps = [
 
 const number = (output, pattern) => Number(pattern.exec(output)?.[1] ?? 0);
 
-/** The summary of node:test, as TAP ("# pass 12") or spec ("ℹ pass 12"). */
+/** The summary of node:test, as TAP ("# pass 12") or as its readable report ("ℹ pass 12"). */
 function nodeTestCount(output) {
   if (!/^[#ℹ] pass \d+/m.test(output)) return undefined;
   return {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { throttleCpu } from './browser';
+import { ms } from './stats';
 
 export interface ScrollFrames {
   frames: number;
@@ -130,3 +131,31 @@ export const FRAME_NOTE = `Frames are the requestAnimationFrame deltas; at 1× a
 
 export const SCROLL_COST_NOTE =
   "Where a long frame goes, from Chromium profiles of the scroll at 4×: mounting the card that comes into the window (React and React Native Web building some forty elements), the layout that follows, and the toolkit measuring views that watch their own layout in a timer (its image view does, for every picture of a card). Done: the list mounts one card per batch ahead of a window of a few screens, item heights are read from the browser's resize observations, the cards' pictures are plain images on the web, scroll anchoring is off. Not done: reusing mounted cards for new items (what @shopify/flash-list does, left out for its bundle size) and lighter cards.";
+
+/** The columns of a scroll table: the CPU, the bench's own leading columns, then the frame figures. */
+export function scrollColumns(leading: readonly string[], mountedLabel: string): string[] {
+  return [
+    'CPU',
+    ...leading,
+    mountedLabel,
+    'frames',
+    'longest frame',
+    'frames over budget',
+    'frames > 50 ms',
+    'longest animation frame',
+  ];
+}
+
+/** One scroll run's row, matching `scrollColumns`. */
+export function scrollCells(run: ScrollRun, leading: readonly string[]): string[] {
+  return [
+    `${run.slowdown}×`,
+    ...leading,
+    String(run.mountedAfter),
+    String(run.frames),
+    frameMs(run.longestFrame),
+    String(run.overBudget),
+    String(run.over50),
+    ms(run.longestAnimationFrame),
+  ];
+}

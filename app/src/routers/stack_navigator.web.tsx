@@ -29,24 +29,8 @@ type StackProps = DefaultNavigatorOptions<
  * as the native stack does on the web, without its header and animation code (the app draws
  * its own top bars).
  */
-function WebStack({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  UNSTABLE_router,
-}: StackProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    UNSTABLE_router,
-  });
+function WebStack(options: StackProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, options);
   return (
     <NavigationContent>
       <View style={styles.stack}>

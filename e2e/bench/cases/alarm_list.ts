@@ -3,9 +3,15 @@ import type { Page } from 'playwright-core';
 import type { BenchEnv } from '../env';
 import { answerPath, envelope, manyAlarms, pageOf } from '../fixtures';
 import type { BenchTable } from '../report';
-import { FRAME_NOTE, frameMs, frameTargets, SCROLL_COST_NOTE, scrollAtEachBudget } from '../scroll_frames';
+import {
+  FRAME_NOTE,
+  frameTargets,
+  SCROLL_COST_NOTE,
+  scrollAtEachBudget,
+  scrollCells,
+  scrollColumns,
+} from '../scroll_frames';
 import { loggedInPage, passReminderToAlarmList } from '../shell';
-import { ms } from '../stats';
 
 const PAGES = 10;
 const PAGE_SIZE = 30;
@@ -49,28 +55,8 @@ export async function benchAlarmList(env: BenchEnv): Promise<BenchTable> {
     const maxMounted = Math.max(mounted, ...runs.map((run) => run.mountedAfter));
     return {
       title: `Alarm list after ${PAGES} pages (${total} alarms)`,
-      columns: [
-        'CPU',
-        'pages',
-        'cards mounted',
-        'after scroll',
-        'frames',
-        'longest frame',
-        'frames over budget',
-        'frames > 50 ms',
-        'longest animation frame',
-      ],
-      rows: runs.map((run) => [
-        `${run.slowdown}×`,
-        String(asked),
-        String(mounted),
-        String(run.mountedAfter),
-        String(run.frames),
-        frameMs(run.longestFrame),
-        String(run.overBudget),
-        String(run.over50),
-        ms(run.longestAnimationFrame),
-      ]),
+      columns: scrollColumns(['pages', 'cards mounted'], 'after scroll'),
+      rows: runs.map((run) => scrollCells(run, [String(asked), String(mounted)])),
       targets: [
         ...frameTargets(runs),
         { text: `mounted cards bounded by the screen (${maxMounted} of ${total})`, met: maxMounted <= 40 },

@@ -3,7 +3,14 @@ import type { BenchEnv } from '../env';
 import { answerPath, answerText, devicesAndReports, envelope, pageOf } from '../fixtures';
 import { addPaintProbe, paintRecord } from '../probe';
 import type { BenchTable } from '../report';
-import { FRAME_NOTE, frameMs, frameTargets, SCROLL_COST_NOTE, scrollAtEachBudget } from '../scroll_frames';
+import {
+  FRAME_NOTE,
+  frameTargets,
+  SCROLL_COST_NOTE,
+  scrollAtEachBudget,
+  scrollCells,
+  scrollColumns,
+} from '../scroll_frames';
 import { backToShell, type LoggedInPage, loggedInPage, passReminderToAlarmList } from '../shell';
 import { median, ms, ratio } from '../stats';
 
@@ -177,24 +184,8 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
     };
     const scroll: BenchTable = {
       title: 'Monitor list scrolled, 1000 devices',
-      columns: [
-        'CPU',
-        'tiles mounted after scroll',
-        'frames',
-        'longest frame',
-        'frames over budget',
-        'frames > 50 ms',
-        'longest animation frame',
-      ],
-      rows: runs.map((run) => [
-        `${run.slowdown}×`,
-        String(run.mountedAfter),
-        String(run.frames),
-        frameMs(run.longestFrame),
-        String(run.overBudget),
-        String(run.over50),
-        ms(run.longestAnimationFrame),
-      ]),
+      columns: scrollColumns([], 'tiles mounted after scroll'),
+      rows: runs.map((run) => scrollCells(run, [])),
       targets: [
         ...frameTargets(runs),
         { text: `mounted tiles bounded by the screen (${scrollMounted} of 1000)`, met: scrollMounted <= 30 },
