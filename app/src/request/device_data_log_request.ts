@@ -1,6 +1,6 @@
-import { HttpClient } from '@/frameworks/network/http';
+import { HttpClient, RequestFailedError } from '@/frameworks/network/http';
 import { DeviceDataLog } from '@/model/device_data_log';
-import { type OnFailure, orEmpty, RequestFailedError } from '@/request/envelope';
+import { type OnFailure, orEmpty } from '@/request/envelope';
 
 const PATH = '/dataLog/byIds';
 

@@ -1,4 +1,4 @@
-import { HttpClient, type Query } from '@/frameworks/network/http';
+import { HttpClient, type Query, RequestFailedError } from '@/frameworks/network/http';
 import { ScrollPage } from '@/model/dto/scroll_page';
 import type { RecordType } from '@/model/record';
 import { isJsonObject } from '@/utils/json_object';
@@ -12,17 +12,6 @@ export interface ResponseEnvelope {
 
 /** The caller's query entries; they are sent first, in their own order. */
 export type Filter = Query;
-
-/**
- * The request got no usable answer: no reply, a status other than 2xx, an unreadable body, or
- * an envelope whose `status` is not 1. A 401 is not this: it stays a `LoginError`.
- */
-export class RequestFailedError extends Error {
-  constructor(readonly path: string) {
-    super(`${path}: the request failed`);
-    this.name = 'RequestFailedError';
-  }
-}
 
 /**
  * What a failed request gives: the empty result its first callers rely on, or a

@@ -1,11 +1,11 @@
 import { AppConfig } from '@/config';
-import { LoginError } from '@/frameworks/network/http';
+import { LoginError, RequestFailedError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { AdminUserRequest } from '@/request/admin_user_request';
 import { AlarmRequest } from '@/request/alarm_request';
 import { DeviceDataLogRequest } from '@/request/device_data_log_request';
 import { DeviceRequest } from '@/request/device_request';
-import { type OnFailure, RequestFailedError } from '@/request/envelope';
+import { type OnFailure } from '@/request/envelope';
 import { MonitorRequest } from '@/request/monitor_request';
 import { ZoneRequest } from '@/request/zone_request';
 

@@ -1,10 +1,14 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { LoadSnapshot } from '@/frameworks/load/load_state';
 import { Overlay } from '@/platform/overlay';
 import { Colors } from '@/theme';
 import { AppBar } from '@/widget/app_bar';
-import { LoadFailedView } from '@/widget/load_failed_view';
+import { LoadFailureView } from '@/widget/load_failure_view';
+
+// A screen whose code did not arrive has no data of its own to show.
+const chunkFailed: LoadSnapshot<never> = { status: 'failed', data: undefined, loadedAt: undefined };
 
 /** A screen whose code is fetched when first shown, with a way to start that fetch early. */
 export type LazyScreen<P> = ((props: P) => React.JSX.Element) & { preload(): Promise<unknown> };
@@ -50,7 +54,7 @@ export function lazyScreen<P extends { pushed?: boolean }>(load: () => Promise<C
     return (
       <View style={styles.page}>
         {props.pushed ? <AppBar title="" showBack /> : null}
-        <LoadFailedView onRetry={() => setPhase('loading')} />
+        <LoadFailureView snapshot={chunkFailed} onRetry={() => setPhase('loading')} />
       </View>
     );
   }

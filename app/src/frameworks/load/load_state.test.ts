@@ -1,7 +1,7 @@
 import { type DataKeeper, LoadState } from '@/frameworks/load/load_state';
 import { LoginError } from '@/frameworks/network/http';
+import { RequestFailedError } from '@/frameworks/network/http';
 import { Overlay } from '@/platform/overlay';
-import { RequestFailedError } from '@/request/envelope';
 
 import { captureHandedOn } from '../../../test/handed_on';
 

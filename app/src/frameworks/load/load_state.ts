@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { RequestFailedError } from '@/frameworks/network/http';
 import { ScreenLife } from '@/platform/screen_life';
-import { RequestFailedError } from '@/request/envelope';
 import { handFailureToTopLevel } from '@/top_level_failures';
 
 /** `loading` until the first load of this screen has an outcome; later loads keep the last one until theirs. */

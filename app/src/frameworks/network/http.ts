@@ -17,6 +17,17 @@ export class LoginError extends Error {
   }
 }
 
+/**
+ * The request got no usable answer: no reply, a status other than 2xx, an unreadable body, or
+ * an envelope whose `status` is not 1. A 401 is not this: it stays a `LoginError`.
+ */
+export class RequestFailedError extends Error {
+  constructor(readonly path: string) {
+    super(`${path}: the request failed`);
+    this.name = 'RequestFailedError';
+  }
+}
+
 export type QueryValue = string | number | boolean | null | undefined | QueryValue[] | { [key: string]: QueryValue };
 export type Query = Record<string, QueryValue>;
 

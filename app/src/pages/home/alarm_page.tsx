@@ -8,8 +8,7 @@ import { useScale } from '@/platform/scale';
 import { Colors } from '@/theme';
 import { AlarmCard } from '@/widget/alarm_card';
 import { AppBar } from '@/widget/app_bar';
-import { LoadFailedView } from '@/widget/load_failed_view';
-import { failedWithoutData, StaleDataBanner } from '@/widget/load_failure';
+import { LoadFailureView } from '@/widget/load_failure_view';
 import { LongList } from '@/widget/long_list';
 import { PullToRefresh } from '@/widget/pull_to_refresh';
 
@@ -31,8 +30,7 @@ export interface AlarmPageProps {
  */
 export function AlarmPage({ pushed = false }: AlarmPageProps) {
   const { u } = useScale();
-  const { tabIndex, loaded, alarmLogs, staleAt, handlingIds, onHandle, onTabPressed, refresh, loadMore, retry } =
-    useAlarmList();
+  const { tabIndex, loaded, alarmLogs, handlingIds, onHandle, onTabPressed, refresh, loadMore, retry } = useAlarmList();
 
   // The offset of the scroll whose load-more failed. The list's repeat of that same scroll (at
   // its end) asks nothing again; the next scroll the user makes does.
@@ -68,7 +66,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
     <View style={styles.page}>
       <AppBar title="设备报警" showBack={pushed} />
       <AlarmTabBar selected={tabIndex} onSelect={onTabPressed} />
-      {staleAt === undefined ? null : <StaleDataBanner loadedAt={staleAt} onRetry={retry} />}
+      <LoadFailureView snapshot={loaded} onRetry={retry} part="banner" />
       <PullToRefresh onRefresh={refresh} color={Colors.tealDark}>
         <LongList
           estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
@@ -81,7 +79,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
           keyExtractor={listKey}
           renderItem={renderItem}
           ListHeaderComponent={<View style={{ height: u(10) }} />}
-          ListEmptyComponent={failedWithoutData(loaded) ? <LoadFailedView onRetry={retry} /> : null}
+          ListEmptyComponent={<LoadFailureView snapshot={loaded} onRetry={retry} part="placeholder" />}
           onScroll={onScroll}
           scrollEventThrottle={16}
           // A few screenfuls of cards stay mounted however many pages are loaded, and a scroll

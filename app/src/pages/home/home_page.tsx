@@ -12,8 +12,7 @@ import { ZoneSection } from '@/pages/home/home/zone_section';
 import { HomeReminder } from '@/pages/home/home_reminder';
 import { useScale } from '@/platform/scale';
 import { Colors, LOGIN_BG_ASPECT_RATIO } from '@/theme';
-import { LoadFailedView } from '@/widget/load_failed_view';
-import { failedWithoutData, StaleDataBanner } from '@/widget/load_failure';
+import { LoadFailureView } from '@/widget/load_failure_view';
 
 export { REFRESH_PERIOD_MS } from '@/pages/home/home/use_home_dashboard';
 
@@ -28,8 +27,7 @@ export interface HomePageProps {
  */
 export function HomePage({ hidden = false }: HomePageProps) {
   const { u, width } = useScale();
-  const { loaded, user, homeTotal, zones, staleAt, reminderCount, retry, pagePush, onHandleReminder } =
-    useHomeDashboard();
+  const { loaded, user, homeTotal, zones, reminderCount, retry, pagePush, onHandleReminder } = useHomeDashboard();
 
   const openDevice = useCallback(
     (device: Device) =>
@@ -52,26 +50,21 @@ export function HomePage({ hidden = false }: HomePageProps) {
             resizeMode="stretch"
             style={[styles.background, { width, height: width / LOGIN_BG_ASPECT_RATIO }]}
           />
-          {staleAt === undefined ? null : <StaleDataBanner loadedAt={staleAt} onRetry={() => void retry()} />}
-          {failedWithoutData(loaded) ? (
-            // Never zeros for counts that could not be loaded.
-            <LoadFailedView onRetry={() => void retry()} />
-          ) : (
-            <>
-              <HomeHead user={user} total={homeTotal} onOpenSelf={() => void pagePush('/self')} />
-              <HomeCounts total={homeTotal} />
-              <View style={{ height: u(10) }} />
-              <FlatList
-                style={styles.fill}
-                data={zones}
-                keyExtractor={(zone, index) => `${zone.zoneId ?? ''}#${index}`}
-                renderItem={({ item }) => <ZoneSection zone={item} onOpenDevice={openDevice} />}
-                // A zone section holds up to a few dozen cards: a screenful is at most a few sections.
-                initialNumToRender={3}
-                maxToRenderPerBatch={2}
-              />
-            </>
-          )}
+          {/* Never zeros for counts that could not be loaded. */}
+          <LoadFailureView snapshot={loaded} onRetry={() => void retry()}>
+            <HomeHead user={user} total={homeTotal} onOpenSelf={() => void pagePush('/self')} />
+            <HomeCounts total={homeTotal} />
+            <View style={{ height: u(10) }} />
+            <FlatList
+              style={styles.fill}
+              data={zones}
+              keyExtractor={(zone, index) => `${zone.zoneId ?? ''}#${index}`}
+              renderItem={({ item }) => <ZoneSection zone={item} onOpenDevice={openDevice} />}
+              // A zone section holds up to a few dozen cards: a screenful is at most a few sections.
+              initialNumToRender={3}
+              maxToRenderPerBatch={2}
+            />
+          </LoadFailureView>
         </SafeAreaView>
       </View>
       {/* Outside the hidden part: on phones a modal inside a hidden subtree may come out empty. */}

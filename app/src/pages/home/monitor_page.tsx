@@ -3,7 +3,7 @@ import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { keptObject, LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
 import { useLoadState } from '@/frameworks/load/load_state';
-import { LoginError } from '@/frameworks/network/http';
+import { LoginError, RequestFailedError } from '@/frameworks/network/http';
 import { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
@@ -13,7 +13,7 @@ import { Overlay } from '@/platform/overlay';
 import { useScale } from '@/platform/scale';
 import { DeviceDataLogRequest } from '@/request/device_data_log_request';
 import { DeviceRequest } from '@/request/device_request';
-import { type Filter, RequestFailedError } from '@/request/envelope';
+import type { Filter } from '@/request/envelope';
 import { ZoneRequest } from '@/request/zone_request';
 import { IndexRouter } from '@/routers/router';
 import type { RouteResults } from '@/routers/routes';
@@ -22,8 +22,7 @@ import { handFailureToTopLevel } from '@/top_level_failures';
 import { isJsonObject } from '@/utils/json_object';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
-import { LoadFailedView } from '@/widget/load_failed_view';
-import { failedWithoutData, StaleDataBanner, staleSince } from '@/widget/load_failure';
+import { LoadFailureView } from '@/widget/load_failure_view';
 import { LocationScreen } from '@/widget/location_screen';
 import { LongList } from '@/widget/long_list';
 
@@ -77,7 +76,6 @@ export function MonitorPage() {
   const [loaded, monitorState] = useLoadState<MonitorData>(monitorKeeper);
   const zone = loaded.data?.zone ?? emptyZone;
   const devices = loaded.data?.devices ?? noDevices;
-  const staleAt = staleSince(loaded);
   // Bumped when a device detail closes: it may have updated a shared record in place.
   const [recordsVersion, setRecordsVersion] = useState(0);
   const zoneChangeRunning = useRef(false);
@@ -184,14 +182,12 @@ export function MonitorPage() {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <View style={styles.header}>
-            {staleAt === undefined ? null : (
-              <StaleDataBanner loadedAt={staleAt} onRetry={() => void monitorState.retry()} />
-            )}
+            <LoadFailureView snapshot={loaded} onRetry={() => void monitorState.retry()} part="banner" />
             <LocationScreen zone={zone} onTap={() => handFailureToTopLevel(_changeZone())} />
           </View>
         }
         ListEmptyComponent={
-          failedWithoutData(loaded) ? <LoadFailedView onRetry={() => void monitorState.retry()} /> : null
+          <LoadFailureView snapshot={loaded} onRetry={() => void monitorState.retry()} part="placeholder" />
         }
         // A few screenfuls of cards are mounted however many devices the search returned, and a
         // scroll mounts one card per batch, so no frame has to build several.

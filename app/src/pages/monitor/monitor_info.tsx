@@ -14,8 +14,7 @@ import { CommonUtils } from '@/utils/common_utils';
 import { readingsOf } from '@/utils/readings';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
-import { LoadFailedView } from '@/widget/load_failed_view';
-import { failedWithoutData, StaleDataBanner, staleSince } from '@/widget/load_failure';
+import { LoadFailureView } from '@/widget/load_failure_view';
 import { LocationScreen } from '@/widget/location_screen';
 import { SwitchGrid } from '@/widget/switch_grid';
 
@@ -81,7 +80,6 @@ export function MonitorInfoPage({ args }: RouteScreenProps<'/monitor/info'>) {
     LastKnownData.keeper(`history:${device.id ?? ''}`, (json) => reviveList(DeviceDataLog, json)),
   );
   const history = loaded.data ?? [];
-  const staleAt = staleSince(loaded);
 
   const _initPage = useCallback(
     () =>
@@ -106,14 +104,11 @@ export function MonitorInfoPage({ args }: RouteScreenProps<'/monitor/info'>) {
   const _tabListBuild = () => (
     <View style={[styles.history, { marginTop: u(5) }]}>
       <HistoryTabBar />
-      {staleAt === undefined ? null : <StaleDataBanner loadedAt={staleAt} onRetry={retry} />}
-      {failedWithoutData(loaded) ? (
-        <LoadFailedView onRetry={retry} />
-      ) : (
+      <LoadFailureView snapshot={loaded} onRetry={retry}>
         <ScrollView testID="history-list" focusable style={styles.historyList}>
           {_buildList()}
         </ScrollView>
-      )}
+      </LoadFailureView>
     </View>
   );
 

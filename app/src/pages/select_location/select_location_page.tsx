@@ -11,8 +11,7 @@ import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
 import { AppBar, leaveScreen } from '@/widget/app_bar';
 import { BodyCardWidget } from '@/widget/body_card_widget';
-import { LoadFailedView } from '@/widget/load_failed_view';
-import { failedWithoutData } from '@/widget/load_failure';
+import { LoadFailureView } from '@/widget/load_failure_view';
 import { LongList } from '@/widget/long_list';
 
 // A zone card with its margins, and the block above the cards with its gap, in logical pixels.
@@ -94,10 +93,11 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
         renderItem={_listBuild}
         contentContainerStyle={styles.content}
         ListEmptyComponent={
-          failedWithoutData(loaded) ? <LoadFailedView onRetry={() => void zonesState.retry()} /> : null
+          <LoadFailureView snapshot={loaded} onRetry={() => void zonesState.retry()} part="placeholder" />
         }
         ListHeaderComponent={
           <View style={styles.header}>
+            <LoadFailureView snapshot={loaded} onRetry={() => void zonesState.retry()} part="banner" />
             <View style={styles.block}>
               <Text style={styles.prompt}>请选择</Text>
               <Text style={styles.parentName}>{_zone?.name ?? ''}</Text>

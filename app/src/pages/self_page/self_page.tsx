@@ -14,8 +14,7 @@ import type { RouteScreenProps } from '@/routers/routes';
 import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
 import { AppBar } from '@/widget/app_bar';
-import { LoadFailedView } from '@/widget/load_failed_view';
-import { failedWithoutData } from '@/widget/load_failure';
+import { LoadFailureView } from '@/widget/load_failure_view';
 
 /** One item of the function grid; an item without a route is not tappable. */
 export interface GridData {
@@ -108,11 +107,10 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
           resizeMode="cover"
           style={{ height: u(150), paddingTop: u(32) }}
         >
-          {failedWithoutData(loaded) ? (
-            <LoadFailedView onRetry={() => void userState.retry()} />
-          ) : (
-            _headPortrait(user.nickname ?? '', user.phone ?? '')
-          )}
+          {/* In the header, so 安全退出 stays reachable while the user is unknown. */}
+          <LoadFailureView snapshot={loaded} onRetry={() => void userState.retry()}>
+            {_headPortrait(user.nickname ?? '', user.phone ?? '')}
+          </LoadFailureView>
         </ImageBackground>
         <View testID="function-grid" style={styles.grid}>
           {cells}

@@ -8,7 +8,6 @@ import { Overlay } from '@/platform/overlay';
 import { ALARM_PAGE_SIZE, AlarmRequest } from '@/request/alarm_request';
 import { isSuccessReply } from '@/request/envelope';
 import { handFailureToTopLevel } from '@/top_level_failures';
-import { staleSince } from '@/widget/load_failure';
 
 interface AlarmFilter {
   [key: string]: number;
@@ -36,7 +35,6 @@ export function useAlarmList() {
   const loaded = tabIndex === 0 ? unhandledLoaded : handledLoaded;
   const shownState = tabStates[tabIndex];
   const alarmLogs = loaded.data ?? noAlarms;
-  const staleAt = staleSince(loaded);
   const _params = useRef<AlarmFilter>({ alarmStatus: 1 });
   // Per tab: the last page has been loaded, no more are asked for.
   const _noMore = useRef([false, false]);
@@ -139,7 +137,6 @@ export function useAlarmList() {
     tabIndex,
     loaded,
     alarmLogs,
-    staleAt,
     handlingIds,
     onHandle,
     onTabPressed,

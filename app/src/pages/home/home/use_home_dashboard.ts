@@ -10,7 +10,6 @@ import { AdminUserRequest } from '@/request/admin_user_request';
 import { DeviceRequest } from '@/request/device_request';
 import { IndexRouter } from '@/routers/router';
 import type { RouteArgs, RoutePath } from '@/routers/routes';
-import { staleSince } from '@/widget/load_failure';
 
 export const REFRESH_PERIOD_MS = 180_000;
 
@@ -43,7 +42,6 @@ export function useHomeDashboard() {
   const user = loaded.data?.user ?? {};
   const homeTotal = loaded.data?.total ?? {};
   const zones = loaded.data?.zones ?? noZones;
-  const staleAt = staleSince(loaded);
   // The count the open reminder shows; undefined while none is open.
   const [reminderCount, setReminderCount] = useState<number>();
   const [requests] = useState(() => ({ user: new AdminUserRequest('raise'), device: new DeviceRequest('raise') }));
@@ -143,5 +141,5 @@ export function useHomeDashboard() {
     else void pagePush('/alarm');
   };
 
-  return { loaded, user, homeTotal, zones, staleAt, reminderCount, retry, pagePush, onHandleReminder };
+  return { loaded, user, homeTotal, zones, reminderCount, retry, pagePush, onHandleReminder };
 }

@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { LoadSnapshot } from '@/frameworks/load/load_state';
+import { Colors } from '@/theme';
+import { CommonUtils } from '@/utils/common_utils';
+
+/**
+ * Which part of the failure view this place shows. A screen whose content is one block uses
+ * `both`; a list shows the `banner` above or in its header and the `placeholder` as its empty view,
+ * so the list (and its pull to refresh) stays in place.
+ */
+export type LoadFailurePart = 'both' | 'banner' | 'placeholder';
+
+export interface LoadFailureViewProps {
+  /** The screen's load snapshot: what it decides from. */
+  snapshot: LoadSnapshot<unknown>;
+  onRetry: () => void;
+  part?: LoadFailurePart;
+  /** The content, shown unless the placeholder stands in for data that was never loaded. */
+  children?: ReactNode;
+}
+
+/** Whether the last load failed and nothing was ever loaded: the screen can only offer a retry. */
+function failedWithoutData(snapshot: LoadSnapshot<unknown>): boolean {
+  return snapshot.status === 'failed' && snapshot.data === undefined;
+}
+
+/** The time of the data shown while it may be out of date (the last load failed), or undefined. */
+function staleSince(snapshot: LoadSnapshot<unknown>): number | undefined {
+  return snapshot.status === 'failed' && snapshot.data !== undefined ? snapshot.loadedAt : undefined;
+}
+
+/**
+ * What a screen shows of its load's failure: a failure never reads as an empty or zero result.
+ * Data never loaded gives "加载失败" with "重试" in place of the content; data kept from an earlier
+ * load stays, under a banner with its time (a tap retries).
+ */
+export function LoadFailureView({ snapshot, onRetry, part = 'both', children }: LoadFailureViewProps) {
+  const staleAt = part === 'placeholder' ? undefined : staleSince(snapshot);
+  const placeholder = part !== 'banner' && failedWithoutData(snapshot);
+  return (
+    <>
+      {staleAt === undefined ? null : <StaleDataBanner loadedAt={staleAt} onRetry={onRetry} />}
+      {placeholder ? <LoadFailedPlaceholder onRetry={onRetry} /> : children}
+    </>
+  );
+}
+
+/** The strip over data that may be out of date, with the time it was loaded; a tap retries. */
+function StaleDataBanner({ loadedAt, onRetry }: { loadedAt: number; onRetry: () => void }) {
+  const text = `网络异常，数据更新于 ${CommonUtils.localTimeFormat(loadedAt, 'MM-dd HH:mm')}`;
+  return (
+    <Pressable
+      testID="stale-banner"
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint="重试"
+      onPress={onRetry}
+      style={styles.banner}
+    >
+      <Text style={styles.bannerText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** Fills its area with "加载失败" and a "重试" button, centred. */
+function LoadFailedPlaceholder({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View testID="load-failed" style={styles.failed}>
+      <Text style={styles.failedText}>加载失败</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="重试" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { backgroundColor: Colors.bannerWarning, paddingVertical: 8, paddingHorizontal: 15 },
+  bannerText: { fontSize: 13, color: Colors.orangeDeep, textAlign: 'center' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { fontSize: 16, color: Colors.grey },
+  retry: {
+    marginTop: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: Colors.tealDark,
+  },
+  retryText: { fontSize: 14, color: Colors.white },
+});
