@@ -1,8 +1,15 @@
 // What only a browser shows: reloads on every route, two tabs of one browser sharing a login,
-// and what the web build leaves in storage and on the console.
-import type { Page } from '@playwright/test';
+// and what the web build leaves in storage, in the disk cache and on the console.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { assert, type E2EContext, test, type WebStorageDump } from '../harness/index.ts';
+import { chromium, type Page } from '@playwright/test';
+
+import { CHROMIUM_FLAGS, findChromium, serverHostFlag } from '../harness/browser.ts';
+import { createContext } from '../harness/context.ts';
+import { assert, type E2EContext, expect, PHONE, test, type WebStorageDump } from '../harness/index.ts';
+import { BUILT_SERVER_HOST } from '../harness/web_build.ts';
 
 const PROMPT = '未登录';
 
@@ -169,4 +176,61 @@ test('nothing the app prints holds the token, through login, every tab, a detail
     'the monitor list printed no "===" line',
   );
   assertNoToken(ctx.consoleText(), session.token, 'the console');
+});
+
+/** Every file under `dir`, read whole. */
+async function filesUnder(dir: string): Promise<{ file: string; bytes: Buffer }[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
+  return Promise.all(files.map(async (file) => ({ file, bytes: await readFile(file) })));
+}
+
+test("the browser profile's disk cache keeps none of the API replies after browsing", async ({ standIn, baseURL }) => {
+  test.setTimeout(90_000);
+  const profile = await mkdtemp(join(tmpdir(), 'fire-monitor-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      ...PHONE,
+      executablePath: findChromium(),
+      headless: true,
+      args: [...CHROMIUM_FLAGS, serverHostFlag(standIn.port)],
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const ctx = createContext(page, context, baseURL ?? '', standIn);
+    const deviceCodes: string[] = [];
+    page.on('response', (response) => {
+      if (!new URL(response.url()).pathname.startsWith('/device:search')) return;
+      void response.json().then(
+        (body: { data?: { content?: { code?: string }[] } }) =>
+          body.data?.content?.forEach((device) => device.code && deviceCodes.push(device.code)),
+        () => {},
+      );
+    });
+    await ctx.login();
+    await page.getByRole('button', { name: '立即处理' }).filter({ visible: true }).click();
+    await shown(page, '报警中').waitFor();
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await page
+      .getByRole('button', { name: /值班员/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await shown(page, '13800000000').waitFor();
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await page.getByRole('tab', { name: '设备', exact: true }).click();
+    await page.locator('[data-testid="device-tile"]').filter({ visible: true }).first().waitFor();
+    await expect.poll(() => deviceCodes.length).toBeGreaterThan(0);
+    // Closing the browser writes out what the cache still held in memory.
+    await context.close();
+
+    const cache = await filesUnder(join(profile, 'Default', 'Cache'));
+    const holds = (text: string) => cache.filter(({ bytes }) => bytes.includes(text)).map(({ file }) => file);
+    // The app's own files are cached, so the folder searched is the one the browser wrote to.
+    assert.ok(holds(`${baseURL ?? ''}/_expo/static/`).length > 0, 'the cache holds none of the app files');
+    for (const text of [`${BUILT_SERVER_HOST}/`, '13800000000', '值班员', ...deviceCodes.slice(0, 5)]) {
+      assert.deepEqual(holds(text), [], `the disk cache holds "${text}"`);
+    }
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
 });

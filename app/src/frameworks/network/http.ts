@@ -2,6 +2,7 @@ import { AppConfig } from '@/config';
 import { SessionUtils } from '@/frameworks/network/session';
 import { printLine } from '@/platform/logger';
 import { lookupSystemProxy } from '@/platform/proxy';
+import { uncachedRequest } from '@/platform/uncached_request';
 
 /**
  * Raised when the server answers 401: the session is no longer valid. `token` is the one the
@@ -54,7 +55,7 @@ class FetchClient implements UnderlyingClient {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     try {
-      const response = await fetch(url, { ...init, signal: abort.signal });
+      const response = await fetch(url, { ...init, ...uncachedRequest, signal: abort.signal });
       const reply: RawReply = { status: response.status, contentType: response.headers.get('content-type') ?? '' };
       // text() decodes UTF-8 and replaces malformed bytes rather than rejecting them.
       if (isSuccess(response.status)) reply.body = await response.text();
