@@ -12,10 +12,22 @@ export interface StandInServer extends Service {
   faultToken: string;
 }
 
-/** The stand-in server on a free port with an empty in-memory database, fault injection on and no live feed. */
+/** Devices of the third demo company (account demo3), for journeys over lists of more than a page. */
+export const LARGE_COMPANY_DEVICES = 1500;
+
+/**
+ * The stand-in server on a free port with a fresh in-memory demo database (demo, demo2, and demo3 with
+ * LARGE_COMPANY_DEVICES devices), fault injection on and no live feed.
+ */
 export async function startStandInServer(): Promise<StandInServer> {
   // In the worker's process, so that it cannot outlive the run however the run ends.
-  const server = await startServer({ port: 0, dbPath: ':memory:', faults: true, liveIntervalMs: 0 });
+  const server = await startServer({
+    port: 0,
+    dbPath: ':memory:',
+    faults: true,
+    liveIntervalMs: 0,
+    largeCompanyDevices: LARGE_COMPANY_DEVICES,
+  });
   return { url: server.url, port: server.port, faultToken: server.faultToken ?? '', stop: server.close };
 }
 

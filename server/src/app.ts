@@ -8,6 +8,7 @@ import { LoginLimiter } from './auth/login_limiter.ts';
 import { SessionStore } from './auth/sessions.ts';
 import { openDatabase } from './db/database.ts';
 import { seedDatabase } from './db/seed.ts';
+import { alarmAdder } from './faults/add_alarm.ts';
 import { FaultRules } from './faults/fault_rules.ts';
 import { createApp } from './http/create_app.ts';
 import { adapterErrorReply, answerParserRefusals } from './http/refused_requests.ts';
@@ -41,9 +42,10 @@ const SESSION_PURGE_INTERVAL_MS = 60_000;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const config = resolveOptions(options);
+  const dataset = { scenario: config.scenario, largeCompanyDevices: config.largeCompanyDevices };
   const { db } = openDatabase({
     dbPath: config.dbPath,
-    scenario: config.scenario,
+    ...dataset,
     demoPassword: config.demoPassword,
     now: config.clock(),
   });
@@ -56,15 +58,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const purge = setInterval(() => sessions.purgeExpired(), SESSION_PURGE_INTERVAL_MS);
   purge.unref();
   const loginLimiter = new LoginLimiter(config.loginLimits, config.clock);
-  const reseed = () =>
-    seedDatabase(db, { scenario: config.scenario, demoPassword: config.demoPassword, now: config.clock() });
+  const reseed = () => seedDatabase(db, { ...dataset, demoPassword: config.demoPassword, now: config.clock() });
 
   const shutdown = new AbortController();
   const app = createApp(
     { db, sessions, loginLimiter, clock: config.clock },
     config.faultToken === undefined
       ? undefined
-      : { rules: new FaultRules(), reseed, shutdown: shutdown.signal, token: config.faultToken },
+      : {
+          rules: new FaultRules(),
+          reseed,
+          addAlarm: alarmAdder(db, config.clock),
+          shutdown: shutdown.signal,
+          token: config.faultToken,
+        },
   );
   const limits = {
     maxHeaderSize: MAX_HEADER_BYTES,

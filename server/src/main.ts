@@ -2,10 +2,11 @@ import { fileURLToPath } from 'node:url';
 
 import { startServer } from './app.ts';
 import { closeOnSignals, readCommandLine } from './cli_args.ts';
+import { MAX_LARGE_COMPANY_DEVICES } from './db/demo_plan.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_TTL_MS, type Scenario } from './options.ts';
 
 const USAGE = `usage: tsx src/main.ts [--port 8080] [--host 127.0.0.1] [--db <file>|:memory:] [--faults]
-       [--live-interval <ms>] [--session-ttl <ms>] [--scenario demo|big]
+       [--live-interval <ms>] [--session-ttl <ms>] [--scenario demo|big] [--devices <n>]
 env:   DEMO_PASSWORD  password of the demo accounts (default "${DEFAULT_DEMO_PASSWORD}")
        FAULT_TOKEN    token the fault routes require in x-fault-token (with --faults; default: a random one, printed)`;
 
@@ -21,6 +22,7 @@ const {
   'live-interval': { type: 'string' },
   'session-ttl': { type: 'string' },
   scenario: { type: 'string' },
+  devices: { type: 'string' },
   help: { type: 'boolean' },
 });
 if (args.help) {
@@ -30,6 +32,9 @@ if (args.help) {
 const scenarioOf = (text = 'demo'): Scenario =>
   text === 'demo' || text === 'big' ? text : fail(`--scenario expects demo or big, got "${text}"`);
 const scenario = scenarioOf(args.scenario);
+
+const largeCompanyDevices = wholeNumber('devices', args.devices, 0);
+if (largeCompanyDevices > MAX_LARGE_COMPANY_DEVICES) fail(`--devices allows at most ${MAX_LARGE_COMPANY_DEVICES}`);
 
 /** One database file per scenario under server/data/ (git-ignored), seeded on first start. */
 const defaultDbPath = (name: Scenario): string => fileURLToPath(new URL(`../data/${name}.sqlite`, import.meta.url));
@@ -44,6 +49,7 @@ const server = await startServer({
   demoPassword: process.env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
   faultToken: process.env['FAULT_TOKEN'] || undefined,
   scenario,
+  largeCompanyDevices,
 });
 closeOnSignals(server.close);
 console.log(`listening on ${server.url}`);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './auth/login_limiter.ts';
+import { MAX_LARGE_COMPANY_DEVICES } from './db/demo_plan.ts';
 
 /** Which demo data set a fresh database is filled with. */
 export type Scenario = 'demo' | 'big';
@@ -27,6 +28,8 @@ export interface ServerOptions {
   /** Password of the demo accounts. */
   demoPassword?: string;
   scenario?: Scenario;
+  /** Devices of a third demo company (account "demo3") for lists of more than a page; 0 or absent: no such company. */
+  largeCompanyDevices?: number;
   /** Source of the current time in ms; tests replace it to age sessions. */
   clock?: () => number;
 }
@@ -45,12 +48,20 @@ export interface ResolvedOptions {
   loginLimits: LoginLimits;
   demoPassword: string;
   scenario: Scenario;
+  largeCompanyDevices: number;
   clock: () => number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo123';
 export const DEFAULT_SESSION_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 export const DEFAULT_MAX_SESSIONS_PER_USER = 5;
+
+function largeCompanyDevicesOf(count: number): number {
+  if (Number.isInteger(count) && count >= 0 && count <= MAX_LARGE_COMPANY_DEVICES) return count;
+  throw new RangeError(
+    `largeCompanyDevices must be a whole number from 0 to ${MAX_LARGE_COMPANY_DEVICES}, got ${count}`,
+  );
+}
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
   return {
@@ -66,6 +77,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     scenario: options.scenario ?? 'demo',
+    largeCompanyDevices: largeCompanyDevicesOf(options.largeCompanyDevices ?? 0),
     clock: options.clock ?? Date.now,
   };
 }

@@ -23,6 +23,7 @@ describe('control token of the fault routes', () => {
     ['POST', '/__faults', { path: '/statisticsDevice', kind: '500' }],
     ['DELETE', '/__faults', undefined],
     ['POST', '/__reset', undefined],
+    ['POST', '/__alarms', { deviceId: '9001' }],
   ];
   const tokens: [string, Record<string, string>, number][] = [
     ['no token', {}, 403],

@@ -6,6 +6,8 @@ import { type RunningServer, type ServerOptions, startServer } from '../src/app.
 
 export const DEMO = { username: 'demo', password: 'demo123' } as const;
 export const DEMO2 = { username: 'demo2', password: 'demo123' } as const;
+/** The large company's account; it exists only when the server is started with `largeCompanyDevices`. */
+export const DEMO3 = { username: 'demo3', password: 'demo123' } as const;
 
 export interface Reply {
   status: number;

@@ -3,7 +3,9 @@ import { describe, it } from 'node:test';
 
 import { startServer } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
+import type { Reading, ReadingName } from '../src/db/readings.ts';
 import { formatDateTime } from '../src/db/time.ts';
+import { raiseAlarm, type RaisedAlarm } from '../src/db/writes.ts';
 import { LIVE_REPORTS_PER_DEVICE, LiveFeed } from '../src/live/live_feed.ts';
 
 const count = (db: ReturnType<typeof openDatabase>['db'], sql: string): number =>
@@ -28,20 +30,66 @@ describe('live feed', () => {
     db.close();
   });
 
-  it('raises an active alarm for a report with a reading beyond its threshold', () => {
+  it('raises alarms for readings beyond their thresholds, at most one active per device and kind', () => {
     const db = open();
-    new LiveFeed(db, Date.now, { devicesPerTick: 2, abnormalChance: 1 }).tick();
-    const latest = db
-      .prepare('SELECT real_data AS realData, alarm_status AS status FROM alarms ORDER BY id DESC LIMIT 2')
-      .all() as {
-      realData: string;
-      status: number;
-    }[];
-    assert.equal(count(db, 'SELECT count(*) AS n FROM alarms WHERE alarm_status = 1'), 78 + 2);
-    for (const alarm of latest) {
-      assert.equal(alarm.status, 1);
-      assert.ok((JSON.parse(alarm.realData) as { unabnormal: boolean }[]).every((r) => r.unabnormal === false));
+    let now = Math.floor(Date.now() / 1000) * 1000;
+    const feed = new LiveFeed(db, () => now, { devicesPerTick: 3, abnormalChance: 1 });
+    for (let i = 0; i < 20; i++) {
+      now += 30_000;
+      feed.tick();
     }
+    const repeated = count(
+      db,
+      `SELECT count(*) AS n FROM (SELECT 1 FROM alarms WHERE alarm_status = 1
+          GROUP BY device_id, alarm_kind HAVING count(*) > 1)`,
+    );
+    assert.equal(repeated, 0);
+    const newest = db
+      .prepare('SELECT real_data AS realData, create_time AS time FROM alarms ORDER BY create_time DESC, id DESC')
+      .get() as { realData: string; time: string };
+    assert.equal(newest.time, formatDateTime(now));
+    assert.ok((JSON.parse(newest.realData) as { unabnormal: boolean }[]).every((r) => r.unabnormal === false));
+    db.close();
+  });
+
+  it('repeats an active alarm under its id with the new time and values; another kind or a handled one is new', () => {
+    const db = open();
+    const device = db.prepare('SELECT id, company_id AS companyId FROM devices WHERE id = 1001').get() as {
+      id: number;
+      companyId: number;
+    };
+    db.prepare('UPDATE alarms SET alarm_status = 2 WHERE device_id = ?').run(device.id);
+    const reading = (name: ReadingName, value: string, unabnormal: boolean): Reading => ({
+      id: 1,
+      name,
+      value,
+      threshold: '60',
+      unabnormal,
+      abnormalLevel: unabnormal ? 0 : 2,
+      unit: '',
+    });
+    const hot = (value: string) => [reading('温度', value, false)];
+    const raise = (readings: Reading[], time: number) =>
+      raiseAlarm(db, { companyId: device.companyId, deviceId: device.id, readings, time });
+    const t0 = Date.parse('2026-01-05T08:00:00Z');
+    const first = raise(hot('70'), t0);
+    const steps: [string, () => RaisedAlarm, boolean][] = [
+      ['same kind again', () => raise(hot('80'), t0 + 60_000), false],
+      ['another kind', () => raise([reading('温度', '20', true), reading('烟雾', '20', false)], t0 + 120_000), true],
+    ];
+    assert.equal(first.isNew, true);
+    for (const [name, step, isNew] of steps) {
+      const raised = step();
+      assert.equal(raised.isNew, isNew, name);
+      assert.equal(raised.id === first.id, !isNew, name);
+    }
+    const repeated = db
+      .prepare('SELECT real_data AS realData, create_time AS time FROM alarms WHERE id = ?')
+      .get(first.id);
+    assert.deepEqual(repeated, { realData: JSON.stringify(hot('80')), time: formatDateTime(t0 + 60_000) });
+    db.prepare('UPDATE alarms SET alarm_status = 2 WHERE id = ?').run(first.id);
+    const afterHandling = raise(hot('90'), t0 + 180_000);
+    assert.equal(afterHandling.isNew, true);
     db.close();
   });
 

@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { DEMO2, envelope, get, login, useServer } from './helpers.ts';
+import { DEMO2, DEMO3, envelope, get, login, useServer } from './helpers.ts';
 
 describe('company scoping', () => {
-  const server = useServer();
+  const server = useServer({ largeCompanyDevices: 30 });
   let one = '';
   let two = '';
+  let three = '';
   before(async () => {
     one = await login(server());
     two = await login(server(), DEMO2);
+    three = await login(server(), DEMO3);
   });
   const data = async (path: string, token: string) => {
     const reply = envelope(await get(server(), path, token));
@@ -17,10 +19,11 @@ describe('company scoping', () => {
     return reply.data;
   };
 
-  it('shows each company only its own objects in every list', async () => {
-    for (const [token, companyId] of [
-      [one, '1'],
-      [two, '2'],
+  it('shows each company only its own objects in every list, created by its own users', async () => {
+    for (const [token, companyId, creators] of [
+      [one, '1', ['1', '3']],
+      [two, '2', ['2']],
+      [three, '3', ['4']],
     ] as const) {
       const lists = [
         (await data('/alarmLog/list?size=1000', token)).content,
@@ -31,6 +34,9 @@ describe('company scoping', () => {
       for (const list of lists) {
         assert.ok(list.length > 0);
         assert.ok(list.every((item: { companyId: string }) => item.companyId === companyId));
+        for (const item of list as { createUserId: string | null }[]) {
+          if (item.createUserId !== null) assert.ok((creators as readonly string[]).includes(item.createUserId));
+        }
       }
     }
     const totals = await data('/statisticsDevice', two);

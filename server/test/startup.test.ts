@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startServer } from '../src/app.ts';
 import { openDatabase } from '../src/db/database.ts';
-import { DEMO, envelope, get, login, post } from './helpers.ts';
+import { DEMO, DEMO3, envelope, get, login, post } from './helpers.ts';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
@@ -132,6 +132,59 @@ describe('database file', () => {
     };
     assert.deepEqual(dump(), dump());
   });
+});
+
+describe('large company', () => {
+  it('gives demo3 a company of 1500 devices with reports and a few alarms, and leaves the others as they were', async () => {
+    const server = await startServer({ port: 0, dbPath: ':memory:', largeCompanyDevices: 1500 });
+    try {
+      const token = await login(server, DEMO3);
+      const totals = envelope(await get(server, '/statisticsDevice', token)).data;
+      assert.equal(totals.deviceTotal, 1500);
+      assert.ok(totals.warningNum > 0 && totals.warningNum <= 10, String(totals.warningNum));
+      const firstPage = envelope(await get(server, '/device:search?page=0&size=1000', token)).data;
+      assert.deepEqual([firstPage.totalElements, firstPage.content.length], [1500, 1000]);
+      const sites = envelope(await get(server, '/zone:search?pid=0', token)).data.content as { id: string }[];
+      assert.ok(sites.length >= 2);
+      const inSite = envelope(await get(server, `/device:search?zoneId=${sites[0]?.id}&size=1000`, token)).data;
+      assert.ok(inSite.totalElements > 0 && inSite.totalElements < 1500);
+      const ids = (firstPage.content as { id: string }[]).map((d) => `ids=${d.id}`).join('&');
+      const reports = (await get(server, `/dataLog/byIds?${ids}`, token)).json as { deviceId: string }[];
+      assert.equal(new Set(reports.map((r) => r.deviceId)).size, 1000);
+      const one = await login(server);
+      assert.equal(envelope(await get(server, '/statisticsDevice', one)).data.deviceTotal, 60);
+      assert.equal(envelope(await get(server, '/statisticsDevice', one)).data.warningNum, 75);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is absent by default, and a database file follows the count it is started with', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'monitor-db-'));
+    const dbPath = join(dir, 'demo.sqlite');
+    try {
+      for (const [devices, total] of [
+        [0, undefined],
+        [25, 25],
+        [40, 40],
+        [0, undefined],
+      ] as const) {
+        const server = await startServer({ port: 0, dbPath, largeCompanyDevices: devices });
+        const reply = envelope(await post(server, '/login', { ...DEMO3, platform: 'app' }));
+        if (total === undefined) assert.equal(reply.status, 0, `${devices} devices`);
+        else assert.equal(envelope(await get(server, '/statisticsDevice', reply.data.token)).data.deviceTotal, total);
+        await server.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  for (const devices of [-1, 1.5, 1e9]) {
+    it(`refuses ${devices} devices`, async () => {
+      await assert.rejects(startServer({ port: 0, largeCompanyDevices: devices }), RangeError);
+    });
+  }
 });
 
 describe('big scenario', () => {

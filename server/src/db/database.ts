@@ -5,11 +5,13 @@ import Database from 'better-sqlite3';
 
 import type { Scenario } from '../options.ts';
 import { createSchema } from './schema.ts';
-import { applyDemoPassword, seedDatabase } from './seed.ts';
+import { applyDemoPassword, datasetKey, seedDatabase } from './seed.ts';
 
 export interface OpenOptions {
   dbPath: string;
   scenario: Scenario;
+  /** Devices of the large third company (demo3); 0 or absent leaves it out. */
+  largeCompanyDevices?: number;
   demoPassword: string;
   now: number;
 }
@@ -29,18 +31,19 @@ function createPrivately(dbPath: string): void {
   closeSync(openSync(dbPath, 'a', 0o600));
 }
 
-/** Opens the database, creating and seeding it on first use or when another scenario is asked for. */
+/** Opens the database, creating and seeding it on first use or when another data set is asked for. */
 export function openDatabase(options: OpenOptions): OpenedDatabase {
   if (options.dbPath !== ':memory:') createPrivately(options.dbPath);
   const db = new Database(options.dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   createSchema(db);
-  const stored = db.prepare('SELECT value FROM meta WHERE key = ?').get('scenario') as { value: string } | undefined;
-  if (stored?.value === options.scenario) {
-    applyDemoPassword(db, options.demoPassword);
+  const { scenario, largeCompanyDevices = 0, demoPassword, now } = options;
+  const stored = db.prepare('SELECT value FROM meta WHERE key = ?').get('dataset') as { value: string } | undefined;
+  if (stored?.value === datasetKey({ scenario, largeCompanyDevices })) {
+    applyDemoPassword(db, demoPassword);
     return { db, seeded: false };
   }
-  seedDatabase(db, { scenario: options.scenario, demoPassword: options.demoPassword, now: options.now });
+  seedDatabase(db, { scenario, largeCompanyDevices, demoPassword, now });
   return { db, seeded: true };
 }

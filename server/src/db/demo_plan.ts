@@ -44,6 +44,8 @@ export interface CompanyPlan {
   id: number;
   name: string;
   user: { id: number; username: string; nickname: string; phone: string; email: string; address: string };
+  /** Who created the company's zones, devices and account: its own admin or its own account. */
+  creator: { id: number; nickname: string };
   sites: SitePlan[];
   /** First id of each zone level, so the levels are easy to tell apart. */
   zoneIds: { site: number; building: number; floor: number };
@@ -54,6 +56,9 @@ export interface CompanyPlan {
   activeAlarms: number;
   handledAlarms: number;
 }
+
+/** User ids of the accounts that log in with the demo password (demo, demo2, demo3). */
+export const DEMO_ACCOUNT_IDS = [1, 2, 4] as const;
 
 /** The account that created the demo objects; it has a random password nobody knows. */
 export const ADMIN = { id: 3, username: 'admin', nickname: '管理员' };
@@ -95,6 +100,7 @@ function companyOne(scenario: Scenario): CompanyPlan {
       email: 'demo@example.com',
       address: '东区园区1号楼',
     },
+    creator: ADMIN,
     zoneIds: { site: 101, building: 201, floor: 301 },
     firstDeviceId: 1001,
     activeAlarms: 75,
@@ -151,6 +157,7 @@ const COMPANY_TWO: CompanyPlan = {
     email: 'demo2@example.com',
     address: '南区园区A座',
   },
+  creator: { id: 2, nickname: '巡检员' },
   sites: [{ name: '南区园区', longitude: 113.9, latitude: 22.5, buildings: [{ name: 'A座', floors: 2 }] }],
   zoneIds: { site: 901, building: 911, floor: 921 },
   firstDeviceId: 9001,
@@ -160,4 +167,47 @@ const COMPANY_TWO: CompanyPlan = {
   handledAlarms: 2,
 };
 
-export const companyPlans = (scenario: Scenario): CompanyPlan[] => [companyOne(scenario), COMPANY_TWO];
+/** Largest device count of the large company; its device ids start at 10001 and stay below other ranges' reach. */
+export const MAX_LARGE_COMPANY_DEVICES = 50_000;
+
+/**
+ * Company three: the account "demo3" with `devices` devices (for lists of more than a page) over
+ * 2 sites × 2 buildings × 3 floors, a few reports each and a few alarms.
+ */
+function companyThree(devices: number): CompanyPlan {
+  const user = {
+    id: 4,
+    username: 'demo3',
+    nickname: '调度员',
+    phone: '13600000000',
+    email: 'demo3@example.com',
+    address: '北区园区1号楼',
+  };
+  const buildings = [
+    { name: '1号楼', floors: 3 },
+    { name: '2号楼', floors: 3 },
+  ];
+  return {
+    id: 3,
+    name: '城北智慧园区运营有限公司',
+    user,
+    creator: { id: user.id, nickname: user.nickname },
+    sites: [
+      { name: '北区园区', longitude: 114.2, latitude: 30.7, buildings },
+      { name: '北区仓储园', longitude: 114.25, latitude: 30.75, buildings },
+    ],
+    zoneIds: { site: 601, building: 611, floor: 621 },
+    firstDeviceId: 10001,
+    devicesPerFloor: spread(devices),
+    reportsPerDevice: [2, 3],
+    activeAlarms: 8,
+    handledAlarms: 4,
+  };
+}
+
+/** The companies of a data set; the large company only when it is asked for (`largeCompanyDevices` > 0). */
+export const companyPlans = (scenario: Scenario, largeCompanyDevices = 0): CompanyPlan[] => [
+  companyOne(scenario),
+  COMPANY_TWO,
+  ...(largeCompanyDevices > 0 ? [companyThree(largeCompanyDevices)] : []),
+];

@@ -56,6 +56,8 @@ export interface ReadingOptions {
   unjudgedChance: number;
   /** Makes at least one reading abnormal, as every alarm has. */
   forceAbnormal?: boolean;
+  /** Makes this reading abnormal (instead of one picked at random). */
+  abnormalIndex?: number;
 }
 
 function pickValue(prng: Prng, range: Range): string {
@@ -68,7 +70,7 @@ export function isAbnormal(reading: Pick<Reading, 'value' | 'threshold'>): boole
 
 /** Readings of one report for a device measuring the given channels. */
 export function generateReadings(prng: Prng, channels: readonly ReadingName[], options: ReadingOptions): Reading[] {
-  const forcedIndex = options.forceAbnormal ? prng.int(0, channels.length - 1) : -1;
+  const forcedIndex = options.abnormalIndex ?? (options.forceAbnormal ? prng.int(0, channels.length - 1) : -1);
   return channels.map((name, index) => {
     const profile = PROFILES[name];
     const abnormal = index === forcedIndex || prng.chance(options.abnormalChance);

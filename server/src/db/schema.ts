@@ -84,6 +84,8 @@ CREATE TABLE IF NOT EXISTS alarms (
   device_id INTEGER NOT NULL REFERENCES devices(id),
   alarm_status INTEGER NOT NULL,
   alarm_level INTEGER NOT NULL,
+  -- What is abnormal (the name of the first abnormal reading); a device has at most one active alarm per kind.
+  alarm_kind TEXT NOT NULL DEFAULT '',
   real_data TEXT NOT NULL,${AUDIT}
 );
 -- Lists and counts see only alarms not deleted; partial indexes cover those queries without reading rows.
@@ -91,6 +93,8 @@ DROP INDEX IF EXISTS alarms_by_status;
 CREATE INDEX IF NOT EXISTS listed_alarms_by_status ON alarms(company_id, alarm_status, create_time DESC, id DESC)
   WHERE deleted = 0;
 CREATE INDEX IF NOT EXISTS listed_alarms_by_time ON alarms(company_id, create_time DESC, id DESC) WHERE deleted = 0;
+CREATE INDEX IF NOT EXISTS active_alarms_by_kind ON alarms(device_id, alarm_kind) WHERE alarm_status = 1;
+CREATE INDEX IF NOT EXISTS handled_alarms_by_time ON alarms(update_time) WHERE alarm_status = 2;
 `;
 
 /** Empties the tables of demo data, children first; sessions and meta stay. */
@@ -103,6 +107,15 @@ export const CLEAR_DATA = [
   'DELETE FROM companies',
 ] as const;
 
+/** Columns added after the first databases were made; such a file gets them before the indexes refer to them. */
+function addLaterColumns(db: Database.Database): void {
+  const alarmColumns = db.prepare("SELECT name FROM pragma_table_info('alarms')").all() as { name: string }[];
+  if (alarmColumns.length > 0 && !alarmColumns.some((column) => column.name === 'alarm_kind')) {
+    db.exec("ALTER TABLE alarms ADD COLUMN alarm_kind TEXT NOT NULL DEFAULT ''");
+  }
+}
+
 export function createSchema(db: Database.Database): void {
+  addLaterColumns(db);
   db.exec(SCHEMA);
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPassword, type PasswordHash } from '../auth/passwords.ts';
 import type { Scenario } from '../options.ts';
 import {
   ADMIN,
@@ -11,6 +11,7 @@ import {
   type CompanyPlan,
   companyPlans,
   DAY,
+  DEMO_ACCOUNT_IDS,
   DEVICE_NAMES,
   type DeviceName,
   HOUR,
@@ -23,7 +24,7 @@ import { Prng } from './prng.ts';
 import { generateReadings, type ReadingName } from './readings.ts';
 import { CLEAR_DATA } from './schema.ts';
 import { formatDateTime } from './time.ts';
-import { type AlarmInput, insertAlarm, insertReport } from './writes.ts';
+import { type AlarmInput, alarmKindOf, insertAlarm, insertReport } from './writes.ts';
 
 interface SeedContext {
   db: Database.Database;
@@ -38,21 +39,35 @@ interface SeededDevice {
   status: number;
 }
 
-/** Audit columns of an object the admin account created at `ms`, as named SQL parameters. */
-function audit(ms: number) {
+/** Audit columns of an object the company's creator made at `ms`, as named SQL parameters. */
+function audit(ms: number, creator: CompanyPlan['creator']) {
   const time = formatDateTime(ms);
   return {
     createTime: time,
     updateTime: time,
-    createUserId: ADMIN.id,
-    createUser: ADMIN.nickname,
-    updateUserId: ADMIN.id,
-    updateUser: ADMIN.nickname,
+    createUserId: creator.id,
+    createUser: creator.nickname,
+    updateUserId: creator.id,
+    updateUser: creator.nickname,
   };
 }
 
 const AUDIT_COLUMNS = 'create_time, update_time, create_user_id, create_user, update_user_id, update_user';
 const AUDIT_VALUES = '@createTime, @updateTime, @createUserId, @createUser, @updateUserId, @updateUser';
+
+/** Hashes made for a database's accounts, reused when it is seeded again: scrypt is most of a reseed's time. */
+const accountHashes = new WeakMap<Database.Database, Map<number, { password: string | undefined; hash: PasswordHash }>>();
+
+/** The hash of an account's password; `undefined` stands for a random password nobody knows. */
+function accountHash(db: Database.Database, userId: number, password: string | undefined): PasswordHash {
+  let hashes = accountHashes.get(db);
+  if (!hashes) accountHashes.set(db, (hashes = new Map()));
+  const known = hashes.get(userId);
+  if (known && known.password === password) return known.hash;
+  const hash = hashPassword(password ?? randomBytes(24).toString('hex'));
+  hashes.set(userId, { password, hash });
+  return hash;
+}
 
 function insertCompany(ctx: SeedContext, plan: CompanyPlan): void {
   const { db, now } = ctx;
@@ -64,21 +79,21 @@ function insertCompany(ctx: SeedContext, plan: CompanyPlan): void {
   );
   insertUser.run({
     ...plan.user,
-    ...hashPassword(ctx.demoPassword),
+    ...accountHash(db, plan.user.id, ctx.demoPassword),
     companyId: plan.id,
     roleId: '2',
-    ...audit(now - 180 * DAY),
+    ...audit(now - 180 * DAY, plan.creator),
   });
   if (plan.id === 1) {
     insertUser.run({
       ...ADMIN,
-      ...hashPassword(randomBytes(24).toString('hex')),
+      ...accountHash(db, ADMIN.id, undefined),
       companyId: plan.id,
       phone: '13700000000',
       email: 'admin@example.com',
       address: '',
       roleId: '1',
-      ...audit(now - 365 * DAY),
+      ...audit(now - 365 * DAY, plan.creator),
     });
   }
 }
@@ -91,7 +106,7 @@ function insertZones(ctx: SeedContext, plan: CompanyPlan): number[] {
      VALUES (@id, @companyId, @projectId, @name, @pid, @namePath, @idPath, @sort, @isLeaf, @longitude, @latitude,
              @type, ${AUDIT_VALUES})`,
   );
-  const zone = { companyId: plan.id, projectId: String(plan.id), ...audit(ctx.now - 120 * DAY) };
+  const zone = { companyId: plan.id, projectId: String(plan.id), ...audit(ctx.now - 120 * DAY, plan.creator) };
   const ids = { ...plan.zoneIds };
   const floors: number[] = [];
   plan.sites.forEach((site, siteIndex) => {
@@ -180,6 +195,8 @@ function insertDevices(ctx: SeedContext, plan: CompanyPlan, floors: number[]): S
              @channels, @expireTime, ${AUDIT_VALUES})`,
   );
   const devices: SeededDevice[] = [];
+  // An hour between devices, closer for a company so large that its devices would reach the present.
+  const step = Math.min(HOUR, Math.floor((80 * DAY) / Math.max(1, statuses.length)));
   let index = 0;
   floors.forEach((zoneId, floorIndex) => {
     for (let n = 0; n < (counts[floorIndex] ?? 0); n++, index++) {
@@ -202,7 +219,7 @@ function insertDevices(ctx: SeedContext, plan: CompanyPlan, floors: number[]): S
         channels: JSON.stringify(channels),
         expireTime: formatDateTime(expire),
         // Later ids are newer, so "newest first" lists them first.
-        ...audit(now - 90 * DAY + index * HOUR),
+        ...audit(now - 90 * DAY + index * step, plan.creator),
       });
       devices.push({ id, channels, status });
     }
@@ -230,25 +247,36 @@ function insertReports(ctx: SeedContext, plan: CompanyPlan, devices: SeededDevic
   }
 }
 
+/** Tries to find an active alarm slot (device and kind) still free before giving up on one alarm. */
+const ALARM_SLOT_TRIES = 50;
+
 function insertAlarms(ctx: SeedContext, plan: CompanyPlan, devices: SeededDevice[]): void {
   const { prng, now } = ctx;
   const planned: AlarmInput[] = [];
+  // A device holds at most one active alarm per kind, as the live feed keeps it.
+  const activeSlots = new Set<string>();
   const add = (handled: boolean, windowMs: number): void => {
-    const device = prng.pick(devices);
-    const time = wholeSecond(now - prng.int(5 * MINUTE, windowMs));
-    const readings = generateReadings(prng, device.channels, {
-      abnormalChance: 0.15,
-      unjudgedChance: 0,
-      forceAbnormal: true,
-    });
-    const handledTime = Math.min(now, time + prng.int(5, 120) * MINUTE);
-    planned.push({
-      companyId: plan.id,
-      deviceId: device.id,
-      readings,
-      time,
-      ...(handled ? { handled: { time: handledTime, userId: plan.user.id, user: plan.user.nickname } } : {}),
-    });
+    for (let tries = 0; tries < ALARM_SLOT_TRIES; tries++) {
+      const device = prng.pick(devices);
+      const time = wholeSecond(now - prng.int(5 * MINUTE, windowMs));
+      const readings = generateReadings(prng, device.channels, {
+        abnormalChance: 0.15,
+        unjudgedChance: 0,
+        forceAbnormal: true,
+      });
+      const handledTime = Math.min(now, time + prng.int(5, 120) * MINUTE);
+      const slot = `${device.id}/${alarmKindOf(readings)}`;
+      if (!handled && activeSlots.has(slot)) continue;
+      if (!handled) activeSlots.add(slot);
+      planned.push({
+        companyId: plan.id,
+        deviceId: device.id,
+        readings,
+        time,
+        ...(handled ? { handled: { time: handledTime, userId: plan.user.id, user: plan.user.nickname } } : {}),
+      });
+      return;
+    }
   };
   for (let i = 0; i < plan.activeAlarms; i++) add(false, 3 * DAY);
   for (let i = 0; i < plan.handledAlarms; i++) add(true, 14 * DAY);
@@ -259,16 +287,29 @@ function insertAlarms(ctx: SeedContext, plan: CompanyPlan, devices: SeededDevice
 
 export interface SeedOptions {
   scenario: Scenario;
+  /** Devices of the large third company; 0 leaves that company out. */
+  largeCompanyDevices: number;
   demoPassword: string;
   now: number;
 }
+
+/** Raised when the seeded data set changes form, so older database files are seeded again. */
+const DATA_VERSION = 2;
+
+/** What a database was seeded with, kept in its meta table: a file seeded otherwise is seeded again. */
+export const datasetKey = (options: Pick<SeedOptions, 'scenario' | 'largeCompanyDevices'>): string =>
+  JSON.stringify({
+    version: DATA_VERSION,
+    scenario: options.scenario,
+    largeCompanyDevices: options.largeCompanyDevices,
+  });
 
 /** Replaces all demo data with the initial data set; sessions are kept, as user ids do not change. */
 export function seedDatabase(db: Database.Database, options: SeedOptions): void {
   const ctx: SeedContext = { db, prng: new Prng(SEED), now: options.now, demoPassword: options.demoPassword };
   db.transaction(() => {
     for (const statement of CLEAR_DATA) db.prepare(statement).run();
-    for (const plan of companyPlans(options.scenario)) {
+    for (const plan of companyPlans(options.scenario, options.largeCompanyDevices)) {
       insertCompany(ctx, plan);
       const floors = insertZones(ctx, plan);
       const devices = insertDevices(ctx, plan, floors);
@@ -277,6 +318,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
     }
     const setMeta = db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
     setMeta.run('scenario', options.scenario);
+    setMeta.run('dataset', datasetKey(options));
     setMeta.run('seededAt', formatDateTime(options.now));
   })();
 }
@@ -284,5 +326,5 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
 /** Gives the demo accounts the configured password, so the setting holds for an existing database too. */
 export function applyDemoPassword(db: Database.Database, password: string): void {
   const update = db.prepare('UPDATE users SET password_salt = @salt, password_hash = @hash WHERE id = @id');
-  for (const id of [1, 2]) update.run({ id, ...hashPassword(password) });
+  for (const id of DEMO_ACCOUNT_IDS) update.run({ id, ...hashPassword(password) });
 }

@@ -10,12 +10,24 @@ export interface ReportInput {
   time: number;
 }
 
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** The prepared form of a statement this module runs often (seeding writes thousands of rows). */
+function prepared(db: Database.Database, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(sql);
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
 /** Writes one device report; the seed and the live feed both use it, so reports look alike. */
 export function insertReport(db: Database.Database, report: ReportInput): void {
   const attributeData = JSON.stringify(report.readings);
   const data = JSON.stringify(Object.fromEntries(report.readings.map((r) => [`${r.name}${r.id}`, r.value])));
   const time = formatDateTime(report.time);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO device_reports (company_id, device_id, data, original_data, attribute_data, create_time, update_time)
      VALUES (@companyId, @deviceId, @data, @originalData, @attributeData, @time, @time)`,
   ).run({
@@ -45,22 +57,57 @@ export interface AlarmInput {
   handled?: { time: number; userId: number; user: string };
 }
 
-/** Writes one alarm, active unless `handled` is given; its level is the highest of its readings. */
-export function insertAlarm(db: Database.Database, alarm: AlarmInput): void {
+/** The kind of an alarm: the name of its first abnormal reading ("" when none is judged abnormal). */
+export function alarmKindOf(readings: readonly Reading[]): string {
+  return readings.find((reading) => reading.unabnormal === false)?.name ?? '';
+}
+
+const alarmLevelOf = (readings: readonly Reading[]): number => Math.max(1, ...readings.map((r) => r.abnormalLevel));
+
+/** Writes one alarm, active unless `handled` is given; its level is the highest of its readings. Gives its id. */
+export function insertAlarm(db: Database.Database, alarm: AlarmInput): number {
   const created = formatDateTime(alarm.time);
-  db.prepare(
-    `INSERT INTO alarms (company_id, device_id, alarm_status, alarm_level, real_data, create_time, update_time,
-                         update_user_id, update_user)
-     VALUES (@companyId, @deviceId, @status, @level, @realData, @created, @updated, @handlerId, @handler)`,
+  const result = prepared(
+    db,
+    `INSERT INTO alarms (company_id, device_id, alarm_status, alarm_level, alarm_kind, real_data, create_time,
+                           update_time, update_user_id, update_user)
+       VALUES (@companyId, @deviceId, @status, @level, @kind, @realData, @created, @updated, @handlerId, @handler)`,
   ).run({
     companyId: alarm.companyId,
     deviceId: alarm.deviceId,
     status: alarm.handled ? 2 : 1,
-    level: Math.max(1, ...alarm.readings.map((r) => r.abnormalLevel)),
+    level: alarmLevelOf(alarm.readings),
+    kind: alarmKindOf(alarm.readings),
     realData: JSON.stringify(alarm.readings),
     created,
     updated: alarm.handled ? formatDateTime(alarm.handled.time) : created,
     handlerId: alarm.handled?.userId ?? null,
     handler: alarm.handled?.user ?? null,
   });
+  return Number(result.lastInsertRowid);
+}
+
+export interface RaisedAlarm {
+  id: number;
+  /** False when the device already had an active alarm of this kind, which now carries the new time and values. */
+  isNew: boolean;
+}
+
+/**
+ * Raises an active alarm. A device holds at most one active alarm per kind: a repeat moves that
+ * alarm to the new time and readings and keeps its id, so a device that keeps reporting the same
+ * fault does not pile up alarms.
+ */
+export function raiseAlarm(db: Database.Database, alarm: Omit<AlarmInput, 'handled'>): RaisedAlarm {
+  const kind = alarmKindOf(alarm.readings);
+  const active = db
+    .prepare('SELECT id FROM alarms WHERE device_id = ? AND alarm_kind = ? AND alarm_status = 1 ORDER BY id DESC')
+    .get(alarm.deviceId, kind) as { id: number } | undefined;
+  if (!active) return { id: insertAlarm(db, alarm), isNew: true };
+  const time = formatDateTime(alarm.time);
+  db.prepare(
+    `UPDATE alarms SET create_time = @time, update_time = @time, alarm_level = @level, real_data = @realData
+      WHERE id = @id`,
+  ).run({ id: active.id, time, level: alarmLevelOf(alarm.readings), realData: JSON.stringify(alarm.readings) });
+  return { id: active.id, isNew: false };
 }

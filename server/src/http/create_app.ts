@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
+import type { AddAlarmRequest, AddAlarmResult } from '../faults/add_alarm.ts';
 import { adminRoutes } from '../faults/admin_routes.ts';
 import { faultMiddleware } from '../faults/fault_middleware.ts';
 import type { FaultRules } from '../faults/fault_rules.ts';
@@ -14,6 +15,7 @@ import { dataRoutes } from './routes/data_routes.ts';
 export interface FaultControls {
   rules: FaultRules;
   reseed: () => void;
+  addAlarm: (request: AddAlarmRequest) => AddAlarmResult;
   /** Required in the `x-fault-token` header of every admin request. */
   token: string;
   /** Aborted when the server shuts down, which releases hanging requests. */

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 import { Prng } from '../db/prng.ts';
 import { generateReadings, isAbnormal, type ReadingName } from '../db/readings.ts';
-import { insertAlarm, insertReport, pruneReports } from '../db/writes.ts';
+import { insertReport, pruneReports, raiseAlarm } from '../db/writes.ts';
 
 /** Reports kept per device; the feed drops older ones as it adds new ones. */
 export const LIVE_REPORTS_PER_DEVICE = 500;
@@ -21,7 +21,7 @@ interface ReportingDevice {
   channels: string;
 }
 
-/** Adds reports as if devices kept uploading; an abnormal reading raises an active alarm. */
+/** Adds reports as if devices kept uploading; an abnormal reading raises (or repeats) an active alarm. */
 export class LiveFeed {
   private readonly prng: Prng;
   private readonly devicesPerTick: number;
@@ -69,7 +69,7 @@ export class LiveFeed {
         insertReport(this.db, { companyId: device.companyId, deviceId: device.id, readings, time: now });
         pruneReports(this.db, device.id, LIVE_REPORTS_PER_DEVICE);
         if (readings.some(isAbnormal)) {
-          insertAlarm(this.db, { companyId: device.companyId, deviceId: device.id, readings, time: now });
+          raiseAlarm(this.db, { companyId: device.companyId, deviceId: device.id, readings, time: now });
         }
       }
     })();

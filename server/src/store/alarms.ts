@@ -45,3 +45,9 @@ export function confirmAlarm(
     .run(formatDateTime(now), by.userId, by.nickname, alarmId, companyId);
   return result.changes === 1;
 }
+
+/** One alarm as the alarm list shows it, whatever its company; the admin routes answer with it. */
+export function findAlarm(db: Database.Database, alarmId: number) {
+  const row = db.prepare(`${ALARM_SELECT} WHERE a.id = ?`).get(alarmId) as AlarmRow | undefined;
+  return row && toAlarmLog(row);
+}
