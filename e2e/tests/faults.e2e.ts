@@ -7,7 +7,10 @@ import type { Locator } from '@playwright/test';
 import { assert, type E2EContext, test } from '../harness/index.ts';
 import { appFor, closeGroup, type FaultApp, fillAndSubmitLogin, requestEnd } from './faults/fault_app.ts';
 import {
+  alarmCard,
   alarmCards,
+  type AlarmJson,
+  alarmListReply,
   deviceTiles,
   expectNone,
   expectSoundScreen,
@@ -15,8 +18,8 @@ import {
   homeShell,
   loginAgainFromPrompt,
   needLoginPrompt,
+  nextPageFailed,
   reminder,
-  scrollAlarmsAgainToEnd,
   scrollAlarmsToEnd,
   tab,
   text,
@@ -306,57 +309,46 @@ const alarmFirstPage: Endpoint<'failed'> = {
   recover: (step) => retryShows(step, text(step.app.page, '报警中'), 'the active alarms'),
 };
 
-/** The `page` numbers the alarm list asked for, in order. */
-function alarmPagesAsked(app: FaultApp): number[] {
-  const asked: number[] = [];
-  app.page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/alarmLog/list' && request.method() === 'GET')
-      asked.push(Number(url.searchParams.get('page')));
-  });
-  return asked;
-}
-
-const asked = new WeakMap<FaultApp, number[]>();
+/** The first page of unhandled alarms each group's app was last shown, as the server sent it. */
+const firstPages = new WeakMap<FaultApp, AlarmJson[]>();
 
 const alarmNextPage: Endpoint<'failed'> = {
   name: '/alarmLog/list, next page on the alarm tab',
   faultPath: '/alarmLog/list',
   requestPath: onPath('/alarmLog/list'),
   async arrive({ app }) {
-    if (!asked.has(app)) asked.set(app, alarmPagesAsked(app));
     await homeShell(app);
+    // The first page must have come before the fault is set, so only the next page meets it.
+    const first = alarmListReply(app.page, 0);
     await tab(app.page, '报警').click();
-    await waitVisible(alarmCards(app.page), 'the first page of alarms');
-    await app.page.waitForTimeout(300);
-    asked.get(app)!.length = 0;
+    const content = (await first).content;
+    assert.equal(content.length, 30, 'the first page holds 30 alarms');
+    firstPages.set(app, content);
+    await waitVisible(alarmCard(app.page, content[0]!), 'the first alarm of the first page');
   },
   async trigger({ app }) {
     await scrollAlarmsToEnd(app.page);
   },
   screen: (step, outcome) => (outcome === 'needLogin' ? needLoginPrompt(step.app.page) : alarmTab(step)),
   expect: DATA_OUTCOMES,
-  // A failed next page keeps the alarms already shown.
-  check: { failed: (step) => nextPageKept(step) },
-  // The failed page did not count: the next scroll to the end asks for the same page and gets it.
+  // The alarms already shown stay, and the list ends with the retry footer instead of falling silent.
+  check: {
+    failed: async ({ app }) => {
+      await waitVisible(nextPageFailed(app.page), 'the footer "加载失败，点击重试"');
+      await waitVisible(alarmCard(app.page, firstPages.get(app)!.at(-1)!), 'the last alarm of the first page');
+    },
+  },
+  // With the server behaving again, a tap on the footer brings the next page's alarms under the kept ones.
   async recover({ app }) {
-    const pages = asked.get(app)!;
-    const before = pages.length;
-    const next = app.page.waitForResponse((response) => new URL(response.url()).pathname === '/alarmLog/list');
-    next.catch(() => {}); // awaited below
-    await scrollAlarmsAgainToEnd(app.page);
-    await next;
-    assert.deepEqual(pages.slice(before), [1], 'the retry asked for another page');
-    await app.page.waitForTimeout(300);
-    await scrollAlarmsToEnd(app.page);
-    await waitVisible(text(app.page, /报警时间/), 'the alarms of the second page');
+    const next = alarmListReply(app.page, 1);
+    await nextPageFailed(app.page).click();
+    const content = (await next).content;
+    assert.ok(content.length > 0, 'the next page holds alarms');
+    await waitVisible(alarmCard(app.page, content[0]!), 'the first alarm of the next page');
+    await waitVisible(alarmCard(app.page, firstPages.get(app)!.at(-1)!), 'the last alarm of the first page');
+    await expectNone(nextPageFailed(app.page), 'retry footer once the next page has come');
   },
 };
-
-async function nextPageKept({ app }: Step): Promise<void> {
-  assert.deepEqual(asked.get(app), [1], 'the load-more asked for the wrong page');
-  await waitVisible(alarmCards(app.page), 'the alarms already loaded', 2_000);
-}
 
 const confirmDeal: Endpoint<'failed' | 'handled'> = {
   name: '/alarmLog/confirmDeal/<id> on the alarm tab',

@@ -101,9 +101,46 @@ async function scrollAlarms(page: Page, back: number): Promise<void> {
 
 export const scrollAlarmsToEnd = (page: Page): Promise<void> => scrollAlarms(page, 0);
 
-/** The user's next scroll to the end of a list already at its end: up a little, then down again. */
-export async function scrollAlarmsAgainToEnd(page: Page): Promise<void> {
-  await scrollAlarms(page, 400);
-  await page.waitForTimeout(300);
-  await scrollAlarms(page, 0);
+/** The footer that ends a list whose next page failed. */
+export const nextPageFailed = (page: Page): Locator =>
+  visible(page.getByRole('button', { name: '加载失败，点击重试', exact: true }));
+
+/** An alarm of the server's reply, as its card shows it. */
+export interface AlarmJson {
+  deviceCode?: string;
+  createTime?: string;
+}
+
+/** The card of one alarm, found by what it shows: its device code and its time. */
+export const alarmCard = (page: Page, alarm: AlarmJson): Locator =>
+  alarmCards(page)
+    .filter({ hasText: `设备编码: ${alarm.deviceCode ?? ''}` })
+    .filter({ hasText: `报警时间: ${alarm.createTime ?? ''}` });
+
+/**
+ * The reply to the next ask for the unhandled alarms' page `pageNo`; set up before the action that
+ * asks for it. A case that fails before awaiting it leaves no unhandled rejection.
+ */
+export function alarmListReply(page: Page, pageNo: number): Promise<{ content: AlarmJson[] }> {
+  const reply = page
+    .waitForRequest(
+      (request) => {
+        const url = new URL(request.url());
+        return (
+          url.pathname === '/alarmLog/list' &&
+          request.method() === 'GET' &&
+          url.searchParams.get('alarmStatus') === '1' &&
+          url.searchParams.get('page') === String(pageNo)
+        );
+      },
+      { timeout: SETTLE_MS },
+    )
+    .then(async (request) => {
+      const response = await request.response();
+      assert.equal(response?.status(), 200, `the reply to page ${pageNo} of the alarms`);
+      const body = (await response!.json()) as { data?: { content?: AlarmJson[] } };
+      return { content: body.data?.content ?? [] };
+    });
+  reply.catch(() => {});
+  return reply;
 }

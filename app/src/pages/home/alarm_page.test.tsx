@@ -235,6 +235,7 @@ describe('AlarmPage', () => {
     await scrollTo(LOAD_MORE_UNITS - 1);
     expect(server.listAsks()[1]).toBe('alarmStatus=1&page=1&size=30');
     expect(shownIds()).toEqual(ids(1, 0, 45));
+    expect(screen.getByText('没有更多了')).toBeTruthy();
     await scrollToEnd();
     await scrollToEnd();
     expect(server.listAsks()).toHaveLength(2);
@@ -374,24 +375,53 @@ describe('AlarmPage', () => {
   });
 
   it.each<ListFault>(['status 0', 'malformed'])(
-    'keeps the list after a failed load-more (%s) and tries again on the next scroll the user makes',
+    'keeps the list after a failed next page (%s), ends it with a retry footer, and asks again only on its tap',
     async (fault) => {
       const server = new AlarmServer(45, 40);
       await openPage(server);
       server.spoilNextList(fault);
       await scrollToEnd();
       expect(shownIds()).toEqual(ids(1, 0, 30));
-      // The list repeats the scroll event at the same offset when the scroll ends: that asks nothing.
+      expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
+      // Scrolls of any kind leave the failed page alone.
       await scrollToEnd();
-      expect(server.listAsks()).toHaveLength(2);
       await scrollTo(150);
       await scrollToEnd();
+      expect(server.listAsks()).toHaveLength(2);
+
+      await fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+      await settle();
       expect(server.listAsks().slice(1)).toEqual(['alarmStatus=1&page=1&size=30', 'alarmStatus=1&page=1&size=30']);
       expect(shownIds()).toEqual(ids(1, 0, 45));
+      expect(screen.getByText('没有更多了')).toBeTruthy();
+      expect(screen.queryByText('加载失败，点击重试')).toBeNull();
       // A malformed reply is an error for the app's handler, not something the list hides.
       expect(handedOn).toEqual(fault === 'malformed' ? [expect.any(Error)] : []);
     },
   );
+
+  it('asks again for a failed next page after a pull reloads the tab', async () => {
+    const server = new AlarmServer(45, 40);
+    await openPage(server);
+    server.spoilNextList('status 0');
+    await scrollToEnd();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    await pull();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    await scrollToEnd();
+    expect(shownIds()).toEqual(ids(1, 0, 45));
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+
+  it('says 没有更多了 under a first page that holds every alarm, and asks nothing on scrolling', async () => {
+    const server = new AlarmServer(12, 0);
+    await openPage(server);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    await scrollToEnd();
+    expect(server.listAsks()).toHaveLength(1);
+    await pressTab('已处理');
+    expect(screen.queryByText('没有更多了')).toBeNull();
+  });
 
   it.each([
     ['a pull', pull],

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import type { AlarmLog } from '@/model/alarm_log';
@@ -8,6 +8,7 @@ import { useScale } from '@/platform/scale';
 import { Colors } from '@/theme';
 import { AlarmCard } from '@/widget/alarm_card';
 import { AppBar } from '@/widget/app_bar';
+import { ListFooter } from '@/widget/list_footer';
 import { LoadFailureView } from '@/widget/load_failure_view';
 import { LongList } from '@/widget/long_list';
 import { PullToRefresh } from '@/widget/pull_to_refresh';
@@ -30,27 +31,26 @@ export interface AlarmPageProps {
  */
 export function AlarmPage({ pushed = false }: AlarmPageProps) {
   const { u } = useScale();
-  const { tabIndex, loaded, alarmLogs, handlingIds, onHandle, onTabPressed, refresh, loadMore, retry } = useAlarmList();
+  const {
+    tabIndex,
+    loaded,
+    alarmLogs,
+    handlingIds,
+    onHandle,
+    onTabPressed,
+    refresh,
+    listEnd,
+    loadMore,
+    retryNextPage,
+    retry,
+  } = useAlarmList();
 
-  // The offset of the scroll whose load-more failed. The list's repeat of that same scroll (at
-  // its end) asks nothing again; the next scroll the user makes does.
-  const failedAtOffset = useRef<number | undefined>(undefined);
-  // The offset of the last scroll event. A move up asks for nothing: the list pulls its offset back
-  // while it settles the measured heights of its last cards, and that is no scroll of the user's.
-  const lastOffset = useRef(0);
-
+  // Every scroll near the end may ask: the list's own rule decides whether a page goes out.
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const offset = contentOffset.y;
-      const movedUp = offset < lastOffset.current;
-      lastOffset.current = offset;
-      if (offset !== failedAtOffset.current) failedAtOffset.current = undefined;
       const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
-      if (movedUp || failedAtOffset.current !== undefined || offset <= maxOffset - u(LOAD_MORE_DISTANCE)) return;
-      void loadMore().then((outcome) => {
-        if (outcome === 'failed') failedAtOffset.current = offset;
-      });
+      if (contentOffset.y > maxOffset - u(LOAD_MORE_DISTANCE)) void loadMore();
     },
     [loadMore, u],
   );
@@ -80,6 +80,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
           renderItem={renderItem}
           ListHeaderComponent={<View style={{ height: u(10) }} />}
           ListEmptyComponent={<LoadFailureView snapshot={loaded} onRetry={retry} part="placeholder" />}
+          ListFooterComponent={alarmLogs.length > 0 ? <ListFooter end={listEnd} onRetry={retryNextPage} /> : null}
           onScroll={onScroll}
           scrollEventThrottle={16}
           // A few screenfuls of cards stay mounted however many pages are loaded, and a scroll

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
-import { type ExtendOutcome, useLoadState } from '@/frameworks/load/load_state';
+import { type NextPageOutcome, reachedTotal, useListEnd } from '@/frameworks/load/list_end';
+import { useLoadState } from '@/frameworks/load/load_state';
 import { AlarmLog } from '@/model/alarm_log';
 import { type AlarmStatusFilter, tabs } from '@/pages/home/alarm/alarm_tabs';
 import { Overlay } from '@/platform/overlay';
@@ -33,51 +34,74 @@ export function useAlarmList() {
   const [handledLoaded, handledState] = useLoadState<AlarmLog[]>(() => alarmKeeper(tabs[1].alarmStatus));
   const tabStates = useMemo(() => [unhandledState, handledState] as const, [unhandledState, handledState]);
   const loaded = tabIndex === 0 ? unhandledLoaded : handledLoaded;
-  const shownState = tabStates[tabIndex];
   const alarmLogs = loaded.data ?? noAlarms;
   const _params = useRef<AlarmFilter>({ alarmStatus: 1 });
-  // Per tab: the last page has been loaded, no more are asked for.
-  const _noMore = useRef([false, false]);
+  // Per tab: where its list stands at the end (more to come, on its way, failed, the last page shown).
+  const [unhandledEnd, unhandledEndState] = useListEnd();
+  const [handledEnd, handledEndState] = useListEnd();
+  const endStates = useMemo(() => [unhandledEndState, handledEndState] as const, [unhandledEndState, handledEndState]);
+  const listEnd = tabIndex === 0 ? unhandledEnd : handledEnd;
   // The alarms whose handling is under way; their buttons stay disabled until the reply.
   const [handlingIds, setHandlingIds] = useState<ReadonlySet<string>>(() => new Set());
   const handlingNow = useRef(new Set<string>());
 
   const currentTab = useCallback(() => (_params.current.alarmStatus === tabs[1].alarmStatus ? 1 : 0), []);
 
-  /** Loads the first page of the current tab; the end mark is cleared when it shows. */
+  /** Loads the first page of the current tab; once it shows, the tab's end follows from its total. */
   const loadFirstPage = useCallback(
     async (indicator: boolean): Promise<void> => {
       const tab = currentTab();
       const filter = { ..._params.current };
-      const outcome = await tabStates[tab].load(() => _alarmRequest.getList(filter, 0).then((page) => page.content), {
-        indicator,
-      });
-      if (outcome.kind === 'loaded') _noMore.current[tab] = false;
+      let last = false;
+      const outcome = await tabStates[tab].load(
+        () =>
+          _alarmRequest.getList(filter, 0).then((page) => {
+            last = reachedTotal(page.content.length, page.content.length, page.totalElements);
+            return page.content;
+          }),
+        { indicator },
+      );
+      if (outcome.kind === 'loaded') endStates[tab].reset(last);
     },
-    [_alarmRequest, currentTab, tabStates],
+    [_alarmRequest, currentTab, tabStates, endStates],
   );
 
-  const _initPage = useCallback(() => loadFirstPage(true), [loadFirstPage]);
+  /** Reloads the current tab from its first page; a page that failed before may be asked for again. */
+  const _initPage = useCallback(() => {
+    endStates[currentTab()].reset();
+    return loadFirstPage(true);
+  }, [loadFirstPage, currentTab, endStates]);
 
-  const _loadMore = useCallback(async (): Promise<ExtendOutcome> => {
-    const tab = currentTab();
-    const state = tabStates[tab];
-    if (_noMore.current[tab]) return 'dropped';
+  /** The next page of the current tab, appended to what it shows. */
+  const askNextPage = useCallback(async (): Promise<NextPageOutcome> => {
+    const state = tabStates[currentTab()];
     const held = state.getSnapshot().data?.length ?? 0;
     const p = Math.floor(held / ALARM_PAGE_SIZE) || 1;
     const filter = { ..._params.current };
-    return state.extend(
+    let last = false;
+    const outcome = await state.extend(
       () => _alarmRequest.getList(filter, p),
       (shown, page) => {
         const list = shown ?? [];
         // A partly held page is replaced by its fresh copy.
         const kept = list.length >= p * ALARM_PAGE_SIZE ? list.slice(0, p * ALARM_PAGE_SIZE) : list;
         const next = [...kept, ...page.content];
-        if (page.totalElements !== undefined && next.length >= page.totalElements) _noMore.current[tab] = true;
+        last = reachedTotal(next.length, page.content.length, page.totalElements);
         return next;
       },
     );
+    if (outcome === 'merged') return last ? 'end' : 'more';
+    return outcome;
   }, [_alarmRequest, currentTab, tabStates]);
+
+  /** Near the end of the list: the next page, unless one is on its way, has failed or the last has come. */
+  const loadMore = useCallback(() => endStates[currentTab()].next(askNextPage), [askNextPage, currentTab, endStates]);
+
+  /** The tap on the footer of a failed page. */
+  const retryNextPage = useCallback(
+    () => void endStates[currentTab()].retry(askNextPage),
+    [askNextPage, currentTab, endStates],
+  );
 
   const _refresh = useCallback(() => {
     void _initPage();
@@ -131,7 +155,7 @@ export function useAlarmList() {
     void _initPage();
   }, [_initPage]);
 
-  const retry = () => void shownState.retry();
+  const retry = useCallback(() => void _initPage(), [_initPage]);
 
   return {
     tabIndex,
@@ -141,7 +165,9 @@ export function useAlarmList() {
     onHandle,
     onTabPressed,
     refresh: _refresh,
-    loadMore: _loadMore,
+    listEnd,
+    loadMore,
+    retryNextPage,
     retry,
   };
 }

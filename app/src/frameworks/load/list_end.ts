@@ -1,0 +1,72 @@
+import { useState, useSyncExternalStore } from 'react';
+
+import type { ExtendOutcome } from '@/frameworks/load/load_state';
+
+/**
+ * Where a paged list stands at its end: more pages may follow, the next one is on its way, the
+ * next one failed, or the last page has come.
+ */
+export type ListEnd = 'more' | 'loading' | 'failed' | 'end';
+
+/** What asking for the next page gave: merged (and whether that was the last page), failed, or dropped. */
+export type NextPageOutcome = Exclude<ExtendOutcome, 'merged'> | 'more' | 'end';
+
+/**
+ * The next-page rule of a paged list, independent of scroll offsets and timing: a page is asked
+ * for only while more may follow and none is on its way. A failed page is asked for again only
+ * through `retry` (the footer's tap) or after `reset` (a reload of the first page).
+ */
+export class ListEndState {
+  private end: ListEnd = 'more';
+  // Counts the asks and resets, so only the newest ask sets the end.
+  private turn = 0;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): ListEnd => this.end;
+
+  /** Asks for the next page when the list may have more and none is on its way; otherwise nothing. */
+  async next(askNextPage: () => Promise<NextPageOutcome>): Promise<void> {
+    if (this.end !== 'more') return;
+    const turn = ++this.turn;
+    this.set('loading');
+    const outcome = await askNextPage();
+    // A reload meanwhile has set the end of its own first page.
+    if (turn !== this.turn) return;
+    this.set(outcome === 'dropped' ? 'more' : outcome);
+  }
+
+  /** The user's tap on the failed footer: asks for the same page again. */
+  retry(askNextPage: () => Promise<NextPageOutcome>): Promise<void> {
+    if (this.end === 'failed') this.set('more');
+    return this.next(askNextPage);
+  }
+
+  /** A reload: more may follow again, or (`last`) the page shown holds everything. */
+  reset(last = false): void {
+    this.turn++;
+    this.set(last ? 'end' : 'more');
+  }
+
+  private set(next: ListEnd): void {
+    if (next === this.end) return;
+    this.end = next;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/** One `ListEndState` for the life of the calling screen, and where its list stands now. */
+export function useListEnd(): [ListEnd, ListEndState] {
+  const [state] = useState(() => new ListEndState());
+  const end = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  return [end, state];
+}
+
+/** Whether a list of `held` items has everything, by the total of its last page (an empty page ends it too). */
+export function reachedTotal(held: number, pageLength: number, total: number | undefined): boolean {
+  return pageLength === 0 || (total !== undefined && held >= total);
+}
