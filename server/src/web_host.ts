@@ -1,7 +1,8 @@
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import { createAdaptorServer } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 
@@ -39,13 +40,16 @@ export function contentSecurityPolicy(apiOrigin: string | undefined): string {
   ].join('; ');
 }
 
+/** What every reply of the host carries, refusals included. */
+const securityHeaderValues = (apiOrigin: string | undefined): Record<string, string> => ({
+  'content-security-policy': contentSecurityPolicy(apiOrigin),
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+});
+
 function securityHeaders(apiOrigin: string | undefined): MiddlewareHandler {
-  const headers = {
-    'content-security-policy': contentSecurityPolicy(apiOrigin),
-    'x-content-type-options': 'nosniff',
-    'x-frame-options': 'DENY',
-    'referrer-policy': 'no-referrer',
-  };
+  const headers = securityHeaderValues(apiOrigin);
   return async (c, next) => {
     await next();
     for (const [name, value] of Object.entries(headers)) c.res.headers.set(name, value);
@@ -72,8 +76,17 @@ export function webHostApp(options: Pick<WebHostOptions, 'dir' | 'apiOrigin'>) {
   return app;
 }
 
+/** A request the HTTP adapter refuses before the app sees it (e.g. "/%2e%2e/") still gets the protective headers. */
+const refusedRequest = (apiOrigin: string | undefined) => (): Response =>
+  new Response('bad request', {
+    status: 400,
+    headers: { 'content-type': 'text/plain; charset=UTF-8', ...securityHeaderValues(apiOrigin) },
+  });
+
 export async function startWebHost(options: WebHostOptions): Promise<RunningWebHost> {
-  const server = createAdaptorServer({ fetch: webHostApp(options).fetch });
+  const server = createServer(
+    getRequestListener(webHostApp(options).fetch, { errorHandler: refusedRequest(options.apiOrigin) }),
+  );
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
@@ -89,7 +102,7 @@ export async function startWebHost(options: WebHostOptions): Promise<RunningWebH
     close: () =>
       new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());
-        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.closeAllConnections();
       }),
   };
 }

@@ -97,6 +97,7 @@ describe('web host', () => {
     ['/_expo/static/js/entry-abc.js', 'GET', 200],
     ['/monitor/info', 'GET', 200],
     ['/%00', 'GET', 404],
+    ['/%2e%2e/secret.txt', 'GET', 400],
     ['/', 'POST', 405],
   ] as const) {
     it(`sends the protective headers with ${method} ${path} (${status})`, async () => {
