@@ -190,6 +190,8 @@ describe('a start without network', () => {
     LastKnownData.setBackend(() => backend);
     await open(new FakeServer(answers), shown);
     expect(screen.getByText(shown.shown)).toBeTruthy();
+    // The copy is written once the loaded screen has been painted.
+    await advance(100);
     await act(async () => IndexRouter.router.go('/login'));
     screen.unmount();
 
@@ -200,6 +202,71 @@ describe('a start without network', () => {
     await open(new FakeServer(down), shown);
     expect(screen.getByText('网络异常，数据更新于 12-20 07:58')).toBeTruthy();
     expect(screen.getByText(shown.shown)).toBeTruthy();
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+});
+
+describe('a start without network of a large company', () => {
+  // As the server sends them: every field of each device, and reports with their raw data too.
+  const COUNT = 1000;
+  const stamp = {
+    createTime: '2026-12-20 07:58:00',
+    updateTime: '2026-12-20 07:58:00',
+    createUserId: '3',
+    createUser: '管理员',
+    updateUserId: '3',
+    updateUser: '管理员',
+    deleted: false,
+    companyId: '1',
+  };
+  const devices = Array.from({ length: COUNT }, (_, i) => ({
+    ...stamp,
+    id: `d${i}`,
+    name: '烟雾传感器',
+    code: `C-${i}`,
+    smartBrandName: '示范物联',
+    productName: '烟雾传感器标准型',
+    serialNo: `SN${String(i).padStart(10, '0')}`,
+    zoneNamePath: '西区园区/5号楼/5层',
+  }));
+  const readingsText = JSON.stringify(
+    ['烟雾', '温度', '湿度'].map((name, id) => ({
+      id,
+      name,
+      value: '12.5',
+      threshold: '60',
+      unabnormal: true,
+      unit: '%',
+    })),
+  );
+  const reports = devices.map((device) => ({
+    ...stamp,
+    id: `r-${device.id}`,
+    deviceId: device.id,
+    name: device.name,
+    code: device.code,
+    smartBrandName: '示范物联',
+    data: JSON.stringify({ 烟雾: '12.5', 温度: '12.5', 湿度: '12.5' }),
+    originalData: 'A5'.repeat(60),
+    attributeData: readingsText,
+  }));
+
+  it('shows the whole device list as it was last loaded', async () => {
+    const backend = new MemoryBackend();
+    LastKnownData.setBackend(() => backend);
+    const large = { ...answers, '/device:search': page(devices), '/dataLog/byIds': { body: reports } };
+    await open(new FakeServer(large), { name: 'the monitor list', shell: 'monitor', path: '', shown: '' });
+    expect(screen.getByText('设备编码: C-0')).toBeTruthy();
+    await advance(100);
+    await act(async () => IndexRouter.router.go('/login'));
+    screen.unmount();
+
+    LastKnownData.setBackend(() => backend);
+    const down = Object.fromEntries(Object.keys(answers).map((path) => [path, failure]));
+    await open(new FakeServer(down), { name: 'the monitor list', shell: 'monitor', path: '', shown: '' });
+    expect(screen.getByText('网络异常，数据更新于 12-20 07:58')).toBeTruthy();
+    expect(screen.getByText('设备编码: C-0')).toBeTruthy();
+    expect(screen.getAllByText('12.5%').length).toBeGreaterThan(0);
     expect(screen.queryByText('加载失败')).toBeNull();
   });
 });

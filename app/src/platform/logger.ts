@@ -1,3 +1,5 @@
+import { afterPaint } from '@/platform/after_paint';
+
 /** Levelled diagnostic log; writes only in development builds and never in production. */
 type Level = 'debug' | 'info' | 'warn' | 'error' | 'off';
 const order: Record<Level, number> = { debug: 0, info: 1, warn: 2, error: 3, off: 4 };
@@ -31,7 +33,5 @@ export function printLine(line: string): void {
  */
 export function printLinesAfterPaint(lines: readonly string[]): void {
   if (lines.length === 0) return;
-  const print = () => setTimeout(() => lines.forEach(printLine), 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(print);
-  else print();
+  afterPaint(() => lines.forEach(printLine));
 }

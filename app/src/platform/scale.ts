@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Canvas } from '@/theme';
 
@@ -28,4 +28,28 @@ export function useScale(): Scale {
   const { width, height } = useWindowDimensions();
   const factors = scaleFactors(width, height);
   return { ...factors, width, height, u: (units: number) => units * factors.unit };
+}
+
+/** What a style sheet in design units is built from: the scaling of a unit and the screen size. */
+export interface StyleScale {
+  u: (units: number) => number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Styles in design units, made into a style sheet once per screen size and shared by every caller,
+ * so a list's cards reuse the same style objects instead of building new ones at each render.
+ * Gives the hook that returns the sheet of the current screen.
+ */
+export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(build: (scale: StyleScale) => T): () => T {
+  let made: { width: number; height: number; sheet: T } | undefined;
+  return function useScaledStyles(): T {
+    const { width, height } = useWindowDimensions();
+    if (made?.width !== width || made.height !== height) {
+      const { unit } = scaleFactors(width, height);
+      made = { width, height, sheet: StyleSheet.create(build({ u: (units) => units * unit, width, height })) };
+    }
+    return made.sheet;
+  };
 }

@@ -4,7 +4,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Assets } from '@/gen/assets';
 import type { AlarmLog } from '@/model/alarm_log';
 import type { RealData } from '@/model/real_data';
-import { useScale } from '@/platform/scale';
+import { scaledStyles, useScale } from '@/platform/scale';
 import { Colors } from '@/theme';
 import { CommonUtils } from '@/utils/common_utils';
 import { BodyCardWidget } from '@/widget/body_card_widget';
@@ -55,7 +55,7 @@ interface AlarmCardProps {
 
 /** The card of one alarm: where, which device, its state and time, and the readings past their limits. */
 function AlarmCardView({ alarmLog, onHandle, handling = false }: AlarmCardProps) {
-  const { u } = useScale();
+  const scaled = useCardStyles();
   const [dialogOpen, setDialogOpen] = useState(false);
   const answerDialog = useRef<((confirmed: boolean) => void) | undefined>(undefined);
   const look = statusLookOf(alarmLog.alarmStatus);
@@ -82,7 +82,7 @@ function AlarmCardView({ alarmLog, onHandle, handling = false }: AlarmCardProps)
 
   const _getStatusIcon = () => Assets.images.deviceWg.image();
 
-  const _getStatus = () => <Text style={[styles.bold, { fontSize: u(12), color: look.color }]}>{look.text}</Text>;
+  const _getStatus = () => <Text style={[scaled.status, { color: look.color }]}>{look.text}</Text>;
 
   const _handleButton = () => {
     if (look.action === 'processed') return Assets.images.processed.image();
@@ -96,13 +96,12 @@ function AlarmCardView({ alarmLog, onHandle, handling = false }: AlarmCardProps)
         disabled={!enabled}
         onPress={() => void onHandlePressed()}
         style={({ pressed }) => [
-          styles.handleButton,
-          { height: u(24), marginLeft: u(15) },
+          scaled.handleButton,
           enabled ? styles.handleEnabled : styles.handleDisabled,
           pressed && styles.pressed,
         ]}
       >
-        <Text style={[{ fontSize: u(14) }, enabled ? styles.handleLabel : styles.handleLabelDisabled]}>处理</Text>
+        <Text style={enabled ? scaled.handleLabel : scaled.handleLabelDisabled}>处理</Text>
       </Pressable>
     );
   };
@@ -111,46 +110,37 @@ function AlarmCardView({ alarmLog, onHandle, handling = false }: AlarmCardProps)
     exceededReadings(data).map((reading, index) => {
       const name = reading.name ?? '';
       return (
-        <Text key={index} style={{ paddingVertical: u(2) }}>
-          <Text style={{ fontSize: u(12), color: Colors.readingRed }}>{`${name}预警: `}</Text>
-          <Text style={{ fontSize: u(12), color: Colors.black }}>{`${name}已经超过阈值  `}</Text>
-          <Text style={{ fontSize: u(16), color: Colors.readingRed }}>{`${reading.value ?? ''} `}</Text>
-          <Text style={{ fontSize: u(16), color: Colors.black }}>{`⌈${reading.threshold ?? ''}⌋`}</Text>
+        <Text key={index} style={scaled.reading}>
+          <Text style={scaled.readingName}>{`${name}预警: `}</Text>
+          <Text style={scaled.readingText}>{`${name}已经超过阈值  `}</Text>
+          <Text style={scaled.readingValue}>{`${reading.value ?? ''} `}</Text>
+          <Text style={scaled.readingThreshold}>{`⌈${reading.threshold ?? ''}⌋`}</Text>
         </Text>
       );
     });
 
-  const greySmall = [styles.grey, { fontSize: u(12) }];
-
   return (
     <View testID="alarm-card">
-      <BodyCardWidget
-        margin={{ left: u(15), top: u(8), right: u(15), bottom: u(8) }}
-        padding={{ left: u(15), top: u(15), right: u(15), bottom: u(15) }}
-      >
+      <BodyCardWidget style={scaled.card}>
         <View style={styles.head}>
-          <View style={[styles.iconCircle, { width: u(50), height: u(50), borderRadius: u(25), marginRight: u(15) }]}>
-            {_getStatusIcon()}
-          </View>
+          <View style={scaled.iconCircle}>{_getStatusIcon()}</View>
           <View style={styles.identity}>
-            <Text style={[styles.bold, { fontSize: u(14) }]}>{`位置：${alarmLog.zoneNamePath ?? ''}`}</Text>
-            <Text numberOfLines={3} ellipsizeMode="tail" style={[styles.bold, { fontSize: u(14) }]}>
+            <Text style={scaled.bold}>{`位置：${alarmLog.zoneNamePath ?? ''}`}</Text>
+            <Text numberOfLines={3} ellipsizeMode="tail" style={scaled.bold}>
               {alarmLog.deviceName ?? ''}
             </Text>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[greySmall, styles.stretch]}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={scaled.code}>
               {`设备编码: ${alarmLog.deviceCode ?? ''}`}
             </Text>
             <Text>
-              <Text style={greySmall}>状态: </Text>
+              <Text style={scaled.greySmall}>状态: </Text>
               {_getStatus()}
             </Text>
-            <Text style={greySmall}>{`报警时间: ${alarmTimeText(alarmLog.createTime)}`}</Text>
+            <Text style={scaled.greySmall}>{`报警时间: ${alarmTimeText(alarmLog.createTime)}`}</Text>
           </View>
           {_handleButton()}
         </View>
-        <View style={[styles.divider, { height: u(20) }]}>
-          <View style={styles.dividerLine} />
-        </View>
+        <View style={scaled.dividerLine} />
         {_wrapList(alarmLog.data)}
       </BodyCardWidget>
       {dialogOpen ? <ConfirmDialog onClose={closeDialog} /> : null}
@@ -204,21 +194,62 @@ function DialogButton({ label, onPress }: { label: string; onPress: () => void }
   );
 }
 
-const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  iconCircle: { backgroundColor: Colors.orange, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
-  // Without a zero minimum width a long unbroken text widens the block over the handle button.
-  identity: { flex: 1, minWidth: 0, justifyContent: 'center', alignItems: 'flex-start' },
-  stretch: { alignSelf: 'stretch' },
-  bold: { fontWeight: 'bold', color: Colors.black },
-  grey: { color: Colors.grey },
+// The card's sizes in design units, made once per screen size for every card of the list.
+const useCardStyles = scaledStyles(({ u }) => ({
+  card: {
+    marginLeft: u(15),
+    marginTop: u(8),
+    marginRight: u(15),
+    marginBottom: u(8),
+    paddingLeft: u(15),
+    paddingTop: u(15),
+    paddingRight: u(15),
+    paddingBottom: u(15),
+  },
+  iconCircle: {
+    width: u(50),
+    height: u(50),
+    borderRadius: u(25),
+    marginRight: u(15),
+    backgroundColor: Colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+  },
+  bold: { fontWeight: 'bold', color: Colors.black, fontSize: u(14) },
+  status: { fontWeight: 'bold', fontSize: u(12) },
+  greySmall: { color: Colors.grey, fontSize: u(12) },
+  code: { color: Colors.grey, fontSize: u(12), alignSelf: 'stretch' },
   handleButton: {
     flexShrink: 0,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 16,
     borderRadius: 2,
+    height: u(24),
+    marginLeft: u(15),
   },
+  handleLabel: { fontSize: u(14), color: Colors.white },
+  handleLabelDisabled: { fontSize: u(14), color: Colors.inkDisabled },
+  // One hairline with room above and below, where a box around a line made two elements.
+  dividerLine: {
+    height: StyleSheet.hairlineWidth,
+    marginVertical: (u(20) - StyleSheet.hairlineWidth) / 2,
+    backgroundColor: Colors.greyLight,
+  },
+  reading: { paddingVertical: u(2) },
+  readingName: { fontSize: u(12), color: Colors.readingRed },
+  readingText: { fontSize: u(12), color: Colors.black },
+  readingValue: { fontSize: u(16), color: Colors.readingRed },
+  readingThreshold: { fontSize: u(16), color: Colors.black },
+}));
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Without a zero minimum width a long unbroken text widens the block over the handle button.
+  identity: { flex: 1, minWidth: 0, justifyContent: 'center', alignItems: 'flex-start' },
+  bold: { fontWeight: 'bold', color: Colors.black },
+  grey: { color: Colors.grey },
   handleEnabled: {
     backgroundColor: Colors.tealDark,
     elevation: 2,
@@ -228,11 +259,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   handleDisabled: { backgroundColor: Colors.fillDisabled },
-  handleLabel: { color: Colors.white },
-  handleLabelDisabled: { color: Colors.inkDisabled },
   pressed: { opacity: 0.7 },
-  divider: { justifyContent: 'center' },
-  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.greyLight },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.dialogBarrier },
   dialog: { backgroundColor: Colors.white, overflow: 'hidden' },
   dialogBody: { alignItems: 'center', justifyContent: 'center', borderBottomColor: Colors.greyLight },

@@ -1,6 +1,6 @@
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { useScale } from '@/platform/scale';
+import { scaledStyles } from '@/platform/scale';
 import { Colors } from '@/theme';
 
 /** Four lengths, in logical pixels, left / top / right / bottom. */
@@ -21,43 +21,59 @@ export interface BodyCardWidgetProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The white rounded card that frames the list entries of the app. */
+const DEFAULT_BLUR = 2;
+
+const shadowOf = (blur: number): ViewStyle => ({
+  shadowColor: Colors.grey,
+  shadowOpacity: 1,
+  shadowRadius: blur,
+  shadowOffset: { width: 0, height: 0 },
+  elevation: Math.max(1, blur / 2),
+});
+
+const edgesOf = (kind: 'margin' | 'padding', edges: Edges | undefined): ViewStyle | undefined =>
+  edges === undefined
+    ? undefined
+    : {
+        [`${kind}Left`]: edges.left ?? 0,
+        [`${kind}Top`]: edges.top ?? 0,
+        [`${kind}Right`]: edges.right ?? 0,
+        [`${kind}Bottom`]: edges.bottom ?? 0,
+      };
+
+const useCardStyles = scaledStyles(({ u }) => ({
+  card: {
+    ...edgesOf('margin', {}),
+    ...edgesOf('padding', {}),
+    backgroundColor: Colors.white,
+    borderRadius: u(8),
+  },
+  defaultShadow: shadowOf(DEFAULT_BLUR),
+}));
+
+/**
+ * The white rounded card that frames the list entries of the app. Cards of a list pass their
+ * spacing in `style` (a shared sheet) rather than as edges, which make a new style at each render.
+ */
 export function BodyCardWidget({
   children,
   margin,
   padding,
-  shadowBlurRadius = 2,
+  shadowBlurRadius = DEFAULT_BLUR,
   border,
   style,
 }: BodyCardWidgetProps) {
-  const { u } = useScale();
-  const shadow: ViewStyle =
-    shadowBlurRadius > 0
-      ? {
-          shadowColor: Colors.grey,
-          shadowOpacity: 1,
-          shadowRadius: shadowBlurRadius,
-          shadowOffset: { width: 0, height: 0 },
-          elevation: Math.max(1, shadowBlurRadius / 2),
-        }
-      : {};
+  const styles = useCardStyles();
+  const shadow =
+    shadowBlurRadius === DEFAULT_BLUR ? styles.defaultShadow : shadowBlurRadius > 0 ? shadowOf(shadowBlurRadius) : null;
   return (
     <View
       testID="body-card"
       style={[
-        {
-          marginLeft: margin?.left ?? 0,
-          marginTop: margin?.top ?? 0,
-          marginRight: margin?.right ?? 0,
-          marginBottom: margin?.bottom ?? 0,
-          paddingLeft: padding?.left ?? 0,
-          paddingTop: padding?.top ?? 0,
-          paddingRight: padding?.right ?? 0,
-          paddingBottom: padding?.bottom ?? 0,
-          backgroundColor: Colors.white,
-          borderRadius: u(8),
-          ...(border ? { borderColor: border.color, borderWidth: border.width } : {}),
-        },
+        styles.card,
+        edgesOf('margin', margin),
+        edgesOf('padding', padding),
+        border ? { borderColor: border.color, borderWidth: border.width } : null,
         shadow,
         style,
       ]}

@@ -45,6 +45,17 @@ describe('DeviceTileView', () => {
     expect(screen.getByText('小时前')).toBeTruthy();
   });
 
+  it('shows a latest report that was put into the same record in place', async () => {
+    const device = Device.create({ deviceDataLog: DeviceDataLog.create({ attributeData: readings }) });
+    const view = await render(<DeviceTileView device={device} />);
+    expect(screen.getByText('26℃')).toBeTruthy();
+    device.deviceDataLog = DeviceDataLog.create({
+      attributeData: JSON.stringify([{ name: '温度', value: '31', unit: '℃', unabnormal: true }]),
+    });
+    await view.rerender(<DeviceTileView device={device} />);
+    expect(screen.getByText('31℃')).toBeTruthy();
+  });
+
   it.each([
     ['no report', Device.create()],
     ['a report without time or readings', Device.create({ deviceDataLog: DeviceDataLog.create() })],
@@ -62,14 +73,16 @@ describe('DeviceTileView', () => {
   });
 
   it('is one button named after the device when it has a tap action, with the white type icon', async () => {
-    const onPress = jest.fn();
-    const view = await render(<DeviceTileView device={Device.create({ name: '烟雾传感器' })} onPress={onPress} />);
+    const onOpen = jest.fn();
+    const device = Device.create({ name: '烟雾传感器' });
+    const view = await render(<DeviceTileView device={device} onOpen={onOpen} />);
     const tile = screen.getByRole('button', { name: /烟雾传感器/ });
     const pictures = view.container
       .queryAll((node) => node.props.source !== undefined)
       .map((node) => node.props.source);
     expect(pictures).toContain(Assets.images.iconYgmkW.source);
     await fireEvent.press(tile);
-    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(onOpen).toHaveBeenCalledWith(device);
   });
 });

@@ -1,89 +1,152 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, type PressableStateCallbackType, StyleSheet, Text, View } from 'react-native';
 
 import type { Device } from '@/model/device';
-import { useScale } from '@/platform/scale';
+import type { DeviceDataLog } from '@/model/device_data_log';
+import { scaledStyles } from '@/platform/scale';
 import { Colors } from '@/theme';
 import { readingsOf } from '@/utils/readings';
-import { reportAge } from '@/utils/report_age';
+import { type ReportAge, reportAge } from '@/utils/report_age';
 import { StatusUtils } from '@/utils/status_utils';
 import { BodyCardWidget } from '@/widget/body_card_widget';
 import { SwitchGrid } from '@/widget/switch_grid';
 
 interface DeviceTileViewProps {
   device: Device;
-  /** Makes the whole card a tap target. */
-  onPress?: () => void;
+  /** Makes the whole card a tap target that opens this device; a list hands every card the same one. */
+  onOpen?: (device: Device) => void;
 }
 
-/** How long ago the device last reported, recomputed at every render. */
-function ReportTime({ createTime }: { createTime?: string }) {
-  const { u } = useScale();
-  const age = reportAge(createTime);
+/** How long ago the device last reported. */
+function ReportTime({ age }: { age: ReportAge }) {
+  const styles = useTileStyles();
   return (
-    <View style={[styles.reportTime, { width: u(100) }]}>
-      <Text style={{ fontSize: u(12) }}>上报时间：</Text>
-      <View style={[styles.ageLine, { marginTop: u(10) }]}>
+    <View style={styles.reportTime}>
+      <Text style={styles.small}>上报时间：</Text>
+      <View style={styles.ageLine}>
         <Text style={styles.ageFigure}>{age.figure}</Text>
-        {age.unit === '' ? null : <Text style={{ fontSize: u(12), marginLeft: u(8) }}>{age.unit}</Text>}
+        {age.unit === '' ? null : <Text style={styles.ageUnit}>{age.unit}</Text>}
       </View>
     </View>
   );
 }
 
-/** The card of one device: icon, position, name, code, report age and the latest readings. */
-export function DeviceTileView({ device, onPress }: DeviceTileViewProps) {
-  const { u } = useScale();
-  const card = (
-    <BodyCardWidget
-      margin={{ left: u(15), top: u(8), right: u(15), bottom: u(8) }}
-      padding={{ left: u(15), top: u(15), right: u(15), bottom: u(15) }}
-    >
+/** The card's content: icon, position, name, code, report age and the latest readings. */
+function TileContent({ device, report, age }: TileProps) {
+  const styles = useTileStyles();
+  return (
+    <>
       <View style={styles.head}>
-        <View style={[styles.iconCircle, { width: u(50), height: u(50), borderRadius: u(25), marginRight: u(15) }]}>
-          {StatusUtils.deviceNameToIconWhite(device.name)}
-        </View>
+        <View style={styles.iconCircle}>{StatusUtils.deviceNameToIconWhite(device.name)}</View>
         <View style={styles.identity}>
-          <Text style={[styles.bold, { fontSize: u(14) }]}>{`位置：${device.zoneNamePath ?? ''}`}</Text>
-          <Text numberOfLines={3} ellipsizeMode="tail" style={[styles.bold, { fontSize: u(14) }]}>
+          <Text style={styles.bold}>{`位置：${device.zoneNamePath ?? ''}`}</Text>
+          <Text numberOfLines={3} ellipsizeMode="tail" style={styles.bold}>
             {device.name ?? ''}
           </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.code, { fontSize: u(12) }]}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.code}>
             {`设备编码: ${device.code ?? ''}`}
           </Text>
         </View>
-        <ReportTime createTime={device.deviceDataLog?.createTime} />
+        <ReportTime age={age} />
       </View>
-      <View style={styles.divider}>
-        <View style={styles.dividerLine} />
-      </View>
-      <SwitchGrid readings={readingsOf(device.deviceDataLog)} />
-    </BodyCardWidget>
+      <View style={styles.dividerLine} />
+      <SwitchGrid readings={readingsOf(report)} />
+    </>
   );
-  if (!onPress) return <View testID="device-tile">{card}</View>;
+}
+
+const pressedLook = ({ pressed }: PressableStateCallbackType) => pressed && fixed.pressed;
+
+/**
+ * What a card shows, taken apart from the device record: the record's latest report may be
+ * replaced in place (a detail screen does), and the age moves on with the clock.
+ */
+interface TileProps {
+  device: Device;
+  report: DeviceDataLog | undefined;
+  age: ReportAge;
+}
+
+/** The card of one device; with `onOpen` the whole card is one button. */
+function DeviceTileCard({ device, report, ageFigure, ageUnit, onOpen }: CardProps) {
+  const styles = useTileStyles();
+  const open = useCallback(() => onOpen?.(device), [onOpen, device]);
+  const content = <TileContent device={device} report={report} age={{ figure: ageFigure, unit: ageUnit }} />;
+  if (!onOpen) {
+    return (
+      <View testID="device-tile">
+        <BodyCardWidget style={styles.card}>{content}</BodyCardWidget>
+      </View>
+    );
+  }
   return (
     <Pressable
       testID="device-tile"
       // Named by its texts, as they read on screen: a label of its own would hide all but one.
       accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => pressed && styles.pressed}
+      onPress={open}
+      style={pressedLook}
     >
-      {card}
+      <BodyCardWidget style={styles.card}>{content}</BodyCardWidget>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+interface CardProps {
+  device: Device;
+  report: DeviceDataLog | undefined;
+  ageFigure: string;
+  ageUnit: string;
+  onOpen?: (device: Device) => void;
+}
+
+// A list update re-renders only the cards whose device, report, shown age or open action changed.
+const MemoCard = memo(DeviceTileCard);
+
+/** The card of one device: icon, position, name, code, report age and the latest readings. */
+export function DeviceTileView({ device, onOpen }: DeviceTileViewProps) {
+  const report = device.deviceDataLog;
+  const age = reportAge(report?.createTime);
+  return <MemoCard device={device} report={report} ageFigure={age.figure} ageUnit={age.unit} onOpen={onOpen} />;
+}
+
+const fixed = StyleSheet.create({ pressed: { opacity: 0.7 } });
+
+const useTileStyles = scaledStyles(({ u }) => ({
+  card: {
+    marginLeft: u(15),
+    marginTop: u(8),
+    marginRight: u(15),
+    marginBottom: u(8),
+    paddingLeft: u(15),
+    paddingTop: u(15),
+    paddingRight: u(15),
+    paddingBottom: u(15),
+  },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  iconCircle: { backgroundColor: Colors.teal, alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
+  iconCircle: {
+    width: u(50),
+    height: u(50),
+    borderRadius: u(25),
+    marginRight: u(15),
+    backgroundColor: Colors.teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+  },
   // Without a zero minimum width a long unbroken text widens the block over the report time.
   identity: { flex: 1, minWidth: 0, justifyContent: 'center', alignItems: 'flex-start' },
-  reportTime: { flexShrink: 0 },
-  bold: { fontWeight: 'bold', color: Colors.black },
-  code: { color: Colors.grey, alignSelf: 'stretch' },
-  ageLine: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
+  reportTime: { width: u(100), flexShrink: 0 },
+  small: { fontSize: u(12) },
+  bold: { fontWeight: 'bold', color: Colors.black, fontSize: u(14) },
+  code: { color: Colors.grey, alignSelf: 'stretch', fontSize: u(12) },
+  ageLine: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end', marginTop: u(10) },
   ageFigure: { fontSize: 24, color: Colors.green },
-  divider: { height: 20, justifyContent: 'center' },
-  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.greyLight },
-  pressed: { opacity: 0.7 },
-});
+  ageUnit: { fontSize: u(12), marginLeft: u(8) },
+  // One hairline with room above and below, where a box around a line made two elements.
+  dividerLine: {
+    height: StyleSheet.hairlineWidth,
+    marginVertical: (20 - StyleSheet.hairlineWidth) / 2,
+    backgroundColor: Colors.greyLight,
+  },
+}));

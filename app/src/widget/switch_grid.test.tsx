@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { Dimensions, type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { RealData } from '@/model/real_data';
@@ -119,9 +119,8 @@ describe('SwitchGrid', () => {
     );
     const smoke = screen.getByTestId('sensor-icon-smoke');
     expect(styleOf(smoke)).toMatchObject({ alignItems: 'center' });
-    await fireEvent.layout(smoke, { height: 28 });
-    // Alignment y = 3: top = (1 + 3) / 2 × (box height − icon height).
-    expect(styleOf(screen.getByTestId('sensor-icon-smoke')).top).toBeCloseTo(2 * (u(35) - 28));
+    // Alignment y = 3: top = (1 + 3) / 2 × (box height − picture height), from the first render on.
+    expect(styleOf(smoke).top).toBeCloseTo(2 * (u(35) - 28));
     // Any other name stays at the box's bottom-left.
     expect(styleOf(screen.getByTestId('sensor-icon'))).toMatchObject({
       justifyContent: 'flex-end',

@@ -1,8 +1,7 @@
-import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
 
 import type { RealData } from '@/model/real_data';
-import { useScale } from '@/platform/scale';
+import { scaledStyles, useScale } from '@/platform/scale';
 import { Colors } from '@/theme';
 import { StatusUtils } from '@/utils/status_utils';
 import { estimatedTextWidth } from '@/utils/text_width';
@@ -14,6 +13,9 @@ const CELLS_PER_ROW = 3;
 const ICON_BOX = { width: 30, height: 35 } as const;
 // Vertical alignment of the smoke icon on the scale where -1 is the box's top and 1 its bottom.
 const SMOKE_ALIGNMENT_Y = 3;
+// The smoke picture's drawn height (it is shown at its own size), known up front so the icon
+// need not measure itself and render twice.
+const SMOKE_PICTURE_HEIGHT = 28;
 
 /** The value text: the reported value, or "正常" / "异常" when the report carries none. */
 export function _valueConvert(reading: RealData): string {
@@ -42,62 +44,57 @@ function chunk<T>(items: readonly T[], size: number): T[][] {
   return rows;
 }
 
-function _verticalDivider(key: string) {
-  return <View key={key} testID="switch-grid-divider" style={styles.divider} />;
-}
-
-/** The smoke icon, centred and placed lower than bottom-aligned; its offset needs its drawn height. */
-function SmokeIcon({ icon, boxHeight }: { icon: React.ReactNode; boxHeight: number }) {
-  const [imageHeight, setImageHeight] = useState<number>();
-  const onLayout = (event: LayoutChangeEvent) => setImageHeight(event.nativeEvent.layout.height);
-  const top = imageHeight === undefined ? undefined : ((1 + SMOKE_ALIGNMENT_Y) / 2) * (boxHeight - imageHeight);
-  return (
-    <View
-      testID="sensor-icon-smoke"
-      onLayout={onLayout}
-      style={[styles.smokeIcon, top === undefined ? { bottom: 0 } : { top }]}
-    >
-      {icon}
-    </View>
-  );
+function _verticalDivider(key: string, style: StyleProp<ViewStyle>) {
+  return <View key={key} testID="switch-grid-divider" style={style} />;
 }
 
 function SensorIcon({ name }: { name?: string }) {
-  const { u } = useScale();
-  const box = { width: u(ICON_BOX.width), height: u(ICON_BOX.height) };
+  const styles = useGridStyles();
   const icon = StatusUtils.sensorNameToIcon(name);
   if (name === '烟雾') {
     return (
-      <View style={box}>
-        <SmokeIcon icon={icon} boxHeight={box.height} />
+      <View style={styles.iconBox}>
+        <View testID="sensor-icon-smoke" style={styles.smokeIcon}>
+          {icon}
+        </View>
       </View>
     );
   }
   return (
-    <View testID="sensor-icon" style={[box, styles.bottomLeft]}>
+    <View testID="sensor-icon" style={[styles.iconBox, styles.bottomLeft]}>
       {icon}
     </View>
   );
 }
 
 /** One reading: name and status on top, icon and value at the bottom. */
-function _buildGrid(reading: RealData, width: number, key: string) {
-  return <GridCell key={key} reading={reading} width={width} />;
+function _buildGrid(reading: RealData, cellStyle: StyleProp<ViewStyle>, width: number, key: string) {
+  return <GridCell key={key} reading={reading} cellStyle={cellStyle} width={width} />;
 }
 
-function GridCell({ reading, width }: { reading: RealData; width: number }) {
+function GridCell({
+  reading,
+  cellStyle,
+  width,
+}: {
+  reading: RealData;
+  cellStyle: StyleProp<ViewStyle>;
+  width: number;
+}) {
   const { u } = useScale();
+  const styles = useGridStyles();
   const colour = valueColour(reading);
   const value = _valueConvert(reading);
   const unit = reading.unit ?? '';
   const room = width - 2 * u(8) - u(ICON_BOX.width);
   const { valueSize, unitSize } = fittedValueSizes(value, unit, room, u(24), u(14));
+  const shrunk = valueSize !== u(24);
   return (
-    <View testID="switch-grid-cell" style={[styles.cell, { width, paddingHorizontal: u(8) }]}>
+    <View testID="switch-grid-cell" style={cellStyle}>
       <View style={styles.nameRow}>
-        <Text numberOfLines={1} style={[styles.name, { fontSize: u(12) }]}>{`${reading.name ?? ''}:`}</Text>
+        <Text numberOfLines={1} style={styles.name}>{`${reading.name ?? ''}:`}</Text>
         {reading.unabnormal === undefined ? null : (
-          <Text style={{ fontSize: u(12), color: reading.unabnormal ? Colors.greenTag : Colors.orange }}>
+          <Text style={reading.unabnormal ? styles.tagNormal : styles.tagAbnormal}>
             {reading.unabnormal ? '正常' : '异常'}
           </Text>
         )}
@@ -105,9 +102,9 @@ function GridCell({ reading, width }: { reading: RealData; width: number }) {
       <View style={styles.valueRow}>
         <SensorIcon name={reading.name} />
         {reading.name === '灭火装置' ? null : (
-          <Text numberOfLines={1} style={[styles.value, { color: colour }]}>
-            <Text style={{ fontSize: valueSize }}>{value}</Text>
-            <Text style={{ fontSize: unitSize }}>{unit}</Text>
+          <Text numberOfLines={1} style={colour === Colors.orange ? styles.valueAbnormal : styles.valueNormal}>
+            <Text style={shrunk ? { fontSize: valueSize } : styles.valueFigure}>{value}</Text>
+            <Text style={shrunk ? { fontSize: unitSize } : styles.valueUnit}>{unit}</Text>
           </Text>
         )}
       </View>
@@ -118,31 +115,32 @@ function GridCell({ reading, width }: { reading: RealData; width: number }) {
 /** Lays out one row of one, two or three readings. */
 function GridRow({ readings }: { readings: RealData[] }) {
   const { u, width } = useScale();
+  const styles = useGridStyles();
   if (readings.length === 1) {
     return (
-      <View testID="switch-grid-row" style={[styles.row, { height: u(52) }]}>
-        {_buildGrid(readings[0], (width - u(70)) / 3, 'cell0')}
+      <View testID="switch-grid-row" style={styles.rowOfOne}>
+        {_buildGrid(readings[0], styles.cellOfThree, (width - u(70)) / 3, 'cell0')}
       </View>
     );
   }
   if (readings.length === 2) {
     const cellWidth = (width - u(150)) / 2;
     return (
-      <View testID="switch-grid-row" style={[styles.row, styles.spreadEvenly, { height: u(52) }]}>
-        {_buildGrid(readings[0], cellWidth, 'cell0')}
-        {_verticalDivider('divider0')}
-        {_buildGrid(readings[1], cellWidth, 'cell1')}
+      <View testID="switch-grid-row" style={styles.rowOfTwo}>
+        {_buildGrid(readings[0], styles.cellOfTwo, cellWidth, 'cell0')}
+        {_verticalDivider('divider0', styles.divider)}
+        {_buildGrid(readings[1], styles.cellOfTwo, cellWidth, 'cell1')}
       </View>
     );
   }
   const cellWidth = (width - u(70)) / 3;
   return (
-    <View testID="switch-grid-row" style={[styles.row, styles.centred, { height: u(60) }]}>
-      {_buildGrid(readings[0], cellWidth, 'cell0')}
-      {_verticalDivider('divider0')}
-      {_buildGrid(readings[1], cellWidth, 'cell1')}
-      {_verticalDivider('divider1')}
-      {_buildGrid(readings[2], cellWidth, 'cell2')}
+    <View testID="switch-grid-row" style={styles.rowOfThree}>
+      {_buildGrid(readings[0], styles.cellOfThree, cellWidth, 'cell0')}
+      {_verticalDivider('divider0', styles.divider)}
+      {_buildGrid(readings[1], styles.cellOfThree, cellWidth, 'cell1')}
+      {_verticalDivider('divider1', styles.divider)}
+      {_buildGrid(readings[2], styles.cellOfThree, cellWidth, 'cell2')}
     </View>
   );
 }
@@ -152,10 +150,10 @@ function GridRow({ readings }: { readings: RealData[] }) {
  * so that every reading shows; "暂无数据" when there is none.
  */
 export function SwitchGrid({ readings }: { readings: readonly RealData[] }) {
-  const { u } = useScale();
+  const styles = useGridStyles();
   if (readings.length === 0) {
     return (
-      <View style={[styles.empty, { height: u(52) }]}>
+      <View style={styles.empty}>
         <Text>暂无数据</Text>
       </View>
     );
@@ -169,18 +167,32 @@ export function SwitchGrid({ readings }: { readings: readonly RealData[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'stretch' },
-  spreadEvenly: { justifyContent: 'space-evenly' },
-  centred: { justifyContent: 'center' },
-  empty: { alignItems: 'center', justifyContent: 'center' },
-  cell: { justifyContent: 'space-between' },
+const useGridStyles = scaledStyles(({ u, width }) => ({
+  rowOfOne: { flexDirection: 'row', alignItems: 'stretch', height: u(52) },
+  rowOfTwo: { flexDirection: 'row', alignItems: 'stretch', justifyContent: 'space-evenly', height: u(52) },
+  rowOfThree: { flexDirection: 'row', alignItems: 'stretch', justifyContent: 'center', height: u(60) },
+  empty: { alignItems: 'center', justifyContent: 'center', height: u(52) },
+  cellOfTwo: { justifyContent: 'space-between', width: (width - u(150)) / 2, paddingHorizontal: u(8) },
+  cellOfThree: { justifyContent: 'space-between', width: (width - u(70)) / 3, paddingHorizontal: u(8) },
   nameRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   // A long name is cut inside the cell, so the status beside it stays in view.
-  name: { flexShrink: 1 },
+  name: { flexShrink: 1, fontSize: u(12) },
+  tagNormal: { fontSize: u(12), color: Colors.greenTag },
+  tagAbnormal: { fontSize: u(12), color: Colors.orange },
   valueRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  value: { flexShrink: 1 },
+  valueNormal: { flexShrink: 1, color: valueColour({ unabnormal: true }) },
+  valueAbnormal: { flexShrink: 1, color: valueColour({ unabnormal: false }) },
+  valueFigure: { fontSize: u(24) },
+  valueUnit: { fontSize: u(14) },
   divider: { width: 1, height: 50, alignSelf: 'center', backgroundColor: Colors.divider },
+  iconBox: { width: u(ICON_BOX.width), height: u(ICON_BOX.height) },
   bottomLeft: { justifyContent: 'flex-end', alignItems: 'flex-start' },
-  smokeIcon: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-});
+  // Centred, and lower than bottom-aligned by the alignment's share of the room the picture leaves.
+  smokeIcon: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    top: ((1 + SMOKE_ALIGNMENT_Y) / 2) * (u(ICON_BOX.height) - SMOKE_PICTURE_HEIGHT),
+  },
+}));

@@ -110,11 +110,14 @@ export class LastKnownData {
     if (stored !== undefined && stored.owner !== currentOwner()) LastKnownData.clear();
   }
 
-  /** The keeper of one screen's data; `revive` rebuilds it from JSON and throws on data of the wrong form. */
-  static keeper<T>(name: string, revive: (json: unknown) => T): DataKeeper<T> {
+  /**
+   * The keeper of one screen's data; `revive` rebuilds it from JSON and throws on data of the wrong
+   * form. `keptForm` gives what is written, where the screen needs less than it loaded.
+   */
+  static keeper<T>(name: string, revive: (json: unknown) => T, keptForm?: (data: T) => unknown): DataKeeper<T> {
     return {
       read: () => LastKnownData.read(name, revive),
-      write: (data, savedAt) => LastKnownData.write(name, data, savedAt),
+      write: (data, savedAt) => LastKnownData.write(name, keptForm ? keptForm(data) : data, savedAt),
     };
   }
 

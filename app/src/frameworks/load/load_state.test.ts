@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { type DataKeeper, LoadState } from '@/frameworks/load/load_state';
 import { LoginError } from '@/frameworks/network/http';
 import { RequestFailedError } from '@/frameworks/network/http';
@@ -143,6 +145,6 @@ describe('LoadState', () => {
     });
     expect(state.getSnapshot()).toEqual({ status: 'failed', data: 'kept', loadedAt: 1000 });
     await state.load(async () => 'fresh');
-    expect(written).toEqual([['fresh', state.getSnapshot().loadedAt]]);
+    await waitFor(() => expect(written).toEqual([['fresh', state.getSnapshot().loadedAt]]));
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { RequestFailedError } from '@/frameworks/network/http';
+import { afterPaint } from '@/platform/after_paint';
 import { ScreenLife } from '@/platform/screen_life';
 import { handFailureToTopLevel } from '@/top_level_failures';
 
@@ -83,7 +84,9 @@ export class LoadState<T> {
       this.settled = asked;
       const loadedAt = Date.now();
       this.set({ status: 'loaded', data, loadedAt });
-      this.keeper?.write(data, loadedAt);
+      // The copy is written once the data is on screen: it is not needed for showing it.
+      const keeper = this.keeper;
+      if (keeper) afterPaint(() => keeper.write(data, loadedAt));
       return { kind: 'loaded', data };
     } catch (error) {
       handOnUnexpected(error);

@@ -43,13 +43,39 @@ function firstReportByDevice(reports: readonly DeviceDataLog[]): Map<string, Dev
 }
 
 const emptyZone = Zone.create();
+const inDevelopment = typeof __DEV__ !== 'undefined' ? __DEV__ : false;
 
 function reviveMonitor(json: unknown): MonitorData {
   const kept = keptObject(json);
   return { zone: Zone.fromJson(kept.zone), devices: reviveList(Device, kept.devices) };
 }
 
-const monitorKeeper = () => LastKnownData.keeper('monitor', reviveMonitor);
+/**
+ * The kept copy of the list: each device and its latest report with only the fields the cards and
+ * the device screen show, so that a company's whole list fits the store's bound.
+ */
+function keptMonitor({ zone, devices }: MonitorData): unknown {
+  // Plain objects: absent fields are left out of the text, where a record's JSON writes nulls.
+  return {
+    zone: Zone.toJson(zone),
+    devices: devices.map(({ id, name, code, zoneId, status, zoneNamePath, deviceDataLog: report }) => ({
+      id,
+      name,
+      code,
+      zoneId,
+      status,
+      zoneNamePath,
+      deviceDataLog: report && {
+        id: report.id,
+        deviceId: report.deviceId,
+        createTime: report.createTime,
+        attributeData: report.attributeData,
+      },
+    })),
+  };
+}
+
+const monitorKeeper = () => LastKnownData.keeper('monitor', reviveMonitor, keptMonitor);
 const noDevices: Device[] = [];
 
 // The picker's result is typed, but a zone record it holds may still be absent.
@@ -90,14 +116,16 @@ export function MonitorPage() {
       // A reply for a screen that has gone leaves the shared records alone.
       if (!monitorState.alive) return list;
       const latest = firstReportByDevice(reports);
-      const lines: string[] = [];
+      // Each device's readings go to the console in development builds only: a thousand lines
+      // cost a release build time it has no use for.
+      const lines: string[] | undefined = inDevelopment ? [] : undefined;
       for (const device of list) {
         const report = device.id === undefined ? undefined : latest.get(device.id);
         if (report === undefined) continue;
         device.deviceDataLog = report;
-        lines.push(`===${report.attributeData ?? ''}`);
+        lines?.push(`===${report.attributeData ?? ''}`);
       }
-      printLinesAfterPaint(lines);
+      if (lines) printLinesAfterPaint(lines);
       return list;
     },
     [requests, monitorState],
@@ -163,7 +191,7 @@ export function MonitorPage() {
   );
 
   const renderDevice: ListRenderItem<Device> = useCallback(
-    ({ item }) => <DeviceTileView device={item} onPress={() => openDevice(item)} />,
+    ({ item }) => <DeviceTileView device={item} onOpen={openDevice} />,
     [openDevice],
   );
 
