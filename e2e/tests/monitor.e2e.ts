@@ -80,7 +80,8 @@ test('device tab, zone through the levels, device history and back on the demo d
   await page.getByText(`设备编码: ${allDevices[0].code}`, { exact: true }).waitFor();
   const mounted = await tiles(page).count();
   assert.ok(mounted > 0 && mounted < allDevices.length, `only part of the list is mounted (${mounted})`);
-  assert.match(ctx.consoleText(), /\[log\] ===\[/, 'the join prints the readings of the reports it takes');
+  // The per-device readings lines are a development aid: a release build prints none of them.
+  assert.doesNotMatch(ctx.consoleText(), /===\[/, 'a release build prints no per-device readings');
   assert.equal(await tiles(page).getByText('--', { exact: true }).count(), 0, 'every demo device has a report time');
 
   // Level one lists every site of the company (the demo data has two); a site opens its buildings,
