@@ -350,7 +350,7 @@ const alarmNextPage: Endpoint<'failed'> = {
   },
 };
 
-const confirmDeal: Endpoint<'failed' | 'handled'> = {
+const confirmDeal: Endpoint<'failed' | 'refused' | 'handled'> = {
   name: '/alarmLog/confirmDeal/<id> on the alarm tab',
   faultPath: '/alarmLog/confirmDeal/*',
   requestPath: underPath('/alarmLog/confirmDeal/'),
@@ -376,18 +376,16 @@ const confirmDeal: Endpoint<'failed' | 'handled'> = {
     badjson: 'failed',
     // The server did handle the alarm and said status 1; only its payload is of the wrong type.
     wrongtypes: 'handled',
-    status0: 'failed',
+    // A refusal with a message: the toast gives the server's own words.
+    status0: 'refused',
     hang: 'failed',
   },
   check: {
-    failed: async ({ app }) => {
-      await waitVisible(text(app.page, '报警处理失败'), 'the toast "报警处理失败"', 5_000);
-      await waitVisible(alarmCards(app.page), 'the alarm list', 2_000);
-    },
-    handled: async ({ app }) => waitVisible(text(app.page, '报警处理成功'), 'the toast "报警处理成功"', 5_000),
+    failed: (step) => handlingToast(step, '报警处理失败'),
+    refused: (step) => handlingToast(step, '失败'),
+    handled: (step) => handlingToast(step, '报警处理成功'),
   },
   async recover({ app }) {
-    await app.page.waitForTimeout(2_200); // the toast of the failure goes first
     await visible(app.page.getByRole('button', { name: '处理', exact: true }))
       .first()
       .click();
@@ -395,6 +393,13 @@ const confirmDeal: Endpoint<'failed' | 'handled'> = {
     await waitVisible(text(app.page, '报警处理成功'), 'the toast "报警处理成功"', 5_000);
   },
 };
+
+/** The toast of the handling's outcome, over the list loaded again; it goes before the next handling. */
+async function handlingToast({ app }: Step, toast: string): Promise<void> {
+  await waitVisible(text(app.page, toast), `the toast "${toast}"`, 5_000);
+  await waitVisible(alarmCards(app.page), 'the alarm list', 2_000);
+  await text(app.page, toast).waitFor({ state: 'hidden', timeout: 10_000 });
+}
 
 const monitorHeader = (step: Step) => visible(step.app.page.getByRole('button', { name: '选择区域' }));
 

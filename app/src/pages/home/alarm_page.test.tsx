@@ -26,6 +26,8 @@ class AlarmServer {
   readonly asked: string[] = [];
   readonly alarms: Record<number, AlarmJson[]>;
   confirmAnswer: { body: unknown } | { httpStatus: number } = { body: { status: 1, msg: 'ok' } };
+  /** Whether a confirm moves its alarm to the handled ones, whatever the reply says. */
+  confirmHandles = true;
   private readonly holds: Promise<void>[] = [];
   private confirmHold: Promise<void> | undefined;
   private readonly faults: ListFault[] = [];
@@ -105,7 +107,7 @@ class AlarmServer {
     if (hold) await hold;
     const id = decodeURIComponent(url.pathname.slice('/alarmLog/confirmDeal/'.length));
     const index = this.alarms[1].findIndex((alarm) => alarm.id === id);
-    if (index >= 0 && 'body' in this.confirmAnswer) {
+    if (index >= 0 && this.confirmHandles) {
       const [alarm] = this.alarms[1].splice(index, 1);
       this.alarms[2].unshift({ ...alarm, alarmStatus: 2 });
     }
@@ -291,17 +293,32 @@ describe('AlarmPage', () => {
   });
 
   it.each([
-    ['the server refuses', { body: { status: 0, msg: 'no' } }],
-    ['no reply comes', { httpStatus: 500 }],
-  ])('shows "报警处理失败" and keeps the list when %s', async (_case, answer) => {
-    const server = new AlarmServer(45, 40);
-    server.confirmAnswer = answer;
-    await openPage(server);
-    await handleFirstCard();
-    expect(screen.getByText('报警处理失败')).toBeTruthy();
-    expect(server.listAsks()).toHaveLength(1);
-    expect(shownIds()).toEqual(ids(1, 0, 30));
-  });
+    [
+      'the server refuses with its message',
+      { body: { status: 0, msg: ' 报警不存在或已处理 ' } },
+      false,
+      '报警不存在或已处理',
+    ],
+    ['the server refuses without a message', { body: { status: 0 } }, false, '报警处理失败'],
+    ['the message is no text', { body: { status: 0, msg: 42 } }, false, '报警处理失败'],
+    ['the message is very long', { body: { status: 0, msg: '长'.repeat(80) } }, false, `${'长'.repeat(60)}…`],
+    ['no reply comes, though the server handled it', { httpStatus: 500 }, true, '报警处理失败'],
+  ])(
+    'shows the failure when %s, and the fresh first page without the indicator',
+    async (_case, answer, handles, toast) => {
+      const server = new AlarmServer(45, 40);
+      server.confirmAnswer = answer;
+      server.confirmHandles = handles;
+      await openPage(server);
+      const release = server.holdNextList();
+      await handleFirstCard();
+      expect(screen.getByText(toast)).toBeTruthy();
+      expect(server.listAsks()).toEqual(['alarmStatus=1&page=0&size=30', 'alarmStatus=1&page=0&size=30']);
+      expect(loadingShown()).toBe(false);
+      await release();
+      expect(shownIds()).toEqual(handles ? ids(1, 1, 31) : ids(1, 0, 30));
+    },
+  );
 
   it('disables the card’s 处理 from 确定 until the reply, so a second press sends nothing and one toast shows', async () => {
     const server = new AlarmServer(45, 40);

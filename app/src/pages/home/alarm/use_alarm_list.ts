@@ -9,6 +9,7 @@ import { Overlay } from '@/platform/overlay';
 import { ALARM_PAGE_SIZE, AlarmRequest } from '@/request/alarm_request';
 import { isSuccessReply } from '@/request/envelope';
 import { handFailureToTopLevel } from '@/top_level_failures';
+import { isJsonObject } from '@/utils/json_object';
 
 interface AlarmFilter {
   [key: string]: number;
@@ -16,6 +17,17 @@ interface AlarmFilter {
 }
 
 const noAlarms: AlarmLog[] = [];
+
+/** Longest server message a toast shows whole; a longer one is cut with an ellipsis. */
+const MESSAGE_MAX_LENGTH = 60;
+
+/** The toast of a handling that did not succeed: the server's own message when it sent one. */
+function handlingFailureText(reply: unknown): string {
+  const msg = isJsonObject(reply) && typeof reply.msg === 'string' ? reply.msg.trim() : '';
+  if (msg === '') return '报警处理失败';
+  const chars = Array.from(msg);
+  return chars.length > MESSAGE_MAX_LENGTH ? `${chars.slice(0, MESSAGE_MAX_LENGTH).join('')}…` : msg;
+}
 
 /** The first page of one tab, kept on the device; the pages after it are loaded again. */
 function alarmKeeper(alarmStatus: AlarmStatusFilter) {
@@ -128,12 +140,10 @@ export function useAlarmList() {
         if (state.alive) showHandling();
       }
       if (!state.alive) return;
-      if (!isSuccessReply(reply)) {
-        Overlay.error('报警处理失败');
-        return;
-      }
-      Overlay.success('报警处理成功');
-      // Only the first page is shown again, so the pages after it must be reachable by scrolling.
+      if (isSuccessReply(reply)) Overlay.success('报警处理成功');
+      else Overlay.error(handlingFailureText(reply));
+      // Also after a failure: without a reply the server may still have handled the alarm, and a
+      // refusal may mean a colleague did; the fresh first page shows what holds now.
       await loadFirstPage(false);
     },
     [_alarmRequest, currentTab, loadFirstPage, tabStates],
