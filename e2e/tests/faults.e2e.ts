@@ -427,21 +427,13 @@ function monitorEndpoint<O extends string>(
     async recover(step) {
       await retryShows(step, deviceTiles(step.app.page), 'the device tiles');
       await waitVisible(text(step.app.page, /分钟前|小时前|天前/), 'the age of the reports');
-      await waitVisible(text(step.app.page, '东区园区'), 'the first site in the header');
+      await waitVisible(text(step.app.page, '全部区域'), 'the header naming every zone');
     },
   };
 }
 
 // Devices without their latest reports would look like devices reporting nothing: the list fails whole.
 const monitorFailed = { failed: (step: Step) => showsLoadFailed(step, deviceTiles(step.app.page), 'device tiles') };
-
-const monitorZones = monitorEndpoint(
-  '/zone:search on the monitor list',
-  '/zone:search',
-  onPath('/zone:search'),
-  DATA_OUTCOMES,
-  monitorFailed,
-);
 
 const monitorDevices = monitorEndpoint(
   '/device:search on the monitor list',
@@ -528,7 +520,6 @@ const endpoints: Endpoint<string>[] = [
   alarmFirstPage,
   alarmNextPage,
   confirmDeal,
-  monitorZones,
   monitorDevices,
   monitorReports,
   zonePicker,

@@ -71,12 +71,13 @@ test('device tab, zone through the levels, device history and back on the demo d
   const allDevices = (await serverData<Page_<DeviceReply>>(ctx, session, '/device:search?page=0&size=1000')).content;
   await passReminder(page);
 
-  // The device tab: the header names the first top-level zone, the list holds every device.
+  // The device tab: the header says "全部区域" (no site's name) while the list holds every device.
   await page.getByRole('tab', { name: '设备', exact: true }).click();
   await page.getByRole('button', { name: '选择区域' }).waitFor({ timeout: 15_000 });
   await tiles(page).first().waitFor();
   await loadingGone(page);
-  assert.equal(await page.getByText(top.name, { exact: true }).count(), 2, 'both header lines name the zone');
+  await page.getByText('全部区域', { exact: true }).waitFor();
+  assert.equal(await page.getByText(top.name, { exact: true }).count(), 0, 'the header names a site');
   await page.getByText(`设备编码: ${allDevices[0].code}`, { exact: true }).waitFor();
   const mounted = await tiles(page).count();
   assert.ok(mounted > 0 && mounted < allDevices.length, `only part of the list is mounted (${mounted})`);

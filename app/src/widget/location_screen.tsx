@@ -31,15 +31,19 @@ function MenuIcon() {
   );
 }
 
+/** The header of a list that holds the devices of every zone. */
+export const ALL_ZONES = '全部区域';
+
 interface LocationScreenProps {
-  zone: Zone;
+  /** The zone to name; undefined names every zone ("全部区域"). */
+  zone: Zone | undefined;
   /** Run by the menu button; without it no button is shown. */
   onTap?: () => void;
 }
 
 /** The white bar naming a zone by its path; on the monitor list it also opens the zone picker. */
 export function LocationScreen({ zone, onTap }: LocationScreenProps) {
-  const { pathText, topName } = headerTexts(zone.namePath);
+  const { pathText, topName } = zone === undefined ? { pathText: ALL_ZONES, topName: '' } : headerTexts(zone.namePath);
   return (
     <View style={styles.bar}>
       <PinIcon />

@@ -60,7 +60,7 @@ describe('IndexPage', () => {
 
   it.each([
     ['报警', '/alarmLog/list'],
-    ['设备', '/zone:search'],
+    ['设备', '/device:search'],
   ])('shows the %s page on its item and the home page again on the centre button', async (name, firstRequest) => {
     const server = shellServer();
     await openShell(server);
@@ -93,7 +93,7 @@ describe('IndexPage', () => {
     await fireEvent.press(tab('报警'));
     await settle();
     expect(server.requests('/alarmLog/list')).toHaveLength(before + 2);
-    expect(server.requests('/zone:search')).toHaveLength(1);
+    expect(server.requests('/device:search')).toHaveLength(1);
   });
 
   it('keeps the home page, its data and its timer alive while another page is shown', async () => {

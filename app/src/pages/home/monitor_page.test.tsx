@@ -57,7 +57,13 @@ function zoneSearch(query: URLSearchParams) {
 }
 
 const allDevices = (): Device[] => [
-  { id: 'd1', name: '温度传感器', code: 'C-1', deviceDataLog: { attributeData: readings('10') } },
+  {
+    id: 'd1',
+    name: '温度传感器',
+    code: 'C-1',
+    zoneNamePath: '一号楼/一层',
+    deviceDataLog: { attributeData: readings('10') },
+  },
   { id: 'd2', name: '烟雾传感器', code: 'C-2', deviceDataLog: { attributeData: readings('7') } },
   { name: '消防模块', code: 'C-3', deviceDataLog: { attributeData: readings('33') } },
 ];
@@ -76,7 +82,7 @@ async function openList() {
 }
 
 describe('MonitorPage', () => {
-  it('lists every device with the first report of each from one by-ids request', async () => {
+  it('lists every zone\'s devices under "全部区域", with the first report of each from one by-ids request', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const calls = fakeServer({
       '/zone:search': zoneSearch,
@@ -86,7 +92,8 @@ describe('MonitorPage', () => {
     await openList();
 
     expect(screen.getByRole('header', { name: '设备监控' })).toBeTruthy();
-    expect(screen.getAllByText('一号楼')).toHaveLength(2);
+    expect(screen.getByText('全部区域')).toBeTruthy();
+    expect(screen.queryByText('一号楼')).toBeNull();
     expect(screen.getAllByTestId('device-tile')).toHaveLength(3);
     // d1 takes the first of its two reports, d2 and the device without id keep their own.
     expect(screen.getByText('20℃')).toBeTruthy();
@@ -94,10 +101,9 @@ describe('MonitorPage', () => {
     expect(screen.getByText('7℃')).toBeTruthy();
     expect(screen.getByText('33℃')).toBeTruthy();
 
-    expect(calls.map((call) => call.path)).toEqual(['/zone:search', '/device:search', '/dataLog/byIds']);
-    expect(calls[0].query.toString()).toBe('pid=0&page=0&size=50');
-    expect(calls[1].query.toString()).toBe('page=0&size=1000');
-    expect(calls[2].query.getAll('ids')).toEqual(['d1', 'd2']);
+    expect(calls.map((call) => call.path)).toEqual(['/device:search', '/dataLog/byIds']);
+    expect(calls[0].query.toString()).toBe('page=0&size=1000');
+    expect(calls[1].query.getAll('ids')).toEqual(['d1', 'd2']);
     await waitFor(() => expect(log).toHaveBeenCalledWith(`===${readings('20')}`));
     expect(log).not.toHaveBeenCalledWith(`===${readings('99')}`);
     log.mockRestore();
@@ -108,7 +114,7 @@ describe('MonitorPage', () => {
     await openList();
     expect(callsTo(calls, '/dataLog/byIds')).toHaveLength(0);
     expect(screen.queryAllByTestId('device-tile')).toHaveLength(0);
-    expect(screen.getAllByText('一号楼')).toHaveLength(2);
+    expect(screen.getByText('全部区域')).toBeTruthy();
   });
 
   it('opens no picker on a zone it does not know when the top-level search fails, and says so', async () => {
@@ -156,7 +162,7 @@ describe('MonitorPage', () => {
     expect(screen.getByText('输出模块')).toBeTruthy();
 
     const zoneSearches = callsTo(calls, '/zone:search').map((call) => call.query.get('pid'));
-    expect(zoneSearches).toEqual(['0', '0', '0', 'z1']);
+    expect(zoneSearches).toEqual(['0', '0', 'z1']);
     expect(callsTo(calls, '/device:search').at(-1)?.query.toString()).toBe('zoneId=z11&page=0&size=1000');
   });
 
@@ -174,7 +180,8 @@ describe('MonitorPage', () => {
     const detailArgs = IndexRouter.router.argsOf(IndexRouter.router.navigationRef.getCurrentRoute()!.key) as {
       zone: Zone;
     };
-    expect(detailArgs.zone).toEqual(topZones[0]);
+    // Before a zone is chosen the detail names the device's own zone.
+    expect(detailArgs.zone).toEqual({ namePath: '一号楼/一层' });
 
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await act(async () => {});
@@ -204,23 +211,27 @@ describe('MonitorPage', () => {
 
     expect(stack()).toEqual(['/home']);
     expect(callsTo(calls, '/device:search')).toHaveLength(1);
-    expect(screen.getAllByText('一号楼')).toHaveLength(2);
+    expect(screen.getByText('全部区域')).toBeTruthy();
     expect(screen.getAllByTestId('device-tile')).toHaveLength(3);
   });
 
-  it('hands the device detail the empty zone record when the top-level search found none', async () => {
+  it('hands the device detail the zone chosen in the picker', async () => {
     fakeServer({
-      '/zone:search': () => page([]),
+      '/zone:search': zoneSearch,
       '/device:search': () => page(allDevices()),
       '/dataLog/byIds': () => reportsById,
       '/dataLog/byDevice/d1': () => page([]),
     });
     await openList();
+    await fireEvent.press(screen.getByRole('button', { name: '选择区域' }));
+    await fireEvent.press(await screen.findByRole('button', { name: '一号楼' }));
+    await fireEvent.press(await screen.findByRole('button', { name: '一层' }));
+    await waitFor(() => expect(screen.getByText('一号楼 - 一层')).toBeTruthy());
     await fireEvent.press(screen.getByRole('button', { name: /温度传感器/ }));
     const detail = IndexRouter.router.navigationRef.getCurrentRoute()!;
     expect(detail.name).toBe('/monitor/info');
     const { zone } = IndexRouter.router.argsOf(detail.key) as { zone: Zone };
-    expect(Object.values(zone).filter((value) => value !== undefined)).toEqual([]);
+    expect(zone).toEqual(leaf);
   });
 
   it('mounts only about a screenful of tiles for 1000 devices', async () => {
@@ -267,7 +278,7 @@ describe('MonitorPage loading indicator', () => {
     await renderApp('/home', { session: demoSession });
     await settle();
     expect(Overlay.isLoading()).toBe(false);
-    expect(server.requests()).toEqual(['/zone:search', '/device:search']);
+    expect(server.requests()).toEqual(['/device:search']);
     expect(handedOn).toEqual([expect.any(LoginError)]);
   });
 });

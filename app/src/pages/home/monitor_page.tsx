@@ -42,12 +42,14 @@ function firstReportByDevice(reports: readonly DeviceDataLog[]): Map<string, Dev
   return byDevice;
 }
 
-const emptyZone = Zone.create();
 const inDevelopment = typeof __DEV__ !== 'undefined' ? __DEV__ : false;
 
 function reviveMonitor(json: unknown): MonitorData {
   const kept = keptObject(json);
-  return { zone: Zone.fromJson(kept.zone), devices: reviveList(Device, kept.devices) };
+  return {
+    zone: kept.zone === undefined ? undefined : Zone.fromJson(kept.zone),
+    devices: reviveList(Device, kept.devices),
+  };
 }
 
 /**
@@ -57,7 +59,7 @@ function reviveMonitor(json: unknown): MonitorData {
 function keptMonitor({ zone, devices }: MonitorData): unknown {
   // Plain objects: absent fields are left out of the text, where a record's JSON writes nulls.
   return {
-    zone: Zone.toJson(zone),
+    zone: zone === undefined ? undefined : Zone.toJson(zone),
     devices: devices.map(({ id, name, code, zoneId, status, zoneNamePath, deviceDataLog: report }) => ({
       id,
       name,
@@ -85,7 +87,8 @@ function chosenZoneOf(result: RouteResults['/selectLocation'] | undefined): Zone
 
 /** What the monitoring tab shows: the zone named in its header and the devices listed under it. */
 export interface MonitorData {
-  zone: Zone;
+  /** The zone chosen in the picker; undefined while the list holds every zone's devices. */
+  zone?: Zone;
   devices: Device[];
 }
 
@@ -100,7 +103,7 @@ export function MonitorPage() {
   // The one query of every top-level zone search, made once and reused.
   const [topZoneQuery] = useState<Filter>(() => ({ pid: 0 }));
   const [loaded, monitorState] = useLoadState<MonitorData>(monitorKeeper);
-  const zone = loaded.data?.zone ?? emptyZone;
+  const zone = loaded.data?.zone;
   const devices = loaded.data?.devices ?? noDevices;
   // Bumped when a device detail closes: it may have updated a shared record in place.
   const [recordsVersion, setRecordsVersion] = useState(0);
@@ -134,13 +137,11 @@ export function MonitorPage() {
   const _initPage = useCallback(
     () =>
       monitorState.load(async () => {
-        const zones = await requests.zone.getList(topZoneQuery);
         const list = await requests.device.getList({});
-        const joined = await _getDeviceList(list);
-        // Without a top-level zone the header keeps the zone it named.
-        return { zone: zones[0] ?? monitorState.getSnapshot().data?.zone ?? Zone.create(), devices: joined };
+        // Every zone's devices, so the header names no zone.
+        return { devices: await _getDeviceList(list) };
       }),
-    [requests, topZoneQuery, _getDeviceList, monitorState],
+    [requests, _getDeviceList, monitorState],
   );
 
   useEffect(() => {
@@ -183,7 +184,9 @@ export function MonitorPage() {
 
   const openDevice = useCallback(
     (device: Device) => {
-      void IndexRouter.router.push('/monitor/info', { device, zone }).then(() => {
+      // Before a zone is chosen the detail names the device's own zone.
+      const shownZone = zone ?? Zone.create({ namePath: device.zoneNamePath });
+      void IndexRouter.router.push('/monitor/info', { device, zone: shownZone }).then(() => {
         if (monitorState.alive) setRecordsVersion((version) => version + 1);
       });
     },
