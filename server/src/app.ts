@@ -10,8 +10,9 @@ import { openDatabase } from './db/database.ts';
 import { seedDatabase } from './db/seed.ts';
 import { alarmAdder } from './faults/add_alarm.ts';
 import { FaultRules } from './faults/fault_rules.ts';
-import { createApp } from './http/create_app.ts';
+import { createApp, MAX_BODY_BYTES } from './http/create_app.ts';
 import { adapterErrorReply, answerParserRefusals } from './http/refused_requests.ts';
+import { guardRequests } from './http/request_guard.ts';
 import { LiveFeed } from './live/live_feed.ts';
 import { resolveOptions, type ServerOptions } from './options.ts';
 
@@ -75,11 +76,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
   const limits = {
     maxHeaderSize: MAX_HEADER_BYTES,
+    // A request without one gets the envelope from the request guard instead of Node's bare 400.
+    requireHostHeader: false,
     requestTimeout: config.requestTimeoutMs,
     headersTimeout: Math.min(HEADERS_TIMEOUT_MS, config.requestTimeoutMs),
     connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_INTERVAL_MS, config.requestTimeoutMs),
   };
-  const server = createServer(limits, getRequestListener(app.fetch, { errorHandler: adapterErrorReply }));
+  const server = createServer(
+    limits,
+    guardRequests(getRequestListener(app.fetch, { errorHandler: adapterErrorReply }), MAX_BODY_BYTES),
+  );
   answerParserRefusals(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import http from 'node:http';
+import { after, describe, it } from 'node:test';
 
 import { admin, DEMO, envelope, get, login, post, rawExchange, type RawReply, useServer } from './helpers.ts';
 
 const request = (lines: string[], body = '') => `${lines.join('\r\n')}\r\n\r\n${body}`;
 const loginBody = (password: string) => JSON.stringify({ username: 'demo', password, platform: 'app' });
 
-/** The envelope of a refusal with the origin header, as the browser app needs it to read the reply. */
+/** The envelope of a refusal with the origin header, as the browser app needs it to read the reply, and never cached. */
 function assertRefusal(reply: RawReply, status: number, msg: string): void {
   assert.equal(reply.status, status, reply.body);
   assert.match(reply.headers['content-type'] ?? '', /^application\/json/);
   assert.equal(reply.headers['access-control-allow-origin'], '*');
+  assert.equal(reply.headers['cache-control'], 'no-store');
+  assert.equal(reply.headers['x-content-type-options'], 'nosniff');
   assert.deepEqual(JSON.parse(reply.body), { status: 0, msg, data: null });
 }
 
@@ -66,6 +69,29 @@ describe('refused requests', () => {
       '请求超时',
     ],
     ['headers that never end', () => 'GET /statisticsDevice HTTP/1.1\r\nhost: x\r\n', 408, '请求超时'],
+    [
+      'a request without a Host header',
+      () => request(['GET /statisticsDevice HTTP/1.1', 'connection: close']),
+      400,
+      '请求无效',
+    ],
+    [
+      'a GET with a 5 MB body',
+      () =>
+        Buffer.concat([
+          Buffer.from(request(['GET /statisticsDevice HTTP/1.1', 'host: x', `content-length: ${5_000_000}`])),
+          Buffer.alloc(5_000_000, 'x'),
+        ]),
+      413,
+      '请求内容过大',
+    ],
+    [
+      'a GET with a chunked body',
+      () =>
+        request(['GET /statisticsDevice HTTP/1.1', 'host: x', 'transfer-encoding: chunked'], '5\r\nhello\r\n0\r\n\r\n'),
+      413,
+      '请求内容过大',
+    ],
   ];
   for (const [name, bytes, status, msg] of refusals) {
     it(`answers ${name} with ${status} in the envelope, with the origin header`, async () => {
@@ -75,6 +101,56 @@ describe('refused requests', () => {
       assert.ok(reply.closedAfterMs < 5_000, `${reply.closedAfterMs} ms`);
     });
   }
+
+  describe('on a keep-alive connection', () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    after(() => agent.destroy());
+    /** One request through the agent, which reuses its one connection unless a reply says close. */
+    const send = (options: http.RequestOptions, body?: Buffer | string, ended = true) =>
+      new Promise<number>((resolve, reject) => {
+        const req = http.request({ host: server().host, port: server().port, agent, ...options }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        if (body !== undefined) req.write(body);
+        if (ended) req.end();
+      });
+    const json = { 'content-type': 'application/json' };
+    const earlyRefusals: [string, () => Promise<number>, number][] = [
+      [
+        'a 2 MB login body',
+        () => send({ method: 'POST', path: '/login', headers: json }, loginBody('x'.repeat(2_000_000))),
+        413,
+      ],
+      [
+        'a GET with a 5 MB body',
+        () => send({ path: '/statisticsDevice', headers: { 'content-length': 5_000_000 } }, Buffer.alloc(5_000_000)),
+        413,
+      ],
+      [
+        'a body that stops short of its length',
+        () => send({ method: 'POST', path: '/login', headers: { ...json, 'content-length': 100 } }, '{"a":', false),
+        408,
+      ],
+      [
+        'headers beyond 256 KiB',
+        () => send({ path: '/statisticsDevice', headers: { 'x-big': 'a'.repeat(300_000) } }),
+        431,
+      ],
+      ['an encoded dot segment', () => send({ path: '/%2e%2e/logout' }), 400],
+    ];
+    for (const [name, refused, status] of earlyRefusals) {
+      it(`answers the next four requests after ${name} (${status})`, async () => {
+        const token = await login(server(), DEMO);
+        assert.equal(await refused(), status);
+        const next: number[] = [];
+        for (let i = 0; i < 4; i++)
+          next.push(await send({ path: '/statisticsDevice', headers: { 'x-access-token': token } }));
+        assert.deepEqual(next, [200, 200, 200, 200]);
+      });
+    }
+  });
 
   it('still checks a login body under the limit', async () => {
     const reply = envelope(await post(server(), '/login', loginBody('x'.repeat(3000))));

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { get, login, useServer } from './helpers.ts';
+import { get, login, post, type Reply, useServer } from './helpers.ts';
+
+const head = async (server: { url: string }, path: string, token: string): Promise<Reply> => {
+  const reply = await fetch(server.url + path, { method: 'HEAD', headers: { 'x-access-token': token } });
+  return { status: reply.status, headers: reply.headers, json: undefined, text: '' };
+};
 
 /** The methods a reply lets a browser use from another origin. */
 const allowedMethods = (reply: { headers: Headers }): string[] =>
@@ -28,21 +33,22 @@ describe('CORS', () => {
     });
   }
 
-  it('puts the origin header on data replies, 401s and 404s alike', async () => {
+  it('puts the origin header on data replies, refusals, 401s, 404s and 405s alike, and lets no cache keep them', async () => {
     const token = await login(server());
-    const replies = [
-      await get(server(), '/statisticsDevice', token),
-      await get(server(), '/statisticsDevice'),
-      await get(server(), '/nowhere', token),
+    const replies: [number, Reply][] = [
+      [200, await get(server(), '/statisticsDevice', token)],
+      [200, await post(server(), '/login', { username: 'demo', password: 'wrong', platform: 'app' })],
+      [401, await get(server(), '/statisticsDevice')],
+      [404, await get(server(), '/nowhere', token)],
+      [405, await head(server(), '/logout', token)],
     ];
-    assert.deepEqual(
-      replies.map((r) => [r.status, r.headers.get('access-control-allow-origin')]),
-      [
-        [200, '*'],
-        [401, '*'],
-        [404, '*'],
-      ],
-    );
+    for (const [status, reply] of replies) {
+      assert.deepEqual(
+        [reply.status, reply.headers.get('access-control-allow-origin'), reply.headers.get('cache-control')],
+        [status, '*', 'no-store'],
+      );
+      assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
+    }
   });
 });
 

@@ -64,12 +64,17 @@ describe('lists, paging and filters', () => {
       ['size=5000', 0, 1000],
       ['page=1&size=50', 1, 50],
       ['page=1234567890&size=30', 1234567890, 30],
-      ['page=99999999999999999999', 1e20, 20],
+      ['page=9007199254740991', Number.MAX_SAFE_INTEGER, 20],
+      // Beyond what JSON readers hold exactly, the page is the last exact one: still an integer, still empty.
+      ['page=99999999999999999999', Number.MAX_SAFE_INTEGER, 20],
+      [`page=1${'0'.repeat(26)}`, Number.MAX_SAFE_INTEGER, 20],
       ['size=12345678901', 0, 1000],
     ];
     for (const [query, page, size] of paging) {
       it(`reads "${query}" as page ${page} of size ${size}`, async () => {
-        const result = await data(`/alarmLog/list?${query}`);
+        const reply = await get(server(), `/alarmLog/list?${query}`, token);
+        assert.match(reply.text, /"number":\d+,/);
+        const result = envelope(reply).data;
         assert.equal(result.number, page);
         assert.equal(result.size, size);
         assert.equal(result.content.length, Math.max(0, Math.min(size, 115 - page * size)));

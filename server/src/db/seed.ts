@@ -56,7 +56,10 @@ const AUDIT_COLUMNS = 'create_time, update_time, create_user_id, create_user, up
 const AUDIT_VALUES = '@createTime, @updateTime, @createUserId, @createUser, @updateUserId, @updateUser';
 
 /** Hashes made for a database's accounts, reused when it is seeded again: scrypt is most of a reseed's time. */
-const accountHashes = new WeakMap<Database.Database, Map<number, { password: string | undefined; hash: PasswordHash }>>();
+const accountHashes = new WeakMap<
+  Database.Database,
+  Map<number, { password: string | undefined; hash: PasswordHash }>
+>();
 
 /** The hash of an account's password; `undefined` stands for a random password nobody knows. */
 function accountHash(db: Database.Database, userId: number, password: string | undefined): PasswordHash {

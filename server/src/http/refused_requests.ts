@@ -3,8 +3,8 @@ import type { Duplex } from 'node:stream';
 
 import { RequestError } from '@hono/node-server';
 
-import { API_ALLOWED_ORIGIN } from './cors.ts';
 import { failureText } from './envelope.ts';
+import { refusalHeaders } from './reply_headers.ts';
 
 const MALFORMED = '请求无效';
 
@@ -17,7 +17,7 @@ export function adapterErrorReply(error: unknown): Response {
   if (!malformed) console.error('request failed outside the app:', error);
   return new Response(failureText(malformed ? MALFORMED : '服务器内部错误'), {
     status: malformed ? 400 : 500,
-    headers: { 'content-type': 'application/json', 'access-control-allow-origin': API_ALLOWED_ORIGIN },
+    headers: refusalHeaders(undefined),
   });
 }
 
@@ -32,10 +32,9 @@ export function answerParserRefusals(server: Server): void {
     if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
     const [status, reason, msg] = PARSER_REFUSALS[error.code ?? ''] ?? [400, 'Bad Request', MALFORMED];
     const body = failureText(msg);
-    socket.end(
-      `HTTP/1.1 ${status} ${reason}\r\ncontent-type: application/json\r\n` +
-        `access-control-allow-origin: ${API_ALLOWED_ORIGIN}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
-        `connection: close\r\n\r\n${body}`,
-    );
+    const headers = Object.entries({ ...refusalHeaders(undefined), 'content-length': Buffer.byteLength(body) })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    socket.end(`HTTP/1.1 ${status} ${reason}\r\n${headers}connection: close\r\n\r\n${body}`);
   });
 }

@@ -13,12 +13,13 @@ const digitsOnly = (text: string | undefined): text is string => text !== undefi
 
 /**
  * Reads `page` and `size`; a missing or malformed value falls back to its default, a too large size is
- * capped. A page past the end stays that page, and comes back empty, however many digits it has.
+ * capped. A page past the end stays that page, and comes back empty; a page number beyond the largest
+ * integer JSON readers hold exactly becomes that integer, so the reply never carries "1e+26".
  */
 export function parsePaging(page: string | undefined, size: string | undefined): Paging {
   const pageSize = digitsOnly(size) ? Number(size) : 0;
   return {
-    page: digitsOnly(page) ? Number(page) : 0,
+    page: digitsOnly(page) ? Math.min(Number(page), Number.MAX_SAFE_INTEGER) : 0,
     size: pageSize === 0 ? DEFAULT_PAGE_SIZE : Math.min(pageSize, MAX_PAGE_SIZE),
   };
 }
