@@ -29,6 +29,10 @@ export default defineConfig({
     // A wait gives up after 30 s, as Playwright's own default, instead of lasting the whole case.
     actionTimeout: 30_000,
     navigationTimeout: 30_000,
+    // A service worker answers the app's files from its cache, out of reach of page.route: journeys
+    // that fail or hold chunk requests would test the cache instead. Only the offline journeys,
+    // which test the worker itself, let it run.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -24,7 +24,9 @@ function buildIsCurrent() {
   if (!existsSync(path.join(dist, 'index.html')) || !existsSync(stampFile)) return false;
   const builtFor = readFileSync(stampFile, 'utf8').trim();
   if (builtFor !== serverHost) return false;
-  const sources = Math.max(newestChange(path.join(root, 'app', 'src')), newestChange(path.join(root, 'app', 'assets')));
+  const sources = Math.max(
+    ...['src', 'assets', 'public', 'service_worker'].map((folder) => newestChange(path.join(root, 'app', folder))),
+  );
   return statSync(stampFile).mtimeMs > sources;
 }
 
@@ -36,6 +38,11 @@ if (!buildIsCurrent()) {
     env: { ...process.env, EXPO_PUBLIC_SERVER_HOST: serverHost, CI: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  const worker = spawnSync(process.execPath, ['service_worker/build.mjs', 'dist'], {
+    cwd: path.join(root, 'app'),
+    stdio: 'inherit',
+  });
+  if (worker.status !== 0) process.exit(worker.status ?? 1);
   writeFileSync(stampFile, serverHost);
 }
 

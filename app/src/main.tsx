@@ -4,6 +4,7 @@ import { AppConfig } from '@/config';
 import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { SessionUtils } from '@/frameworks/network/session';
 import { MyApp } from '@/my_app';
+import { registerServiceWorker } from '@/platform/service_worker';
 import { installUncaughtErrorHook } from '@/platform/uncaught_errors';
 import { AuthProvider } from '@/provider/auth_provider';
 import { Providers } from '@/provider/providers';
@@ -26,4 +27,5 @@ export function main(): void {
   // Only a safety net for what nothing caught: screens hand their failures on explicitly.
   installUncaughtErrorHook((error) => handleUncaughtError(auth, error));
   registerRootComponent(() => <MyApp auth={auth} startUp={startUp} />);
+  registerServiceWorker();
 }

@@ -8,6 +8,7 @@ import type { AuthProvider } from '@/provider/auth_provider';
 import { ProvidersScope } from '@/provider/providers';
 import { AppNavigator } from '@/routers/app_navigator';
 import { Colors } from '@/theme';
+import { UpdateBanner } from '@/widget/update_banner';
 
 interface MyAppProps {
   auth: AuthProvider;
@@ -67,6 +68,7 @@ export function MyApp({ auth, startUp, withLinking = true }: MyAppProps) {
         <View role="main" style={styles.frame}>
           <AppNavigator withLinking={withLinking} />
           <OverlayHost />
+          <UpdateBanner />
         </View>
       </ProvidersScope>
     </SafeAreaProvider>

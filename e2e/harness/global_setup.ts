@@ -14,6 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const build = builds[index];
     console.log(`web build "${app.name}": ${build.cached ? 'cached' : 'built'} in ${build.seconds.toFixed(1)} s`);
     process.env[app.urlVariable] = hosts[index].url;
+    process.env[app.dirVariable] = build.dir;
   });
   return async () => {
     await Promise.all(hosts.map((host) => host.stop()));

@@ -16,6 +16,7 @@ export const BUILT_SERVER_HOST = 'stand-in.test';
 const SOURCE_ROOTS = [
   'src',
   'assets',
+  'public',
   'plugins',
   'index.ts',
   'app.config.ts',
@@ -70,6 +71,24 @@ async function buildKey(settings: Record<string, string>): Promise<string> {
     hash.update(`${relative(REPO_ROOT, file)}\n`).update(await readFile(file));
   }
   return hash.digest('hex').slice(0, 16);
+}
+
+function runNode(args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: APP_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`node ${args.join(' ')} failed (exit ${code}):\n${output.trim()}`)),
+    );
+  });
+}
+
+/** Writes the service worker over an exported build, as the app's build:web script does. */
+export function writeServiceWorker(dir: string): Promise<void> {
+  return runNode(['service_worker/build.mjs', dir]);
 }
 
 /**
@@ -128,6 +147,8 @@ export async function ensureWebBuild(spec: WebBuildSpec): Promise<WebBuild> {
   const home = join(root, key);
   const dir = join(home, 'dist');
   if (existsSync(join(dir, 'index.html')) && process.env.E2E_REBUILD !== '1') {
+    // The worker takes a second to write and follows its own source: written afresh on every run.
+    await writeServiceWorker(dir);
     return { dir, cached: true, seconds: (Date.now() - started) / 1000 };
   }
   // Built aside and moved in place when complete, so a failed build is never taken for a cached one.
@@ -135,6 +156,7 @@ export async function ensureWebBuild(spec: WebBuildSpec): Promise<WebBuild> {
   await rm(partial, { recursive: true, force: true });
   try {
     await runExport(join(partial, 'dist'), settings);
+    await writeServiceWorker(join(partial, 'dist'));
     if (!(await holds(join(partial, 'dist'), BUILT_SERVER_HOST))) {
       throw new Error(`the ${spec.name} build does not talk to ${BUILT_SERVER_HOST}`);
     }

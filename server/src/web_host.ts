@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { getRequestListener } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -22,8 +22,9 @@ export interface RunningWebHost {
 
 /**
  * The page may run only its own bundle: no inline or injected script, no plugins, no framing, no
- * form posts. The web build's one inline reset style and the styles react-native-web writes at run
- * time need 'unsafe-inline' for styles (style injection cannot run script).
+ * form posts; its service worker and manifest come only from its own origin. The web build's one
+ * inline reset style and the styles react-native-web writes at run time need 'unsafe-inline' for
+ * styles (style injection cannot run script).
  */
 export function contentSecurityPolicy(apiOrigin: string | undefined): string {
   return [
@@ -33,6 +34,8 @@ export function contentSecurityPolicy(apiOrigin: string | undefined): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src 'self' ${apiOrigin ?? 'http: https:'}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -56,9 +59,19 @@ function securityHeaders(apiOrigin: string | undefined): MiddlewareHandler {
   };
 }
 
-/** The page itself must be fresh after a rebuild; hashed bundles may be cached. */
-const setCacheControl = (file: string, c: Context) =>
-  c.header('cache-control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+/**
+ * The page, the manifest and the service worker (at the root, so that it may serve every path of
+ * the app) must be fresh after a rebuild: the browser checks the worker for a new build on every
+ * visit. Hashed bundles may be cached.
+ */
+function cacheControl(root: string) {
+  const worker = join(root, 'sw.js');
+  return (file: string, c: Context) => {
+    const fresh = file.endsWith('.html') || file.endsWith('.webmanifest') || file === worker;
+    c.header('cache-control', fresh ? 'no-cache' : 'public, max-age=3600');
+    if (file === worker) c.header('service-worker-allowed', '/');
+  };
+}
 
 /** Paths the app's router can have; anything else (encoded bytes, NUL) is no page of the app. */
 const APP_PATH = /^\/[\w\-./~]*$/;
@@ -66,6 +79,7 @@ const APP_PATH = /^\/[\w\-./~]*$/;
 /** Serves files from `dir`; any other path of the app gets index.html, so routes of the single-page app load. */
 export function webHostApp(options: Pick<WebHostOptions, 'dir' | 'apiOrigin'>) {
   const root = resolve(options.dir);
+  const setCacheControl = cacheControl(root);
   const app = new Hono();
   app.use('*', securityHeaders(options.apiOrigin));
   app.get('*', serveStatic({ root, onFound: setCacheControl }));

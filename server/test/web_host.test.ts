@@ -41,6 +41,8 @@ describe('web host', () => {
     writeFileSync(join(dir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
     writeFileSync(join(dir, 'favicon.ico'), 'ico');
     writeFileSync(join(dir, 'logo.png'), 'png');
+    writeFileSync(join(dir, 'sw.js'), 'self.x = 1');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
     writeFileSync(join(base, 'secret.txt'), 'top secret');
     host = await startWebHost({ dir, port: 0 });
     pinned = await startWebHost({ dir, port: 0, apiOrigin: 'http://127.0.0.1:8080' });
@@ -58,6 +60,8 @@ describe('web host', () => {
     ['/_expo/static/js/entry-abc.js?v=2', /^text\/javascript/, 'console.log(1)', 'public, max-age=3600'],
     ['/favicon.ico', /^image\/x-icon/, 'ico', 'public, max-age=3600'],
     ['/logo.png', /^image\/png/, 'png', 'public, max-age=3600'],
+    ['/sw.js', /^text\/javascript/, 'self.x = 1', 'no-cache'],
+    ['/manifest.webmanifest', /^application\/manifest\+json/, '{}', 'no-cache'],
   ];
   for (const [path, type, body, cache] of files) {
     it(`serves ${path} with its content type, the page fresh and the rest cacheable`, async () => {
@@ -68,6 +72,14 @@ describe('web host', () => {
       assert.equal(reply.headers['cache-control'], cache);
     });
   }
+
+  it('lets the service worker at the root serve every path', async () => {
+    assert.equal((await rawGet(host.url, '/sw.js')).headers['service-worker-allowed'], '/');
+    assert.equal(
+      (await rawGet(host.url, '/_expo/static/js/entry-abc.js')).headers['service-worker-allowed'],
+      undefined,
+    );
+  });
 
   for (const path of ['/home', '/monitor/info', '/selectLocation?x=1', '/_expo/missing.js']) {
     it(`answers the unknown path ${path} with index.html`, async () => {
@@ -112,6 +124,8 @@ describe('web host', () => {
         "script-src 'self'",
         "object-src 'none'",
         "frame-ancestors 'none'",
+        "worker-src 'self'",
+        "manifest-src 'self'",
       ]) {
         assert.ok(policy.split('; ').includes(directive), `${directive} in ${policy}`);
       }

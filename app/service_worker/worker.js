@@ -1,0 +1,100 @@
+// The service worker of the web build: it keeps the build's own files (page, scripts, pictures,
+// fonts, icons) in a cache of this build and answers every page of the app from there, so the app
+// opens without a network. It never answers a request of another origin (the API) nor one it did
+// not cache: those go to the network as if there were no worker, and nothing of the data or the
+// session ever enters a cache.
+//
+// `build.mjs` writes this file into the exported build as sw.js, with the build's file list in
+// place of the manifest marker below.
+
+/** @type {{ url: string; revision: string | null }[]} */
+const BUILD_FILES = self.__WB_MANIFEST;
+
+const CACHE_PREFIX = 'app-build-';
+const PAGE = '/index.html';
+
+/** A short digest of the file list: a build with any file changed gets a cache of its own. */
+function buildDigest(files) {
+  const text = JSON.stringify(files);
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (h2 >>> 0).toString(16).padStart(8, '0') + (h1 >>> 0).toString(16).padStart(8, '0');
+}
+
+const CACHE = CACHE_PREFIX + buildDigest(BUILD_FILES);
+const PATHS = new Set(BUILD_FILES.map((file) => new URL(file.url, self.location.origin).pathname));
+
+self.addEventListener('install', (event) => {
+  // Every file is fetched past the browser's HTTP cache, so the cache holds exactly this build;
+  // one failed file fails the install, and the build in use stays as it is.
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll([...PATHS].map((path) => new Request(path, { cache: 'no-cache' })))),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(
+        names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== CACHE).map((name) => caches.delete(name)),
+      );
+      // The first visit's page comes under this worker at once, so it opens offline next time.
+      await self.clients.claim();
+    })(),
+  );
+});
+
+// A new build waits until the page asks it to take over (the user tapped the update prompt), so a
+// page never runs the scripts of one build against the cache of another.
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
+});
+
+/** This build's copy of `path`; the network when the cache lacks it (a failed fetch stays a failure). */
+async function cachedOrNetwork(path, request) {
+  const cache = await caches.open(CACHE);
+  const hit = await cache.match(path);
+  return hit ?? fetch(request);
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET' || request.headers.has('range')) return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  // Every route of the app is the one page, which then draws the screen of its path.
+  if (request.mode === 'navigate') {
+    event.respondWith(cachedOrNetwork(PAGE, request));
+    return;
+  }
+  if (!PATHS.has(url.pathname)) return;
+  event.respondWith(cachedOrNetwork(url.pathname, request));
+});
+
+// A tap on a system notification of the app (new alarms) brings the app forward on the alarm list.
+const ALARM_LIST = '/alarm';
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const pages = await self.clients.matchAll({ type: 'window' });
+      const page = pages.find((client) => new URL(client.url).origin === self.location.origin);
+      if (!page) {
+        await self.clients.openWindow(ALARM_LIST);
+        return;
+      }
+      const focused = await page.focus();
+      if (new URL(focused.url).pathname !== ALARM_LIST) await focused.navigate(ALARM_LIST);
+    })(),
+  );
+});

@@ -1,0 +1,252 @@
+// The installed web app opens without any network: its service worker answers every route with the
+// build's own files, the screens show the last-known data under their banner, the API is never
+// answered from the worker, and a new build takes over only when the user taps its prompt.
+import { cp, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page, Response } from '@playwright/test';
+
+import { assert, expect, test } from '../harness/index.ts';
+import { startWebHost } from '../harness/services.ts';
+import { webAppDir } from '../harness/web_apps.ts';
+import { BUILT_SERVER_HOST, writeServiceWorker } from '../harness/web_build.ts';
+
+test.use({ serviceWorkers: 'allow' });
+
+const totalLabel = (page: Page) => page.getByLabel(/^设备总数 [1-9]\d*$/);
+const staleBanner = (page: Page) =>
+  page
+    .getByText(/^网络异常，数据更新于 \d\d-\d\d \d\d:\d\d$/)
+    .filter({ visible: true })
+    .first();
+const alarmCards = (page: Page) => page.getByTestId('alarm-card').filter({ visible: true });
+const deviceTiles = (page: Page) => page.getByTestId('device-tile').filter({ visible: true });
+
+/** Waits until the app's worker has kept the build and controls the page: from then on it opens offline. */
+async function workerControls(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+}
+
+/** Every address the worker's caches hold, and the names of the caches. */
+function cacheContents(page: Page): Promise<{ names: string[]; urls: string[] }> {
+  return page.evaluate(async () => {
+    const names = await caches.keys();
+    const urls: string[] = [];
+    for (const name of names) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    return { names, urls };
+  });
+}
+
+interface OwnHost {
+  url: string;
+  /** The folder the host serves. */
+  site: string;
+  stop(): Promise<void>;
+}
+
+/** A host of the case's own over a copy of the build, so that the case may change what it serves. */
+async function hostCopyOfBuild(): Promise<OwnHost> {
+  const base = await mkdtemp(join(tmpdir(), 'offline-e2e-'));
+  const site = join(base, 'site');
+  await cp(webAppDir('app'), site, { recursive: true });
+  const host = await startWebHost(site);
+  return {
+    url: host.url,
+    site,
+    async stop() {
+      await host.stop();
+      await rm(base, { recursive: true, force: true });
+    },
+  };
+}
+
+test('after one visit, the app opens offline on any route with the last-known data, and the worker never answers the API', async ({
+  ctx,
+}) => {
+  test.setTimeout(120_000);
+  const { page, context } = ctx;
+  const apiAnswers: Response[] = [];
+  const appAnswers: Response[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.hostname === BUILT_SERVER_HOST) apiAnswers.push(response);
+    else if (url.origin === ctx.baseUrl) appAnswers.push(response);
+  });
+
+  await ctx.login();
+  const figures = (await totalLabel(page).getAttribute('aria-label', { timeout: 15_000 })) ?? '';
+  await page.getByRole('button', { name: '立即处理' }).click({ timeout: 15_000 });
+  await ctx.waitForPath('/alarm');
+  await alarmCards(page).first().waitFor();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('tab', { name: '设备', exact: true }).click();
+  await deviceTiles(page).first().waitFor({ timeout: 15_000 });
+  await workerControls(page);
+
+  // A new start of the app without any network.
+  await context.setOffline(true);
+  appAnswers.length = 0;
+  await page.goto(`${ctx.baseUrl}/home`);
+  await staleBanner(page).waitFor({ timeout: 15_000 });
+  await page.getByLabel(figures, { exact: true }).waitFor();
+  assert.ok(
+    appAnswers.length > 0 && appAnswers.every((answer) => answer.fromServiceWorker()),
+    'the page came from the worker',
+  );
+
+  await page.getByRole('tab', { name: '报警', exact: true }).click();
+  await alarmCards(page).first().waitFor({ timeout: 15_000 });
+  await staleBanner(page).waitFor();
+  await page.getByRole('tab', { name: '设备', exact: true }).click();
+  await deviceTiles(page).first().waitFor({ timeout: 15_000 });
+  await staleBanner(page).waitFor();
+
+  // A link straight to a route, opened without a network: the app, not the browser's error page.
+  await page.goto(`${ctx.baseUrl}/alarm`);
+  await page.getByRole('heading', { name: '设备报警' }).waitFor({ timeout: 15_000 });
+  await alarmCards(page).first().waitFor();
+  await staleBanner(page).waitFor();
+
+  assert.ok(apiAnswers.length > 0, 'the app called the API');
+  assert.deepEqual(
+    apiAnswers.filter((answer) => answer.fromServiceWorker()).map((answer) => answer.url()),
+    [],
+    'API replies answered by the worker',
+  );
+  const { names, urls } = await cacheContents(page);
+  assert.equal(names.length, 1, `one cache of the one build: ${names.join(', ')}`);
+  assert.ok(urls.length > 3, 'the build is kept');
+  assert.deepEqual(
+    urls.filter((url) => new URL(url).origin !== ctx.baseUrl),
+    [],
+    'only the app’s own files are kept',
+  );
+});
+
+test('a screen whose code is missing from the cache loads from the network, with 加载失败 and 重试 while it cannot', async ({
+  page,
+}) => {
+  const host = await hostCopyOfBuild();
+  try {
+    await page.goto(`${host.url}/login`);
+    await page.getByRole('textbox', { name: '请输入账号' }).waitFor({ timeout: 15_000 });
+    await workerControls(page);
+    // The agreement's chunk leaves the worker's cache, the browser's HTTP cache and the host.
+    const chunkPath = await page.evaluate(async () => {
+      const cache = await caches.open((await caches.keys())[0]);
+      const request = (await cache.keys()).find((entry) => /\/agreement_page-[^/]*\.js$/.test(entry.url));
+      if (!request || !(await cache.delete(request))) return '';
+      return new URL(request.url).pathname;
+    });
+    assert.ok(chunkPath, 'the agreement is a chunk of its own, kept by the worker');
+    const chunkFile = join(host.site, chunkPath);
+    const chunk = await readFile(chunkFile);
+    await rm(chunkFile);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+
+    await page.reload();
+    await page.getByRole('link', { name: '用户协议和隐私政策' }).click({ timeout: 15_000 });
+    await page.getByText('加载失败', { exact: true }).waitFor({ timeout: 15_000 });
+    await writeFile(chunkFile, chunk);
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByText('《用户协议》和《隐私政策》', { exact: true }).waitFor({ timeout: 15_000 });
+  } finally {
+    await host.stop();
+  }
+});
+
+test('a new build installs in the background, takes over on a tap of its prompt and leaves no old cache', async ({
+  ctx,
+}) => {
+  test.setTimeout(120_000);
+  const { page } = ctx;
+  // The second build is the first with a marker in its page and its worker written again.
+  const host = await hostCopyOfBuild();
+  const next = `${host.site}-next`;
+  await cp(webAppDir('app'), next, { recursive: true });
+  const page2 = join(next, 'index.html');
+  await writeFile(
+    page2,
+    (await readFile(page2, 'utf8')).replace('</head>', '<meta name="app-build" content="second" /></head>'),
+  );
+  await writeServiceWorker(next);
+  const marker = page.locator('meta[name="app-build"]');
+  try {
+    await page.goto(`${host.url}/login`);
+    await page.getByRole('textbox', { name: '请输入账号' }).waitFor({ timeout: 15_000 });
+    await workerControls(page);
+    const first = await cacheContents(page);
+    assert.equal(first.names.length, 1);
+
+    await rm(host.site, { recursive: true });
+    await rename(next, host.site);
+    // The next visit finds the new worker; the page still runs the build it opened with.
+    await page.reload();
+    const prompt = page.getByRole('button', { name: '发现新版本，点击刷新' });
+    await prompt.waitFor({ timeout: 30_000 });
+    await expect(marker).toHaveCount(0);
+
+    await prompt.click();
+    await expect(marker).toHaveAttribute('content', 'second', { timeout: 15_000 });
+    await page.getByRole('textbox', { name: '请输入账号' }).waitFor({ timeout: 15_000 });
+    await expect(prompt).toHaveCount(0);
+    await expect.poll(async () => (await cacheContents(page)).names, { timeout: 15_000 }).toEqual([expect.any(String)]);
+    assert.notEqual((await cacheContents(page)).names[0], first.names[0], 'the new build has a cache of its own');
+  } finally {
+    await host.stop();
+  }
+});
+
+test('the app can be installed: its manifest names it, opens standalone on "/" and its icons load', async ({ ctx }) => {
+  const { page } = ctx;
+  await ctx.goto('/');
+  await workerControls(page);
+  const head = await page.evaluate(() => ({
+    manifest: document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? '',
+    touchIcon: document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')?.href ?? '',
+    capable: document.querySelector('meta[name="apple-mobile-web-app-capable"]')?.getAttribute('content'),
+    themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+  }));
+  assert.equal(head.capable, 'yes');
+  const reply = await page.request.get(head.manifest);
+  assert.equal(reply.status(), 200);
+  const manifest = (await reply.json()) as {
+    name?: string;
+    short_name?: string;
+    start_url?: string;
+    display?: string;
+    theme_color?: string;
+    icons?: { src: string; sizes: string; type: string; purpose?: string }[];
+  };
+  assert.equal(manifest.name, 'My App');
+  assert.ok(manifest.short_name && manifest.short_name.length <= 12);
+  assert.equal(manifest.start_url, '/');
+  assert.equal(manifest.display, 'standalone');
+  assert.equal(manifest.theme_color, head.themeColor);
+  const icons = manifest.icons ?? [];
+  for (const size of ['192x192', '512x512'])
+    assert.ok(
+      icons.some((icon) => icon.sizes === size),
+      `an icon of ${size}`,
+    );
+  assert.ok(
+    icons.some((icon) => icon.purpose === 'maskable'),
+    'a maskable icon',
+  );
+
+  // Each icon is a PNG of the size it claims (width and height are in the PNG's first chunk).
+  const images = [
+    ...icons.map((icon) => ({ url: new URL(icon.src, head.manifest).href, sizes: icon.sizes })),
+    { url: head.touchIcon, sizes: '180x180' },
+  ];
+  for (const image of images) {
+    const icon = await page.request.get(image.url);
+    assert.equal(icon.status(), 200, image.url);
+    assert.equal(icon.headers()['content-type'], 'image/png', image.url);
+    const bytes = await icon.body();
+    assert.equal(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`, image.sizes, image.url);
+  }
+});
