@@ -29,7 +29,7 @@ class FakeRegistration extends EventTarget {
 class FakeContainer extends EventTarget {
   constructor(
     public controller: FakeWorker | null,
-    private registration: FakeRegistration | Error,
+    private registration: FakeRegistration | Error | undefined,
   ) {
     super();
   }
@@ -124,8 +124,11 @@ describe('service worker of the web build', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves the app working without a worker when registration fails', async () => {
-    const { sw, prompts } = await watch(new FakeContainer(null, new Error('SecurityError')));
+  it.each([
+    ['is refused', new Error('SecurityError')],
+    ['comes back empty (workers blocked)', undefined],
+  ])('leaves the app working without a worker when registration %s', async (_case, outcome) => {
+    const { sw, prompts } = await watch(new FakeContainer(null, outcome));
     expect(sw.activeServiceWorker()).toBeUndefined();
     expect(sw.AppUpdate.isReady()).toBe(false);
     expect(prompts).not.toHaveBeenCalled();

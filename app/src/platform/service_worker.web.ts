@@ -61,7 +61,9 @@ export function watchServiceWorker(
     reloadOnTakeover = true;
   });
   return container.register(WORKER_URL, { scope: '/' }).then(
-    (reg) => {
+    // A browser that blocks workers may answer with no registration at all.
+    (reg: ServiceWorkerRegistration | undefined) => {
+      if (!reg) return undefined;
       registration = reg;
       watchForNewBuild(reg, page);
       return reg;
