@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page, Response } from '@playwright/test';
 
 import { assert, expect, test } from '../harness/index.ts';
+import { APP_DIR } from '../harness/paths.ts';
 import { startWebHost } from '../harness/services.ts';
 import { webAppDir } from '../harness/web_apps.ts';
 import { BUILT_SERVER_HOST, writeServiceWorker } from '../harness/web_build.ts';
@@ -195,6 +196,24 @@ test('a new build installs in the background, takes over on a tap of its prompt 
     await expect(prompt).toHaveCount(0);
     await expect.poll(async () => (await cacheContents(page)).names, { timeout: 15_000 }).toEqual([expect.any(String)]);
     assert.notEqual((await cacheContents(page)).names[0], first.names[0], 'the new build has a cache of its own');
+  } finally {
+    await host.stop();
+  }
+});
+
+test('the development server’s worker drops the worker and cache of a production build served on the same address', async ({
+  page,
+}) => {
+  const host = await hostCopyOfBuild();
+  try {
+    await page.goto(`${host.url}/login`);
+    await page.getByRole('textbox', { name: '请输入账号' }).waitFor({ timeout: 15_000 });
+    await workerControls(page);
+    await cp(join(APP_DIR, 'public', 'sw.js'), join(host.site, 'sw.js'));
+    await page.reload();
+    await expect.poll(() => page.evaluate(async () => (await caches.keys()).length), { timeout: 15_000 }).toBe(0);
+    await page.waitForFunction(() => navigator.serviceWorker.controller === null, undefined, { timeout: 15_000 });
+    await page.getByRole('textbox', { name: '请输入账号' }).waitFor({ timeout: 15_000 });
   } finally {
     await host.stop();
   }
