@@ -8,6 +8,7 @@ import { LoginLimiter } from './auth/login_limiter.ts';
 import { SessionStore } from './auth/sessions.ts';
 import { openDatabase } from './db/database.ts';
 import { seedDatabase } from './db/seed.ts';
+import { pruneHandledAlarms } from './db/writes.ts';
 import { alarmAdder } from './faults/add_alarm.ts';
 import { FaultRules } from './faults/fault_rules.ts';
 import { createApp, MAX_BODY_BYTES } from './http/create_app.ts';
@@ -56,6 +57,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     config.clock,
   );
   sessions.purgeExpired();
+  // A database file left for weeks may hold handled alarms older than they are kept.
+  pruneHandledAlarms(db, config.clock() - config.handledAlarmRetentionMs);
   const purge = setInterval(() => sessions.purgeExpired(), SESSION_PURGE_INTERVAL_MS);
   purge.unref();
   const loginLimiter = new LoginLimiter(config.loginLimits, config.clock);
@@ -96,7 +99,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const { port } = server.address() as AddressInfo;
 
-  const live = new LiveFeed(db, config.clock);
+  const live = new LiveFeed(db, config.clock, { handledRetentionMs: config.handledAlarmRetentionMs });
   if (config.liveIntervalMs > 0) live.start(config.liveIntervalMs);
 
   let closing: Promise<void> | undefined;

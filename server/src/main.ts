@@ -3,10 +3,11 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from './app.ts';
 import { closeOnSignals, readCommandLine } from './cli_args.ts';
 import { MAX_LARGE_COMPANY_DEVICES } from './db/demo_plan.ts';
+import { DEFAULT_HANDLED_RETENTION_MS } from './live/live_feed.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_SESSION_TTL_MS, type Scenario } from './options.ts';
 
 const USAGE = `usage: tsx src/main.ts [--port 8080] [--host 127.0.0.1] [--db <file>|:memory:] [--faults]
-       [--live-interval <ms>] [--session-ttl <ms>] [--scenario demo|big] [--devices <n>]
+       [--live-interval <ms>] [--alarm-retention <ms>] [--session-ttl <ms>] [--scenario demo|big] [--devices <n>]
 env:   DEMO_PASSWORD  password of the demo accounts (default "${DEFAULT_DEMO_PASSWORD}")
        FAULT_TOKEN    token the fault routes require in x-fault-token (with --faults; default: a random one, printed)`;
 
@@ -20,6 +21,7 @@ const {
   db: { type: 'string' },
   faults: { type: 'boolean' },
   'live-interval': { type: 'string' },
+  'alarm-retention': { type: 'string' },
   'session-ttl': { type: 'string' },
   scenario: { type: 'string' },
   devices: { type: 'string' },
@@ -45,6 +47,7 @@ const server = await startServer({
   dbPath: args.db ?? defaultDbPath(scenario),
   faults: args.faults ?? false,
   liveIntervalMs: wholeNumber('live-interval', args['live-interval'], 30_000),
+  handledAlarmRetentionMs: wholeNumber('alarm-retention', args['alarm-retention'], DEFAULT_HANDLED_RETENTION_MS),
   sessionTtlMs: wholeNumber('session-ttl', args['session-ttl'], DEFAULT_SESSION_TTL_MS),
   demoPassword: process.env['DEMO_PASSWORD'] || DEFAULT_DEMO_PASSWORD,
   faultToken: process.env['FAULT_TOKEN'] || undefined,

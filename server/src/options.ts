@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './auth/login_limiter.ts';
 import { MAX_LARGE_COMPANY_DEVICES } from './db/demo_plan.ts';
+import { DEFAULT_HANDLED_RETENTION_MS } from './live/live_feed.ts';
 
 /** Which demo data set a fresh database is filled with. */
 export type Scenario = 'demo' | 'big';
@@ -18,6 +19,8 @@ export interface ServerOptions {
   faultToken?: string;
   /** Period of the live report feed; 0 or absent switches it off. */
   liveIntervalMs?: number;
+  /** How long a handled alarm is kept after its handling (deleted at start and by the live feed). */
+  handledAlarmRetentionMs?: number;
   sessionTtlMs?: number;
   /** Time a client has to send its whole request (headers and body); then it is answered 408. */
   requestTimeoutMs?: number;
@@ -42,6 +45,7 @@ export interface ResolvedOptions {
   /** Set exactly when faults are enabled. */
   faultToken: string | undefined;
   liveIntervalMs: number;
+  handledAlarmRetentionMs: number;
   sessionTtlMs: number;
   requestTimeoutMs: number;
   maxSessionsPerUser: number;
@@ -71,6 +75,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     faults: options.faults ?? false,
     faultToken: options.faults ? options.faultToken || randomBytes(16).toString('hex') : undefined,
     liveIntervalMs: options.liveIntervalMs ?? 0,
+    handledAlarmRetentionMs: options.handledAlarmRetentionMs ?? DEFAULT_HANDLED_RETENTION_MS,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
     requestTimeoutMs: options.requestTimeoutMs ?? 15_000,
     maxSessionsPerUser: options.maxSessionsPerUser ?? DEFAULT_MAX_SESSIONS_PER_USER,

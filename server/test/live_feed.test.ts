@@ -93,6 +93,37 @@ describe('live feed', () => {
     db.close();
   });
 
+  it('keeps the alarms bounded over two months of feed: one active per device and kind, handled ones for 30 days', () => {
+    const db = open();
+    const HOUR = 3_600_000;
+    const DAY = 24 * HOUR;
+    let now = Math.floor(Date.now() / 1000) * 1000;
+    const feed = new LiveFeed(db, () => now, { devicesPerTick: 20, abnormalChance: 0.05 });
+    const devices = db.prepare('SELECT channels FROM devices').all() as { channels: string }[];
+    const slots = devices.reduce((sum, d) => sum + new Set(JSON.parse(d.channels) as string[]).size, 0);
+    const totals = new Map<number, number>();
+    for (let hour = 1; hour <= 60 * 24; hour++) {
+      now += HOUR;
+      feed.tick();
+      // Whoever is on duty handles the day's alarms in the evening.
+      if (hour % 24 === 18) {
+        db.prepare('UPDATE alarms SET alarm_status = 2, update_time = ? WHERE alarm_status = 1').run(
+          formatDateTime(now),
+        );
+      }
+      if (hour % 24 === 0) totals.set(hour / 24, count(db, 'SELECT count(*) AS n FROM alarms'));
+    }
+    assert.ok(count(db, 'SELECT count(*) AS n FROM alarms WHERE alarm_status = 1') <= slots);
+    const oldestHandled = db.prepare('SELECT min(update_time) AS t FROM alarms WHERE alarm_status = 2').get() as {
+      t: string;
+    };
+    assert.ok(oldestHandled.t >= formatDateTime(now - 30 * DAY), oldestHandled.t);
+    // Past the retention the number of alarms stops growing.
+    const [day35, day60] = [totals.get(35) ?? 0, totals.get(60) ?? 0];
+    assert.ok(day35 > 0 && day60 <= day35 * 1.15, `${day35} alarms on day 35, ${day60} on day 60`);
+    db.close();
+  });
+
   it('keeps only the newest reports of each device as it runs, so a long run holds a bounded history', () => {
     const db = open();
     let now = Math.floor(Date.now() / 1000) * 1000;

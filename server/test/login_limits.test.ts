@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { describe, it } from 'node:test';
 
 import { startServer } from '../src/app.ts';
@@ -57,6 +58,10 @@ const scenarios: [string, Step[]][] = [
     ],
   ],
   [
+    'a name no account has is refused after as many failures as a real one, so the replies tell no names',
+    [...times(3, wrong('nobody')), wrong('nobody', 'locked'), right('demo')],
+  ],
+  [
     'a malformed login is no guess and counts for nothing',
     [...times(5, { login: 'demo', password: '', expect: 'malformed' }), right('demo')],
   ],
@@ -83,6 +88,51 @@ describe('login attempts', () => {
       }
     });
   }
+
+  it('keeps a locked account locked through a flood of made-up names from many addresses', async () => {
+    // The limits scaled down: the flood below is nine times what either bounded table holds.
+    const limits = { perAccount: 3, perAddress: 4, windowMs: 60_000, maxTracked: 10 };
+    let now = Date.parse('2025-03-01T08:00:00Z');
+    const server = await startServer({ port: 0, dbPath: ':memory:', clock: () => now, loginLimits: limits });
+    const loginFrom = (address: string, username: string, password: string) =>
+      new Promise<string>((resolve, reject) => {
+        const body = JSON.stringify({ username, password, platform: 'app' });
+        const req = http.request(
+          { host: server.host, port: server.port, localAddress: address, agent: false, method: 'POST', path: '/login' },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => resolve((JSON.parse(Buffer.concat(chunks).toString()) as { msg: string }).msg));
+          },
+        );
+        req.on('error', reject);
+        req.setHeader('content-type', 'application/json');
+        req.end(body);
+      });
+    try {
+      const attacker = '127.0.20.1';
+      for (let i = 0; i < 3; i++) assert.equal(await loginFrom(attacker, 'demo', 'nope'), MESSAGES.wrong);
+      assert.equal(await loginFrom(attacker, 'demo', 'demo123'), MESSAGES.locked);
+
+      const flood: Promise<string>[] = [];
+      for (let host = 1; host <= 30; host++) {
+        for (let n = 0; n < 3; n++) flood.push(loginFrom(`127.0.21.${host}`, `made-up-${host}-${n}`, 'nope'));
+      }
+      // Three made-up names per address stay below its limit: none of them is refused unchecked.
+      assert.deepEqual(new Set(await Promise.all(flood)), new Set([MESSAGES.wrong]));
+
+      assert.equal(await loginFrom('127.0.22.1', 'demo', 'demo123'), MESSAGES.locked);
+      // Made-up names count against their address: a fourth locks it for every account.
+      for (const name of ['x1', 'x2', 'x3', 'x4'])
+        assert.equal(await loginFrom('127.0.22.2', name, 'nope'), MESSAGES.wrong);
+      assert.equal(await loginFrom('127.0.22.2', 'demo2', 'demo123'), MESSAGES.locked);
+
+      now += limits.windowMs;
+      assert.equal(await loginFrom('127.0.22.1', 'demo', 'demo123'), MESSAGES.ok);
+    } finally {
+      await server.close();
+    }
+  });
 
   it('counts guesses still being checked, so a parallel burst gets no more than the limit checked', async () => {
     const server = await startServer({ port: 0, dbPath: ':memory:', loginLimits: LIMITS });

@@ -5,12 +5,17 @@ export interface LoginLimits {
   /** Failures from one client address, for any accounts. */
   perAddress: number;
   windowMs: number;
+  /** Addresses and unknown account names tracked at most, each; a flood of them cannot grow memory beyond it. */
+  maxTracked: number;
 }
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  perAccount: 5,
+  perAddress: 20,
+  windowMs: 15 * 60 * 1000,
+  maxTracked: 10_000,
+};
 
-/** Counters kept at most; beyond it the longest-kept ones go, so a flood of names cannot grow memory. */
-const MAX_COUNTERS = 10_000;
 /** Account names of the app are at most 50 characters; longer ones share the counter of their start. */
 const ACCOUNT_KEY_LENGTH = 64;
 
@@ -20,63 +25,120 @@ export interface LoginAttempt {
   failed(): void;
 }
 
+/** Who tries to log in: the name given, the account it names (undefined when none has it), and from where. */
+export interface LoginTry {
+  username: string;
+  accountId: number | undefined;
+  address: string;
+}
+
+/** Failure times per key, oldest first, at most `limit` of them, within a sliding window. */
+class FailureCounters {
+  private readonly times = new Map<string, number[]>();
+  /** Attempts per key whose password is still being checked. */
+  private readonly checking = new Map<string, number>();
+
+  constructor(
+    readonly limit: number,
+    private readonly windowMs: number,
+    private readonly clock: () => number,
+    /** Keys kept at most; undefined: no cap (the keys are bounded by nature, e.g. the accounts). */
+    private readonly maxKeys: number | undefined,
+  ) {}
+
+  /** Whether the key has used up its limit, attempts being checked included. */
+  locks(key: string): boolean {
+    return this.recent(key).length + (this.checking.get(key) ?? 0) >= this.limit;
+  }
+
+  startChecking(key: string): void {
+    this.checking.set(key, (this.checking.get(key) ?? 0) + 1);
+  }
+
+  doneChecking(key: string): void {
+    const left = (this.checking.get(key) ?? 1) - 1;
+    if (left > 0) this.checking.set(key, left);
+    else this.checking.delete(key);
+  }
+
+  add(key: string): void {
+    const times = [...this.recent(key), this.clock()].slice(-this.limit);
+    this.times.delete(key);
+    this.times.set(key, times);
+    if (this.maxKeys !== undefined && this.times.size > this.maxKeys) this.evict();
+  }
+
+  clear(key: string): void {
+    this.times.delete(key);
+  }
+
+  /** The failures of a key still inside the window; older ones are dropped on the way. */
+  private recent(key: string): number[] {
+    const since = this.clock() - this.windowMs;
+    const times = (this.times.get(key) ?? []).filter((time) => time > since);
+    if (times.length === 0) this.times.delete(key);
+    else this.times.set(key, times);
+    return times;
+  }
+
+  /**
+   * Drops the least recently failed key that does not lock; only when every key locks does the
+   * oldest go. Keys are in order of their last failure, so the first one that does not lock is
+   * usually the first one looked at.
+   */
+  private evict(): void {
+    let victim: string | undefined;
+    for (const key of this.times.keys()) {
+      victim ??= key;
+      if (!this.locks(key)) {
+        victim = key;
+        break;
+      }
+    }
+    if (victim !== undefined) this.times.delete(victim);
+  }
+}
+
 /**
  * Counts failed logins per account and per client address over a sliding window. While either has
  * reached its limit, attempts are refused without checking the password; the lock lifts as the
  * failures age out of the window. Attempts still being checked count as failures, so a burst of
  * parallel guesses cannot slip past the limit. A successful login clears the account's failures.
+ *
+ * Accounts that exist are counted by their id in a table no flood can shrink, so a lock holds
+ * however many other names are tried. Names no account has are counted the same way but in a
+ * bounded table (they cannot be logged into, so dropping one lets nobody in), which keeps the
+ * replies the same for both and tells no one which names exist.
  */
 export class LoginLimiter {
-  /** Failure times per counter, oldest first, at most the counter's limit of them. */
-  private readonly failures = new Map<string, number[]>();
-  /** Attempts per counter whose password is still being checked. */
-  private readonly checking = new Map<string, number>();
+  private readonly accounts: FailureCounters;
+  private readonly unknownNames: FailureCounters;
+  private readonly addresses: FailureCounters;
 
-  constructor(
-    private readonly limits: LoginLimits,
-    private readonly clock: () => number,
-  ) {}
+  constructor(limits: LoginLimits, clock: () => number) {
+    this.accounts = new FailureCounters(limits.perAccount, limits.windowMs, clock, undefined);
+    this.unknownNames = new FailureCounters(limits.perAccount, limits.windowMs, clock, limits.maxTracked);
+    this.addresses = new FailureCounters(limits.perAddress, limits.windowMs, clock, limits.maxTracked);
+  }
 
-  /** Starts an attempt, or gives undefined when the account or the address is locked. */
-  begin(account: string, address: string): LoginAttempt | undefined {
-    const keys = [accountKey(account), addressKey(address)] as const;
-    const limits = [this.limits.perAccount, this.limits.perAddress] as const;
-    if (keys.some((key, i) => this.recent(key).length + (this.checking.get(key) ?? 0) >= limits[i])) return undefined;
-    for (const key of keys) this.checking.set(key, (this.checking.get(key) ?? 0) + 1);
+  /** Starts an attempt, or gives undefined when the account (or name) or the address is locked. */
+  begin(login: LoginTry): LoginAttempt | undefined {
+    const counters: [FailureCounters, string][] = [
+      login.accountId === undefined
+        ? [this.unknownNames, login.username.slice(0, ACCOUNT_KEY_LENGTH)]
+        : [this.accounts, String(login.accountId)],
+      [this.addresses, login.address],
+    ];
+    if (counters.some(([table, key]) => table.locks(key))) return undefined;
+    for (const [table, key] of counters) table.startChecking(key);
     let settled = false;
     const settle = (failed: boolean) => {
       if (settled) return;
       settled = true;
-      for (const key of keys) {
-        const left = (this.checking.get(key) ?? 1) - 1;
-        if (left > 0) this.checking.set(key, left);
-        else this.checking.delete(key);
-      }
-      if (failed) keys.forEach((key, i) => this.add(key, limits[i]));
-      else this.failures.delete(keys[0]);
+      for (const [table, key] of counters) table.doneChecking(key);
+      if (failed) for (const [table, key] of counters) table.add(key);
+      else counters[0][0].clear(counters[0][1]);
     };
     return { succeeded: () => settle(false), failed: () => settle(true) };
   }
-
-  /** The failures of a counter still inside the window; older ones are dropped on the way. */
-  private recent(key: string): number[] {
-    const since = this.clock() - this.limits.windowMs;
-    const times = (this.failures.get(key) ?? []).filter((time) => time > since);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
-    return times;
-  }
-
-  private add(key: string, limit: number): void {
-    const times = [...this.recent(key), this.clock()].slice(-limit);
-    this.failures.delete(key);
-    this.failures.set(key, times);
-    for (const oldest of this.failures.keys()) {
-      if (this.failures.size <= MAX_COUNTERS) break;
-      this.failures.delete(oldest);
-    }
-  }
 }
-
-const accountKey = (account: string): string => `account:${account.slice(0, ACCOUNT_KEY_LENGTH)}`;
-const addressKey = (address: string): string => `address:${address}`;

@@ -111,3 +111,8 @@ export function raiseAlarm(db: Database.Database, alarm: Omit<AlarmInput, 'handl
   ).run({ id: active.id, time, level: alarmLevelOf(alarm.readings), realData: JSON.stringify(alarm.readings) });
   return { id: active.id, isNew: false };
 }
+
+/** Deletes handled alarms handled before `before`, so a long run keeps a bounded history of them. */
+export function pruneHandledAlarms(db: Database.Database, before: number): void {
+  prepared(db, 'DELETE FROM alarms WHERE alarm_status = 2 AND update_time < ?').run(formatDateTime(before));
+}

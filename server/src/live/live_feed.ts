@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 import { Prng } from '../db/prng.ts';
 import { generateReadings, isAbnormal, type ReadingName } from '../db/readings.ts';
-import { insertReport, pruneReports, raiseAlarm } from '../db/writes.ts';
+import { insertReport, pruneHandledAlarms, pruneReports, raiseAlarm } from '../db/writes.ts';
 
 /** Reports kept per device; the feed drops older ones as it adds new ones. */
 export const LIVE_REPORTS_PER_DEVICE = 500;
@@ -13,7 +13,11 @@ export interface LiveFeedOptions {
   /** Chance that a reading lies beyond its threshold and raises an alarm. */
   abnormalChance?: number;
   seed?: number;
+  /** How long handled alarms are kept after their handling; older ones go at each tick. */
+  handledRetentionMs?: number;
 }
+
+export const DEFAULT_HANDLED_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
 interface ReportingDevice {
   id: number;
@@ -26,6 +30,7 @@ export class LiveFeed {
   private readonly prng: Prng;
   private readonly devicesPerTick: number;
   private readonly abnormalChance: number;
+  private readonly handledRetentionMs: number;
   private timer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -36,6 +41,7 @@ export class LiveFeed {
     this.prng = new Prng(options.seed ?? 7);
     this.devicesPerTick = options.devicesPerTick ?? 3;
     this.abnormalChance = options.abnormalChance ?? 0.02;
+    this.handledRetentionMs = options.handledRetentionMs ?? DEFAULT_HANDLED_RETENTION_MS;
   }
 
   start(intervalMs: number): void {
@@ -72,6 +78,7 @@ export class LiveFeed {
           raiseAlarm(this.db, { companyId: device.companyId, deviceId: device.id, readings, time: now });
         }
       }
+      pruneHandledAlarms(this.db, now - this.handledRetentionMs);
     })();
   }
 }

@@ -33,9 +33,9 @@ export function authRoutes({ db, sessions, loginLimiter }: AppDeps) {
       return fail(c, '请输入用户名和密码');
     }
     const address = getConnInfo(c).remote.address ?? 'unknown';
-    const attempt = loginLimiter.begin(username, address);
-    if (!attempt) return fail(c, TOO_MANY_ATTEMPTS);
     const account = findAccount(db, username);
+    const attempt = loginLimiter.begin({ username, accountId: account?.id, address });
+    if (!attempt) return fail(c, TOO_MANY_ATTEMPTS);
     const valid = await verifyPassword(password, account?.password).catch((error: unknown) => {
       attempt.failed();
       throw error;
