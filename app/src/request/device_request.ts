@@ -1,10 +1,11 @@
 import { Device } from '@/model/device';
 import { HomeTotal } from '@/model/dto/home_total';
+import type { ScrollPage } from '@/model/dto/scroll_page';
 import { ZoneDeviceDto } from '@/model/dto/zone_device_dto';
 import { type Filter, getPage, getRecord, getRecordList, type OnFailure, pagedQuery } from '@/request/envelope';
 
-// One page large enough for a company's devices; further pages are never asked for.
-const DEVICE_PAGE_SIZE = 1000;
+/** Devices per page: most companies' devices come in one; a larger company's list is paged. */
+export const DEVICE_PAGE_SIZE = 1000;
 
 export class DeviceRequest {
   constructor(private readonly onFailure: OnFailure = 'empty') {}
@@ -14,10 +15,9 @@ export class DeviceRequest {
     return getRecordList('/device:card', ZoneDeviceDto, this.onFailure);
   }
 
-  /** The devices matching the filter (first page only). */
-  async getList(filter: Filter): Promise<Device[]> {
-    const page = await getPage('/device:search', Device, this.onFailure, pagedQuery(filter, 0, DEVICE_PAGE_SIZE));
-    return page.content;
+  /** One page of the devices matching the filter, with the total over all pages. */
+  getList(filter: Filter, page = 0): Promise<ScrollPage<Device>> {
+    return getPage('/device:search', Device, this.onFailure, pagedQuery(filter, page, DEVICE_PAGE_SIZE));
   }
 
   /** The device statistics of the user's company. */

@@ -74,8 +74,8 @@ const envelopedOperations = [
     call: (onFailure?: OnFailure) => new DeviceRequest(onFailure).getList({ zoneId: 'z 1' }),
     target: '/device:search?zoneId=z+1&page=0&size=1000',
     success: page([{ id: 'd2' }, { id: 'd1' }], 2),
-    result: [{ id: 'd2' }, { id: 'd1' }],
-    failure: [],
+    result: { totalElements: 2, content: [{ id: 'd2' }, { id: 'd1' }] },
+    failure: { content: [] },
   },
   {
     name: 'DeviceRequest.getStatisticsDevice',
@@ -154,8 +154,8 @@ describe('paged requests', () => {
     ],
     [
       'DeviceRequest.getList',
-      () => new DeviceRequest().getList({ page: 4, zoneId: 'z' }),
-      '/device:search?zoneId=z&page=0&size=1000',
+      () => new DeviceRequest().getList({ page: 4, zoneId: 'z' }, 2),
+      '/device:search?zoneId=z&page=2&size=1000',
     ],
     [
       'ZoneRequest.getList',

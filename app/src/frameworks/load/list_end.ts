@@ -70,3 +70,14 @@ export function useListEnd(): [ListEnd, ListEndState] {
 export function reachedTotal(held: number, pageLength: number, total: number | undefined): boolean {
   return pageLength === 0 || (total !== undefined && held >= total);
 }
+
+/** The number of the page to ask for next: the full pages held, counted from 0 (at least page 1). */
+export function nextPageNumber(held: number, pageSize: number): number {
+  return Math.floor(held / pageSize) || 1;
+}
+
+/** The list with page `pageNo` appended; a partly held page is replaced by its fresh copy. */
+export function withPage<T>(list: readonly T[], pageNo: number, pageSize: number, content: readonly T[]): T[] {
+  const kept = list.length >= pageNo * pageSize ? list.slice(0, pageNo * pageSize) : list;
+  return [...kept, ...content];
+}

@@ -244,6 +244,97 @@ describe('MonitorPage', () => {
   });
 });
 
+describe('MonitorPage paging', () => {
+  const devicesOf = (count: number): Device[] =>
+    Array.from({ length: count }, (_, i) => ({ id: `d${i}`, name: '温度传感器', code: `C-${i}` }));
+
+  /** The device search paged as the server does: `size` per page, with the total over all pages. */
+  function pagedDevices(all: Device[], fails: { next: boolean }) {
+    return (query: URLSearchParams) => {
+      const pageNo = Number(query.get('page'));
+      const size = Number(query.get('size'));
+      if (pageNo > 0 && fails.next) return { status: 0, msg: 'busy' };
+      return {
+        status: 1,
+        data: { content: all.slice(pageNo * size, pageNo * size + size), totalElements: all.length },
+      };
+    };
+  }
+
+  const shownCodes = (): string[] => screen.getByTestId('monitor-list').props.data.map((device: Device) => device.code);
+
+  async function scrollToEnd(): Promise<void> {
+    await fireEvent.scroll(screen.getByTestId('monitor-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 99_400 },
+        contentSize: { width: 375, height: 100_000 },
+        layoutMeasurement: { width: 375, height: 600 },
+      },
+    });
+    await settle();
+  }
+
+  it('fetches the devices past the first 1000 page by page near the end, each page with its own reports', async () => {
+    const fails = { next: false };
+    const calls = fakeServer({
+      '/zone:search': zoneSearch,
+      '/device:search': pagedDevices(devicesOf(1500), fails),
+      '/dataLog/byIds': (query) => query.getAll('ids').map((id) => ({ deviceId: id, attributeData: readings('5') })),
+    });
+    await openList();
+    expect(shownCodes()).toHaveLength(1000);
+    expect(screen.queryByText('没有更多了')).toBeNull();
+
+    await scrollToEnd();
+    expect(callsTo(calls, '/device:search').map((call) => call.query.toString())).toEqual([
+      'page=0&size=1000',
+      'page=1&size=1000',
+    ]);
+    expect(callsTo(calls, '/dataLog/byIds').at(-1)?.query.getAll('ids')).toEqual(
+      devicesOf(1500)
+        .slice(1000)
+        .map((device) => device.id),
+    );
+    expect(shownCodes()).toEqual(devicesOf(1500).map((device) => device.code));
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    await scrollToEnd();
+    expect(callsTo(calls, '/device:search')).toHaveLength(2);
+  });
+
+  it('ends the list with the retry footer when a further page fails, and asks again only on its tap', async () => {
+    const fails = { next: true };
+    const calls = fakeServer({
+      '/zone:search': zoneSearch,
+      '/device:search': pagedDevices(devicesOf(1200), fails),
+      '/dataLog/byIds': () => [],
+    });
+    await openList();
+    await scrollToEnd();
+    expect(shownCodes()).toHaveLength(1000);
+    expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
+    await scrollToEnd();
+    expect(callsTo(calls, '/device:search')).toHaveLength(2);
+
+    fails.next = false;
+    await fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await settle();
+    expect(shownCodes()).toHaveLength(1200);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+
+  it('says 没有更多了 under a list that came whole, and asks for no further page', async () => {
+    const calls = fakeServer({
+      '/zone:search': zoneSearch,
+      '/device:search': pagedDevices(allDevices(), { next: false }),
+      '/dataLog/byIds': () => reportsById,
+    });
+    await openList();
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    await scrollToEnd();
+    expect(callsTo(calls, '/device:search')).toHaveLength(1);
+  });
+});
+
 describe('MonitorPage loading indicator', () => {
   // What the page leaves for the app's top-level error handler.
   const handedOn = captureHandedOn();

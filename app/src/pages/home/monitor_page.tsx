@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { keptObject, LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
+import { nextPageNumber, type NextPageOutcome, reachedTotal, useListEnd, withPage } from '@/frameworks/load/list_end';
 import { useLoadState } from '@/frameworks/load/load_state';
 import { LoginError, RequestFailedError } from '@/frameworks/network/http';
 import { Device } from '@/model/device';
@@ -12,7 +13,7 @@ import { printLinesAfterPaint } from '@/platform/logger';
 import { Overlay } from '@/platform/overlay';
 import { useScale } from '@/platform/scale';
 import { DeviceDataLogRequest } from '@/request/device_data_log_request';
-import { DeviceRequest } from '@/request/device_request';
+import { DEVICE_PAGE_SIZE, DeviceRequest } from '@/request/device_request';
 import type { Filter } from '@/request/envelope';
 import { ZoneRequest } from '@/request/zone_request';
 import { IndexRouter } from '@/routers/router';
@@ -22,6 +23,7 @@ import { handFailureToTopLevel } from '@/top_level_failures';
 import { isJsonObject } from '@/utils/json_object';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
+import { ListFooter } from '@/widget/list_footer';
 import { LoadFailureView } from '@/widget/load_failure_view';
 import { LocationScreen } from '@/widget/location_screen';
 import { LongList } from '@/widget/long_list';
@@ -30,6 +32,8 @@ import { LongList } from '@/widget/long_list';
 const ESTIMATED_TILE_HEIGHT = 175;
 // The header bar and the gap under it, in logical pixels.
 const HEADER_HEIGHT = 68;
+/** Load the next page of devices once the list is this close (units) to its end. */
+const LOAD_MORE_DISTANCE = 100;
 
 const deviceKey = (device: Device, index: number) => `${index}:${device.id ?? ''}`;
 
@@ -108,6 +112,12 @@ export function MonitorPage() {
   // Bumped when a device detail closes: it may have updated a shared record in place.
   const [recordsVersion, setRecordsVersion] = useState(0);
   const zoneChangeRunning = useRef(false);
+  // The device search of the list shown (unfiltered, or the chosen zone's), for its further pages;
+  // unknown until a load has come, so a kept list from before is never continued with another's pages.
+  const shownQuery = useRef<Filter | undefined>(undefined);
+  const [listEnd, endState] = useListEnd();
+  // The last load of the list, which 重试 runs again.
+  const lastLoad = useRef<(() => Promise<void>) | undefined>(undefined);
 
   /** Gives each device the first report the by-ids search returns for it. */
   const _getDeviceList = useCallback(
@@ -134,15 +144,62 @@ export function MonitorPage() {
     [requests, monitorState],
   );
 
-  const _initPage = useCallback(
-    () =>
-      monitorState.load(async () => {
-        const list = await requests.device.getList({});
-        // Every zone's devices, so the header names no zone.
-        return { devices: await _getDeviceList(list) };
-      }),
-    [requests, _getDeviceList, monitorState],
+  /**
+   * Loads the first page of devices of `query` as the list of `zone` (undefined: every zone's);
+   * the end of the list then follows from the search's total.
+   */
+  const loadDevices = useCallback(
+    async (query: Filter, zone: Zone | undefined): Promise<void> => {
+      lastLoad.current = () => loadDevices(query, zone);
+      let last = false;
+      const outcome = await monitorState.load(async () => {
+        const page = await requests.device.getList(query);
+        last = reachedTotal(page.content.length, page.content.length, page.totalElements);
+        return { zone, devices: await _getDeviceList(page.content) };
+      });
+      if (outcome.kind !== 'loaded') return;
+      shownQuery.current = query;
+      endState.reset(last);
+    },
+    [requests, _getDeviceList, monitorState, endState],
   );
+
+  const retryLoad = useCallback(() => void lastLoad.current?.(), []);
+
+  const _initPage = useCallback(() => loadDevices({}, undefined), [loadDevices]);
+
+  /** The next page of the shown search, joined with its reports and appended. */
+  const askNextPage = useCallback(async (): Promise<NextPageOutcome> => {
+    const query = shownQuery.current;
+    if (query === undefined) return 'dropped';
+    const p = nextPageNumber(monitorState.getSnapshot().data?.devices.length ?? 0, DEVICE_PAGE_SIZE);
+    let last = false;
+    const outcome = await monitorState.extend(
+      async () => {
+        const page = await requests.device.getList(query, p);
+        return { page, joined: await _getDeviceList(page.content) };
+      },
+      (shown, { page, joined }) => {
+        const devices = withPage(shown?.devices ?? [], p, DEVICE_PAGE_SIZE, joined);
+        last = reachedTotal(devices.length, page.content.length, page.totalElements);
+        return { zone: shown?.zone, devices };
+      },
+    );
+    if (outcome === 'merged') return last ? 'end' : 'more';
+    return outcome;
+  }, [requests, _getDeviceList, monitorState]);
+
+  // Every scroll near the end may ask: the list's own rule decides whether a page goes out.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
+      if (contentOffset.y > maxOffset - u(LOAD_MORE_DISTANCE)) void endState.next(askNextPage);
+    },
+    [endState, askNextPage, u],
+  );
+
+  const retryNextPage = useCallback(() => void endState.retry(askNextPage), [endState, askNextPage]);
 
   useEffect(() => {
     void _initPage();
@@ -173,14 +230,11 @@ export function MonitorPage() {
       });
       const chosen = chosenZoneOf(result);
       if (chosen === undefined) return;
-      await monitorState.load(async () => {
-        const list = await requests.device.getList({ zoneId: chosen.id });
-        return { zone: chosen, devices: await _getDeviceList(list) };
-      });
+      await loadDevices({ zoneId: chosen.id }, chosen);
     } finally {
       zoneChangeRunning.current = false;
     }
-  }, [requests, topZonesForPicker, _getDeviceList, monitorState]);
+  }, [topZonesForPicker, loadDevices, monitorState]);
 
   const openDevice = useCallback(
     (device: Device) => {
@@ -213,13 +267,14 @@ export function MonitorPage() {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <View style={styles.header}>
-            <LoadFailureView snapshot={loaded} onRetry={() => void monitorState.retry()} part="banner" />
+            <LoadFailureView snapshot={loaded} onRetry={retryLoad} part="banner" />
             <LocationScreen zone={zone} onTap={() => handFailureToTopLevel(_changeZone())} />
           </View>
         }
-        ListEmptyComponent={
-          <LoadFailureView snapshot={loaded} onRetry={() => void monitorState.retry()} part="placeholder" />
-        }
+        ListEmptyComponent={<LoadFailureView snapshot={loaded} onRetry={retryLoad} part="placeholder" />}
+        ListFooterComponent={devices.length > 0 ? <ListFooter end={listEnd} onRetry={retryNextPage} /> : null}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         // A few screenfuls of cards are mounted however many devices the search returned, and a
         // scroll mounts one card per batch, so no frame has to build several.
         initialNumToRender={6}

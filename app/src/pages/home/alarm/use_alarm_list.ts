@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
-import { type NextPageOutcome, reachedTotal, useListEnd } from '@/frameworks/load/list_end';
+import { type NextPageOutcome, nextPageNumber, reachedTotal, useListEnd, withPage } from '@/frameworks/load/list_end';
 import { useLoadState } from '@/frameworks/load/load_state';
 import { AlarmLog } from '@/model/alarm_log';
 import { type AlarmStatusFilter, tabs } from '@/pages/home/alarm/alarm_tabs';
@@ -88,16 +88,13 @@ export function useAlarmList() {
   const askNextPage = useCallback(async (): Promise<NextPageOutcome> => {
     const state = tabStates[currentTab()];
     const held = state.getSnapshot().data?.length ?? 0;
-    const p = Math.floor(held / ALARM_PAGE_SIZE) || 1;
+    const p = nextPageNumber(held, ALARM_PAGE_SIZE);
     const filter = { ..._params.current };
     let last = false;
     const outcome = await state.extend(
       () => _alarmRequest.getList(filter, p),
       (shown, page) => {
-        const list = shown ?? [];
-        // A partly held page is replaced by its fresh copy.
-        const kept = list.length >= p * ALARM_PAGE_SIZE ? list.slice(0, p * ALARM_PAGE_SIZE) : list;
-        const next = [...kept, ...page.content];
+        const next = withPage(shown ?? [], p, ALARM_PAGE_SIZE, page.content);
         last = reachedTotal(next.length, page.content.length, page.totalElements);
         return next;
       },
