@@ -1,0 +1,66 @@
+// The monitor list of a company with more devices than one page of the device search holds: the
+// further pages come as the user scrolls, a failed one ends the list with a retry footer, and the
+// last device is reached.
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from '../harness/index.ts';
+import { LARGE_COMPANY_DEVICES } from '../harness/services.ts';
+
+interface DeviceJson {
+  code?: string;
+}
+
+const tileOf = (page: Page, device: DeviceJson): Locator =>
+  page.getByTestId('device-tile').filter({ hasText: `设备编码: ${device.code ?? ''}` });
+
+/** Scrolls the list to the end of what it holds, as a fling to the bottom would. */
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate((element) => {
+    let scroller: Element | null = element;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.firstElementChild;
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+test(`the monitor list of ${LARGE_COMPANY_DEVICES} devices pages past 1000, retries a failed page on a tap, and reaches the last device`, async ({
+  ctx,
+}) => {
+  test.setTimeout(120_000);
+  const { page } = ctx;
+  const session = await ctx.login('demo3');
+  // The server's own order, read page by page as the app reads it (a page holds at most 1000).
+  const devices: DeviceJson[] = [];
+  for (const pageNo of [0, 1]) {
+    const reply = await fetch(`${ctx.serverUrl}/device:search?page=${pageNo}&size=1000`, {
+      headers: { 'x-access-token': session.token },
+    });
+    devices.push(...((await reply.json()) as { data: { content: DeviceJson[] } }).data.content);
+  }
+  expect(devices).toHaveLength(LARGE_COMPANY_DEVICES);
+
+  await page.getByRole('button', { name: '立即处理' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: '返回' }).click();
+  await ctx.waitForPath('/home');
+  await page.getByRole('tab', { name: '设备', exact: true }).click();
+  await expect(tileOf(page, devices[0]!)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('加载中...')).toHaveCount(0, { timeout: 20_000 });
+
+  // The second page fails once: the 1000 devices stay, and the list says so at its end.
+  await ctx.fault('/device:search', '500', 1);
+  const list = page.getByTestId('monitor-list');
+  const footer = page.getByRole('button', { name: '加载失败，点击重试', exact: true });
+  await expect(async () => {
+    await scrollToEnd(list);
+    await expect(footer).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(tileOf(page, devices[999]!)).toBeVisible();
+
+  await footer.click();
+  const last = tileOf(page, devices.at(-1)!);
+  await expect(async () => {
+    await scrollToEnd(list);
+    await expect(last).toBeInViewport({ timeout: 1_000 });
+  }).toPass({ timeout: 60_000 });
+  await expect(page.getByText('没有更多了', { exact: true })).toBeVisible();
+  await expect(footer).toHaveCount(0);
+});
