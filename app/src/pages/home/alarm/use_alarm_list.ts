@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
-import { type NextPageOutcome, nextPageNumber, reachedTotal, useListEnd, withPage } from '@/frameworks/load/list_end';
+import { nextPageNumber, type NextPageOutcome, reachedTotal, useListEnd, withPage } from '@/frameworks/load/list_end';
 import { useLoadState } from '@/frameworks/load/load_state';
 import { AlarmLog } from '@/model/alarm_log';
 import { type AlarmStatusFilter, tabs } from '@/pages/home/alarm/alarm_tabs';
