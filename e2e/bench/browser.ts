@@ -18,6 +18,9 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
+    // Each visit is a first visit, which no service worker answers yet; the worker that would
+    // install after the page has loaded is kept out, so the figures time the app's own code.
+    serviceWorkers: 'block',
   });
   await context.addInitScript({ content: KEEP_NAMES_SHIM });
   return context;

@@ -48,9 +48,10 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** Every script file of the build. */
+/** Every script file the bundler wrote (the service worker and other copied files are no part of the app's code). */
 export async function scriptsOf(outDir: string): Promise<string[]> {
-  return (await filesUnder(outDir)).filter((file) => file.endsWith('.js'));
+  const bundles = join(outDir, '_expo', 'static', 'js');
+  return (await filesUnder(outDir)).filter((file) => file.endsWith('.js') && file.startsWith(bundles));
 }
 
 /** The size of the given scripts, raw and gzip-compressed (level 9) one file at a time, as a server sends them. */
