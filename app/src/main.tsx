@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
 
+import { AppStart } from '@/app_start';
 import { AppConfig } from '@/config';
 import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { SessionUtils } from '@/frameworks/network/session';
 import { MyApp } from '@/my_app';
+import { registerRootWhenStarted } from '@/platform/register_root';
 import { registerServiceWorker } from '@/platform/service_worker';
 import { installUncaughtErrorHook } from '@/platform/uncaught_errors';
 import { AuthProvider } from '@/provider/auth_provider';
@@ -26,6 +28,8 @@ export function main(): void {
   connectTopLevelErrorHandler(auth);
   // Only a safety net for what nothing caught: screens hand their failures on explicitly.
   installUncaughtErrorHook((error) => handleUncaughtError(auth, error));
-  registerRootComponent(() => <MyApp auth={auth} startUp={startUp} />);
+  // The stores open before anything renders, not in an effect of the first render.
+  const start = new AppStart(() => startUp(auth));
+  registerRootWhenStarted(start, () => registerRootComponent(() => <MyApp auth={auth} start={start} />));
   registerServiceWorker();
 }

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { AppStart } from '@/app_start';
 import { AppConfig } from '@/config';
 import { SessionUtils } from '@/frameworks/network/session';
 import { startUp } from '@/main';
@@ -40,11 +41,11 @@ describe('MyApp', () => {
       await new Promise<void>((resolve) => (finish = resolve));
       await startUp(a);
     });
-    await render(<MyApp auth={auth} startUp={slowStart} withLinking={false} />);
+    await render(<MyApp auth={auth} start={new AppStart(() => slowStart(auth))} withLinking={false} />);
     expect(screen.toJSON()).toMatchObject({ type: 'View', children: [] });
     expect(stack()).toBeUndefined();
     await act(async () => finish());
-    expect(stack()).toEqual(['/']);
+    await waitFor(() => expect(stack()).toEqual(['/']));
   });
 
   it('says when the store cannot be opened, and opens the app on retry', async () => {
@@ -54,11 +55,11 @@ describe('MyApp', () => {
       if (++attempts === 1) throw new Error('secure storage unavailable');
       await startUp(a);
     };
-    await render(<MyApp auth={auth} startUp={flakyStart} withLinking={false} />);
+    await render(<MyApp auth={auth} start={new AppStart(() => flakyStart(auth))} withLinking={false} />);
     expect(await screen.findByText('无法打开本地存储，应用暂时无法使用')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(screen.queryByText('无法打开本地存储，应用暂时无法使用')).toBeNull();
-    expect(stack()).toEqual(['/']);
+    await waitFor(() => expect(stack()).toEqual(['/']));
   });
 
   it('shows an empty view while the screen has no size yet', async () => {

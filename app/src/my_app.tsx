@@ -1,57 +1,44 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { AppStart } from '@/app_start';
+import { initialSafeArea } from '@/platform/initial_safe_area';
 import { OverlayHost } from '@/platform/overlay';
 import type { AuthProvider } from '@/provider/auth_provider';
 import { ProvidersScope } from '@/provider/providers';
-import { AppNavigator } from '@/routers/app_navigator';
+import { DeferredNavigator } from '@/routers/deferred_navigator';
 import { Colors } from '@/theme';
 import { UpdateBanner } from '@/widget/update_banner';
 
 interface MyAppProps {
   auth: AuthProvider;
-  /** Runs the start-up steps; the screens are built only once it has completed. */
-  startUp?: (auth: AuthProvider) => Promise<void>;
+  /** The start-up steps; the screens are built only once they have completed. */
+  start?: AppStart;
   /** Tests run without the web address-bar mapping. */
   withLinking?: boolean;
 }
 
-type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed' };
+const noSubscription = () => () => {};
+const alreadyReady = () => 'ready' as const;
 
 /** The root view: scaling frame, providers, router screens and the shared overlay. */
-export function MyApp({ auth, startUp, withLinking = true }: MyAppProps) {
+export function MyApp({ auth, start, withLinking = true }: MyAppProps) {
   const { width, height } = useWindowDimensions();
-  const [phase, setPhase] = useState<Phase>(startUp ? { kind: 'starting' } : { kind: 'ready' });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    if (!startUp) return;
-    let alive = true;
-    startUp(auth).then(
-      () => alive && setPhase({ kind: 'ready' }),
-      () => alive && setPhase({ kind: 'failed' }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [auth, startUp, attempt]);
+  const phase = useSyncExternalStore(start?.subscribe ?? noSubscription, start?.current ?? alreadyReady);
 
   // Nothing can be laid out against a screen of size zero.
-  if (width === 0 || height === 0 || phase.kind === 'starting') return <View style={styles.blank} />;
+  if (width === 0 || height === 0 || phase === 'starting') return <View style={styles.blank} />;
 
-  if (phase.kind === 'failed') {
+  if (phase === 'failed') {
     return (
       <View style={styles.failed}>
         <Text style={styles.failedText}>无法打开本地存储，应用暂时无法使用</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="重试"
-          onPress={() => {
-            setPhase({ kind: 'starting' });
-            setAttempt((n) => n + 1);
-          }}
+          onPress={() => start?.retry()}
           style={styles.retry}
         >
           <Text style={styles.retryText}>重试</Text>
@@ -61,12 +48,12 @@ export function MyApp({ auth, startUp, withLinking = true }: MyAppProps) {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <ProvidersScope auth={auth}>
         <StatusBar style="dark" />
         {/* The one landmark of the page, so a screen reader finds every screen's content in it. */}
         <View role="main" style={styles.frame}>
-          <AppNavigator withLinking={withLinking} />
+          <DeferredNavigator withLinking={withLinking} />
           <OverlayHost />
           <UpdateBanner />
         </View>

@@ -6,6 +6,7 @@ import { SessionUtils } from '@/frameworks/network/session';
 import { MyApp } from '@/my_app';
 import { AuthProvider } from '@/provider/auth_provider';
 import { Providers } from '@/provider/providers';
+import { loadNavigator } from '@/routers/deferred_navigator';
 import { routePaths, routeTable } from '@/routers/route_table';
 import { IndexRouter } from '@/routers/router';
 import type { RouteArgs, RoutePath, RouteResults } from '@/routers/routes';
@@ -17,8 +18,9 @@ export interface RenderedApp {
   push<P extends RoutePath>(path: P, args?: RouteArgs[P]): Promise<RouteResults[P] | undefined>;
 }
 
-/** Fetches every screen the route table loads on demand, so screen tests see them at once. */
+/** Fetches the navigator and every screen the route table loads on demand, so screen tests see them at once. */
 export async function preloadScreens(): Promise<void> {
+  await loadNavigator();
   await Promise.all(
     routePaths.map((path) => {
       const screen = routeTable[path].screen;

@@ -17,8 +17,13 @@ export const OUT_DIR = join(REPO_ROOT, 'e2e/.bench');
 export interface BenchEnv {
   appDist: string;
   floorDist: string;
+  /** The floor with the login screen's own components and no app logic. */
+  loginFloorDist: string;
   appUrl: string;
   floorUrl: string;
+  loginFloorUrl: string;
+  /** With BENCH_BEFORE_APP_DIR, another copy of the app (e.g. the commit before a change), measured in the same run. */
+  before?: { dist: string; url: string };
   serverUrl: string;
   data: ServerData;
   browser: Browser;
@@ -35,30 +40,53 @@ export async function startBenchEnv(log: (line: string) => void): Promise<BenchE
   const server = await startStandInServer(REPO_ROOT, 'big');
   const appDist = join(OUT_DIR, 'app');
   const floorDist = join(OUT_DIR, 'floor');
+  const loginFloorDist = join(OUT_DIR, 'floor-login');
+  const beforeDist = join(OUT_DIR, 'app-before');
+  const beforeDir = process.env.BENCH_BEFORE_APP_DIR;
   const hosts: RunningProcess[] = [server];
   let browser: Browser | undefined;
   try {
     log('building the app for the web');
-    // BENCH_APP_DIR measures another copy of the app (e.g. with a fix being tried) against the same floor.
-    await exportWeb(resolve(process.env.BENCH_APP_DIR ?? join(REPO_ROOT, 'app')), appDist, join(OUT_DIR, 'tmp'), {
+    const serverSettings = {
       EXPO_PUBLIC_SERVER_SCHEME: 'http://',
       EXPO_PUBLIC_SERVER_HOST: new URL(server.url).host,
-    });
+    };
+    // BENCH_APP_DIR measures another copy of the app (e.g. with a fix being tried) against the same floor.
+    await exportWeb(
+      resolve(process.env.BENCH_APP_DIR ?? join(REPO_ROOT, 'app')),
+      appDist,
+      join(OUT_DIR, 'tmp'),
+      serverSettings,
+    );
+    await checkServerAddress(appDist, new URL(server.url).host);
+    if (beforeDir) {
+      log(`building the app before the change from ${beforeDir}`);
+      await exportWeb(resolve(beforeDir), beforeDist, join(OUT_DIR, 'tmp'), serverSettings);
+      await checkServerAddress(beforeDist, new URL(server.url).host);
+    }
     log('building the one-screen floor app');
     await exportWeb(join(here, 'floor_app'), floorDist, join(OUT_DIR, 'tmp'));
-    await checkServerAddress(appDist, new URL(server.url).host);
+    log('building the login-shaped floor app');
+    await exportWeb(join(here, 'floor_login_app'), loginFloorDist, join(OUT_DIR, 'tmp'));
     const appHost = await startStaticHost(REPO_ROOT, appDist);
     hosts.push(appHost);
     const floorHost = await startStaticHost(REPO_ROOT, floorDist);
     hosts.push(floorHost);
+    const loginFloorHost = await startStaticHost(REPO_ROOT, loginFloorDist);
+    hosts.push(loginFloorHost);
+    const beforeHost = beforeDir ? await startStaticHost(REPO_ROOT, beforeDist) : undefined;
+    if (beforeHost) hosts.push(beforeHost);
     const data = await readServerData(server.url);
     browser = await launchBrowser();
     const opened = browser;
     return {
       appDist,
       floorDist,
+      loginFloorDist,
       appUrl: appHost.url,
       floorUrl: floorHost.url,
+      loginFloorUrl: loginFloorHost.url,
+      before: beforeHost ? { dist: beforeDist, url: beforeHost.url } : undefined,
       serverUrl: server.url,
       data,
       browser,

@@ -12,9 +12,11 @@ function startAnnouncing(
   entry: string,
   args: string[],
   announcement: RegExp,
+  env: Record<string, string> = {},
 ): Promise<RunningProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
     cwd: serverDir,
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stop = () =>
@@ -39,13 +41,25 @@ function startAnnouncing(
   });
 }
 
-/** The stand-in server on a free port with a throw-away database of the given scenario. */
-export function startStandInServer(repoRoot: string, scenario: 'demo' | 'big'): Promise<RunningProcess> {
+/**
+ * The stand-in server on a free port with a throw-away database of the given scenario; its live
+ * feed is off unless an interval is given, its admin routes closed unless a fault token is.
+ */
+export function startStandInServer(
+  repoRoot: string,
+  scenario: 'demo' | 'big',
+  options: { liveIntervalMs?: number; faultToken?: string } = {},
+): Promise<RunningProcess> {
   return startAnnouncing(
     join(repoRoot, 'server'),
     'src/main.ts',
-    ['--port', '0', '--db', ':memory:', '--scenario', scenario, '--live-interval', '0'],
+    [
+      ...['--port', '0', '--db', ':memory:', '--scenario', scenario],
+      ...['--live-interval', String(options.liveIntervalMs ?? 0)],
+      ...(options.faultToken ? ['--faults'] : []),
+    ],
     /listening on (http:\/\/\S+)/,
+    options.faultToken ? { FAULT_TOKEN: options.faultToken } : {},
   );
 }
 

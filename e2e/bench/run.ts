@@ -10,6 +10,7 @@ import { benchColdStart } from './cases/cold_start';
 import { benchHomeDashboard } from './cases/home_dashboard';
 import { benchLoginToHome } from './cases/login_to_home';
 import { benchMonitorList } from './cases/monitor_list';
+import { benchShift } from './cases/shift';
 import { benchWebBuild } from './cases/web_build';
 import { type BenchEnv, REPO_ROOT, startBenchEnv } from './env';
 import { type BenchTable, markdownOf, mergeSections, textOf } from './report';
@@ -31,6 +32,7 @@ const benches: Bench[] = [
   { name: 'monitor-list', run: benchMonitorList },
   { name: 'alarm-list', run: benchAlarmList },
   { name: 'home-dashboard', run: benchHomeDashboard },
+  { name: 'shift', run: benchShift },
   { name: 'server-load', alone: () => serverLoadTable((line) => log(`server-load: ${line}`)) },
 ];
 

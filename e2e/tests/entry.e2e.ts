@@ -2,7 +2,7 @@
 // the agreement and back, and the demo login reaching the home shell.
 import type { Page } from '@playwright/test';
 
-import { assert, test } from '../harness/index.ts';
+import { assert, expect, test } from '../harness/index.ts';
 
 const account = (page: Page) => page.getByRole('textbox', { name: '请输入账号' });
 const password = (page: Page) => page.getByRole('textbox', { name: '请输入密码' });
@@ -83,6 +83,27 @@ test('a server that cannot be reached shows "网络异常，请稍后重试", no
   assert.equal(ctx.path(), '/login');
 });
 
+/**
+ * Holds back every script beyond those the page's HTML names (the navigator's and the screens'
+ * code fetched on demand) until `release` is called.
+ */
+async function holdOnDemandScripts(page: Page, baseUrl: string): Promise<{ held: string[]; release: () => void }> {
+  const html = await (await fetch(`${baseUrl}/login`)).text();
+  const named = new Set(Array.from(html.matchAll(/<script[^>]*src="([^"]+)"/g), (match) => match[1]!));
+  const held: string[] = [];
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (!named.has(path)) {
+      held.push(path);
+      await released;
+    }
+    await route.continue();
+  });
+  return { held, release };
+}
+
 test('a first visit to "/login" fetches only the start scripts; the screens behind the login come after it', async ({
   ctx,
 }) => {
@@ -93,7 +114,11 @@ test('a first visit to "/login" fetches only the start scripts; the screens behi
   });
   await ctx.goto('/login');
   await account(page).waitFor();
-  await page.waitForTimeout(1_000);
+  // The navigator's code is fetched once the login is drawn; the agreement opening shows it has arrived.
+  await page.getByRole('link', { name: '用户协议和隐私政策' }).click();
+  await ctx.waitForPath('/agreement');
+  await page.getByRole('button', { name: '返回' }).click();
+  await ctx.waitForPath('/login');
   // The scripts index.html names; a screen loaded on demand adds its own and removes it once run.
   const start = await page.evaluate(() =>
     Array.from(
@@ -101,7 +126,8 @@ test('a first visit to "/login" fetches only the start scripts; the screens behi
       (script) => new URL((script as HTMLScriptElement).src).pathname,
     ),
   );
-  assert.deepEqual([...fetched].sort(), [...start].sort(), 'the login screen fetched scripts of other screens');
+  const beforeLogin = new Set(fetched);
+  for (const script of start) assert.ok(beforeLogin.has(script), `${script} was not fetched`);
 
   await account(page).fill('demo');
   await password(page).fill('demo123');
@@ -109,7 +135,51 @@ test('a first visit to "/login" fetches only the start scripts; the screens behi
   await loginButton(page).click();
   await ctx.waitForPath('/home');
   await page.getByText('值班员', { exact: true }).first().waitFor();
-  assert.ok(fetched.length > start.length, 'the screens behind the login were in the start scripts');
+  assert.ok(
+    fetched.some((script) => !beforeLogin.has(script)),
+    'the screens behind the login were fetched before it was typed into',
+  );
+});
+
+test('the login can be typed into before the navigation code arrives, and keeps what was typed when it does', async ({
+  ctx,
+}) => {
+  const { page } = ctx;
+  const scripts = await holdOnDemandScripts(page, ctx.baseUrl);
+  await ctx.goto('/login');
+  await account(page).fill('demo');
+  await password(page).fill('demo123');
+  await acceptance(page).click();
+  await expect.poll(() => scripts.held.length, { message: 'the navigation code was asked for' }).toBeGreaterThan(0);
+
+  const arrived = page.waitForResponse((response) => response.url().endsWith(scripts.held[0]!));
+  scripts.release();
+  await arrived;
+  // The agreement opens through the navigator; back on the login, everything typed is still there.
+  await page.getByRole('link', { name: '用户协议和隐私政策' }).click();
+  await ctx.waitForPath('/agreement');
+  await page.getByText('《用户协议》和《隐私政策》', { exact: true }).waitFor();
+  await page.getByRole('button', { name: '返回' }).click();
+  await ctx.waitForPath('/login');
+  assert.equal(await account(page).inputValue(), 'demo');
+  assert.equal(await password(page).inputValue(), 'demo123');
+  assert.equal(await acceptance(page).getAttribute('aria-checked'), 'true');
+});
+
+test('a login sent before the navigation code arrives reaches "/home" once it does', async ({ ctx }) => {
+  const { page } = ctx;
+  const scripts = await holdOnDemandScripts(page, ctx.baseUrl);
+  await ctx.goto('/login');
+  await account(page).fill('demo');
+  await password(page).fill('demo123');
+  await acceptance(page).click();
+  const reply = page.waitForResponse((response) => new URL(response.url()).pathname === '/login');
+  await loginButton(page).click();
+  await reply;
+  assert.equal(ctx.path(), '/login');
+  scripts.release();
+  await ctx.waitForPath('/home');
+  await page.getByText('值班员', { exact: true }).first().waitFor();
 });
 
 test('the agreement opens from the link and back returns to the login with input and tick kept', async ({ ctx }) => {

@@ -1,4 +1,4 @@
-import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { ErrorPage } from '@/pages/error_page';
@@ -7,6 +7,7 @@ import { routePaths, routeTable, webAddressOf } from '@/routers/route_table';
 import { GlobalNavigatorObserver, IndexRouter, NOT_FOUND, type StackParamList } from '@/routers/router';
 import type { RoutePath } from '@/routers/routes';
 import { ScreenErrorBoundary } from '@/routers/screen_error_boundary';
+import { ScreenOnTopContext } from '@/routers/screen_on_top';
 import { createAppStack } from '@/routers/stack_navigator';
 import { Colors } from '@/theme';
 
@@ -14,17 +15,26 @@ const Stack = createAppStack<StackParamList>();
 
 type HostProps = NativeStackScreenProps<StackParamList>;
 
-/** Wraps one routed screen: its own error boundary, the login guard, and its argument map. */
-function makeHost<P extends RoutePath>(path: P): (props: HostProps) => React.JSX.Element {
+/**
+ * Wraps one routed screen: its own error boundary, the login guard, and its argument map. The
+ * route of the screen drawn before the navigator arrived draws nothing: that screen stays where it is.
+ */
+function makeHost<P extends RoutePath>(path: P): (props: HostProps) => React.JSX.Element | null {
   const { screen: Screen, guarded } = routeTable[path];
   function RouteHost({ route, navigation }: HostProps) {
+    const onTop = useIsFocused();
+    if (IndexRouter.router.isEarlyRoute(route.name, route.key)) return null;
     const content = (
       <Screen
         args={IndexRouter.router.argsOf<P>(route.key)}
         pushed={navigation.getState().routes[0]?.key !== route.key}
       />
     );
-    return <ScreenErrorBoundary>{guarded ? <NeedLoginPage>{content}</NeedLoginPage> : content}</ScreenErrorBoundary>;
+    return (
+      <ScreenOnTopContext.Provider value={onTop}>
+        <ScreenErrorBoundary>{guarded ? <NeedLoginPage>{content}</NeedLoginPage> : content}</ScreenErrorBoundary>
+      </ScreenOnTopContext.Provider>
+    );
   }
   RouteHost.displayName = `Route(${path})`;
   return RouteHost;
@@ -32,7 +42,7 @@ function makeHost<P extends RoutePath>(path: P): (props: HostProps) => React.JSX
 
 const hosts = Object.fromEntries(routePaths.map((path) => [path, makeHost(path)])) as Record<
   RoutePath,
-  (props: HostProps) => React.JSX.Element
+  (props: HostProps) => React.JSX.Element | null
 >;
 
 function NotFoundHost() {
@@ -61,6 +71,7 @@ export function AppNavigator({ withLinking = true }: { withLinking?: boolean }) 
       ref={router.navigationRef}
       linking={withLinking ? linking : undefined}
       documentTitle={{ enabled: false }}
+      onReady={() => router.onReady()}
       onStateChange={(state) => {
         router.onStateChange(state);
         GlobalNavigatorObserver.instance.didChangeState(state);

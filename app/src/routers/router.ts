@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 
 import type { RouteArgs, RoutePath, RouteResults } from '@/routers/routes';
 
@@ -14,16 +14,63 @@ interface PendingPush {
 
 type RouteName = keyof StackParamList;
 
+type ContainerApi = NavigationContainerRef<StackParamList>;
+
+/**
+ * The navigation container's handle, filled in by the container once it mounts. The navigation
+ * code is fetched after the first screen shows, so until then this handle answers "not ready".
+ */
+export class NavigationHandle {
+  current: ContainerApi | null = null;
+
+  isReady(): boolean {
+    return this.current?.isReady() ?? false;
+  }
+
+  getRootState(): NavigationState | undefined {
+    return this.isReady() ? this.current!.getRootState() : undefined;
+  }
+
+  getCurrentRoute(): ReturnType<ContainerApi['getCurrentRoute']> {
+    return this.isReady() ? this.current!.getCurrentRoute() : undefined;
+  }
+
+  canGoBack(): boolean {
+    return this.isReady() && this.current!.canGoBack();
+  }
+
+  goBack(): void {
+    if (this.isReady()) this.current!.goBack();
+  }
+
+  reset(state: Parameters<ContainerApi['reset']>[0]): void {
+    if (this.isReady()) this.current!.reset(state);
+  }
+}
+
+/**
+ * Where the screen drawn before the navigator arrived stands: it is drawn over the navigator
+ * while its route is on top, hidden while another screen is pushed over it, and gone once its
+ * route has left the stack.
+ */
+export type EarlyScreenState = 'shown' | 'hidden' | 'gone';
+
 /**
  * Path-based navigation over one stack: go (replace the whole stack), push with an
  * argument map (kept by reference, never serialised) that resolves with the result the
  * pushed screen closes with, and close with a result.
  */
 export class PathRouter {
-  readonly navigationRef = createNavigationContainerRef<StackParamList>();
+  readonly navigationRef = new NavigationHandle();
   private readonly argsByKey = new Map<string, unknown>();
   private readonly pending = new Map<string, PendingPush>();
   private nextKey = 1;
+  /** Moves asked for before the navigator was ready, made once it is. */
+  private readonly waiting: (() => void)[] = [];
+  private earlyPath: RoutePath | undefined;
+  private earlyKey: string | undefined;
+  private earlyState: EarlyScreenState = 'gone';
+  private readonly earlyListeners = new Set<() => void>();
 
   // The navigator's own screen names, so an address no route knows still shows the not-found screen.
   private routeName(path: string): RouteName {
@@ -35,9 +82,51 @@ export class PathRouter {
     return `${name}#${this.nextKey++}`;
   }
 
+  /**
+   * Marks `path` as the screen drawn before the navigator arrives; the navigator's own route for
+   * it then draws nothing, so that screen is never mounted twice and keeps what was typed into it.
+   */
+  drawEarly(path: RoutePath): void {
+    this.earlyPath = path;
+    this.earlyKey = undefined;
+    this.setEarlyState('shown');
+  }
+
+  /** Whether the route is the one whose screen was drawn before the navigator arrived; binds the first match. */
+  isEarlyRoute(name: string, key: string): boolean {
+    if (this.earlyKey === undefined && this.earlyState !== 'gone' && name === this.earlyPath) this.earlyKey = key;
+    return key === this.earlyKey;
+  }
+
+  earlyScreen = (): EarlyScreenState => this.earlyState;
+
+  subscribeEarlyScreen = (listener: () => void): (() => void) => {
+    this.earlyListeners.add(listener);
+    return () => this.earlyListeners.delete(listener);
+  };
+
+  private setEarlyState(state: EarlyScreenState): void {
+    if (this.earlyState === state) return;
+    this.earlyState = state;
+    for (const listener of this.earlyListeners) listener();
+  }
+
+  /** Called once the navigator has mounted: makes the moves asked for until then. */
+  onReady(): void {
+    this.onStateChange(this.navigationRef.getRootState());
+    for (const move of this.waiting.splice(0)) move();
+  }
+
+  /** Runs `move` now, or once the navigator is ready. */
+  private whenReady(move: () => void): boolean {
+    if (this.navigationRef.isReady()) return true;
+    this.waiting.push(move);
+    return false;
+  }
+
   /** Replaces the whole stack with the screen of `path`. */
   go(path: RoutePath): void {
-    if (!this.navigationRef.isReady()) return;
+    if (!this.whenReady(() => this.go(path))) return;
     const name = this.routeName(path);
     this.navigationRef.reset({
       index: 0,
@@ -47,7 +136,9 @@ export class PathRouter {
 
   /** Shows `path` on top; completes with the result the pushed screen closes with. */
   push<P extends RoutePath>(path: P, args?: RouteArgs[P]): Promise<RouteResults[P] | undefined> {
-    if (!this.navigationRef.isReady()) return Promise.resolve(undefined);
+    if (!this.navigationRef.isReady()) {
+      return new Promise((resolve) => this.waiting.push(() => resolve(this.push(path, args))));
+    }
     const state = this.navigationRef.getRootState() as NavigationState | undefined;
     const name = this.routeName(path);
     const key = this.newKey(name);
@@ -62,7 +153,7 @@ export class PathRouter {
       ...state,
       index: routes.length,
       routes: [...routes, { name, key }],
-    } as Parameters<typeof this.navigationRef.reset>[0]);
+    } as Parameters<NavigationHandle['reset']>[0]);
     return done;
   }
 
@@ -99,6 +190,12 @@ export class PathRouter {
   /** Called on every navigation state change: settles pushes whose screen has left the stack. */
   onStateChange(state: NavigationState | undefined): void {
     const live = new Set((state?.routes ?? []).map((route) => route.key));
+    if (state && this.earlyState !== 'gone') {
+      const onTop = state.routes[state.index]?.key;
+      this.setEarlyState(
+        this.earlyKey === undefined || !live.has(this.earlyKey) ? 'gone' : onTop === this.earlyKey ? 'shown' : 'hidden',
+      );
+    }
     for (const [key, entry] of this.pending) {
       if (live.has(key)) continue;
       this.pending.delete(key);
