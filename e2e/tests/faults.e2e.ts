@@ -561,6 +561,8 @@ async function runSteps(endpoint: Endpoint<string>, kind: Kind, step: Step): Pro
 /** A screen whose code the web build fetches on demand, and how the user comes to open it. */
 interface ChunkFault {
   name: string;
+  /** The file of that code: the build names a chunk after the module it starts from. */
+  chunk: RegExp;
   /** Brings the app to the moment just before the screen is opened. */
   arrive(ctx: E2EContext): Promise<void>;
   open(ctx: E2EContext): Promise<void>;
@@ -570,34 +572,34 @@ interface ChunkFault {
 
 const chunkFaults: ChunkFault[] = [
   {
+    name: 'the navigation code, at a first visit to the login',
+    chunk: /\/app_navigator-[^/]*\.js$/,
+    arrive: async () => {},
+    open: (ctx) => ctx.goto('/login'),
+    shown: (ctx) => ctx.page.getByRole('textbox', { name: '请输入账号' }),
+  },
+  {
     name: 'the agreement, from the login screen',
+    chunk: /\/agreement_page-[^/]*\.js$/,
     arrive: (ctx) => ctx.goto('/login'),
     open: (ctx) => visible(ctx.page.getByRole('link', { name: '用户协议和隐私政策' })).click(),
     shown: (ctx) => text(ctx.page, '《用户协议》和《隐私政策》'),
   },
   {
     name: 'the dashboard, opened with a stored session',
+    chunk: /\/guarded_screens-[^/]*\.js$/,
     arrive: async (ctx) => void (await ctx.login()),
     open: (ctx) => ctx.goto('/home'),
     shown: (ctx) => text(ctx.page, '值班员'),
   },
 ];
 
-/** The scripts index.html names: everything else the page fetches is a chunk loaded on demand. */
-async function startScripts(ctx: E2EContext): Promise<Set<string>> {
-  const html = await (await fetch(`${ctx.baseUrl}/`)).text();
-  return new Set(
-    Array.from(html.matchAll(/<script[^>]* src="([^"]+)"/g), (match) => new URL(match[1]!, ctx.baseUrl).pathname),
-  );
-}
-
 async function runChunkFault(fault: ChunkFault, ctx: E2EContext): Promise<void> {
   const { page } = ctx;
   await fault.arrive(ctx);
-  const start = await startScripts(ctx);
   let failing = true;
   await page.route(
-    (url) => url.pathname.endsWith('.js') && !start.has(url.pathname),
+    (url) => fault.chunk.test(url.pathname),
     (route) => (failing ? route.abort('failed') : route.continue()),
   );
   await fault.open(ctx);

@@ -1,6 +1,7 @@
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { LoadSnapshot } from '@/frameworks/load/load_state';
 import { LoginPage } from '@/pages/login/login_page';
 import { WelcomePage } from '@/pages/welcome_page';
 import { addressPath } from '@/platform/address_path';
@@ -9,13 +10,16 @@ import type { RoutePath } from '@/routers/routes';
 import { ScreenErrorBoundary } from '@/routers/screen_error_boundary';
 import { ScreenOnTopContext } from '@/routers/screen_on_top';
 import { Colors } from '@/theme';
-import { LoadFailedView } from '@/widget/load_failed_view';
+import { LoadFailureView } from '@/widget/load_failure_view';
 
 interface NavigatorProps {
   withLinking?: boolean;
 }
 
 type Navigator = ComponentType<NavigatorProps>;
+
+// The navigator's code did not arrive: there is nothing of it to show but the retry.
+const chunkFailed: LoadSnapshot<never> = { status: 'failed', data: undefined, loadedAt: undefined };
 
 let loaded: Navigator | undefined;
 let loading: Promise<Navigator> | undefined;
@@ -78,7 +82,7 @@ export function DeferredNavigator({ withLinking = true }: NavigatorProps) {
       {Navigator ? <Navigator withLinking={withLinking} /> : null}
       {failed ? (
         <View style={[StyleSheet.absoluteFill, styles.page]}>
-          <LoadFailedView onRetry={() => setFailed(false)} />
+          <LoadFailureView snapshot={chunkFailed} onRetry={() => setFailed(false)} />
         </View>
       ) : Early && early !== 'gone' ? (
         <View style={[StyleSheet.absoluteFill, styles.page, early === 'hidden' && styles.hidden]}>
