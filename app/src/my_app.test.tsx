@@ -1,4 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+// Loaded with the test file, so its transform on a cold cache is not timed inside a test.
+import '@/routers/app_navigator';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { AppStart } from '@/app_start';
@@ -9,9 +12,13 @@ import { MyApp } from '@/my_app';
 import { MemoryBackend } from '@/platform/kv_store';
 import { AuthProvider } from '@/provider/auth_provider';
 import { Providers } from '@/provider/providers';
+import { loadNavigator } from '@/routers/deferred_navigator';
 import { IndexRouter } from '@/routers/router';
 
 const stack = () => IndexRouter.router.navigationRef.getRootState()?.routes.map((route) => route.name);
+
+// The navigator's code is there from the start, as on phones; drawing before it arrives has tests of its own.
+beforeAll(() => loadNavigator());
 
 beforeEach(() => {
   jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
@@ -45,7 +52,7 @@ describe('MyApp', () => {
     expect(screen.toJSON()).toMatchObject({ type: 'View', children: [] });
     expect(stack()).toBeUndefined();
     await act(async () => finish());
-    await waitFor(() => expect(stack()).toEqual(['/']));
+    expect(stack()).toEqual(['/']);
   });
 
   it('says when the store cannot be opened, and opens the app on retry', async () => {
@@ -59,7 +66,7 @@ describe('MyApp', () => {
     expect(await screen.findByText('无法打开本地存储，应用暂时无法使用')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: '重试' }));
     expect(screen.queryByText('无法打开本地存储，应用暂时无法使用')).toBeNull();
-    await waitFor(() => expect(stack()).toEqual(['/']));
+    expect(stack()).toEqual(['/']);
   });
 
   it('shows an empty view while the screen has no size yet', async () => {

@@ -1,3 +1,7 @@
+// Loaded with the test file, so its transform on a cold cache is not timed inside a test; the app
+// itself fetches it after the first screen.
+import '@/routers/app_navigator';
+
 import { act, render } from '@testing-library/react-native';
 import { act as reactAct } from 'react';
 

@@ -57,10 +57,9 @@ export function DeferredNavigator({ withLinking = true }: NavigatorProps) {
   const [Navigator, setNavigator] = useState<Navigator | undefined>(() => loaded);
   const [failed, setFailed] = useState(false);
   const [Early] = useState(() => {
-    if (loaded) return undefined;
     const path = openingPath(withLinking) as RoutePath;
-    const screen = earlyScreens[path];
-    if (screen) IndexRouter.router.drawEarly(path);
+    const screen = loaded ? undefined : earlyScreens[path];
+    IndexRouter.router.drawEarly(screen ? path : undefined);
     return screen;
   });
   const early = useSyncExternalStore(IndexRouter.router.subscribeEarlyScreen, IndexRouter.router.earlyScreen);

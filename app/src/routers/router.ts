@@ -83,13 +83,13 @@ export class PathRouter {
   }
 
   /**
-   * Marks `path` as the screen drawn before the navigator arrives; the navigator's own route for
-   * it then draws nothing, so that screen is never mounted twice and keeps what was typed into it.
+   * Marks `path` as the screen drawn before the navigator arrives (none: undefined); the navigator's
+   * own route for it then draws nothing, so that screen is never mounted twice and keeps what was typed.
    */
-  drawEarly(path: RoutePath): void {
+  drawEarly(path: RoutePath | undefined): void {
     this.earlyPath = path;
     this.earlyKey = undefined;
-    this.setEarlyState('shown');
+    this.setEarlyState(path === undefined ? 'gone' : 'shown');
   }
 
   /** Whether the route is the one whose screen was drawn before the navigator arrived; binds the first match. */
