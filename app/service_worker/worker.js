@@ -31,15 +31,36 @@ function buildDigest(files) {
 const CACHE = CACHE_PREFIX + buildDigest(BUILD_FILES);
 const PATHS = new Set(BUILD_FILES.map((file) => new URL(file.url, self.location.origin).pathname));
 
-self.addEventListener('install', (event) => {
-  // Every file is fetched past the browser's HTTP cache, so the cache holds exactly this build;
-  // one failed file fails the install, and the build in use stays as it is.
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll([...PATHS].map((path) => new Request(path, { cache: 'no-cache' })))),
-  );
-});
+/**
+ * Whether a reply can be this build's `path`. A host that answers unknown paths with the page (as
+ * single-page hosts do) would otherwise have a file it lacks kept as the page, for good.
+ */
+function isBuildFile(path, response) {
+  if (!response.ok || response.redirected) return false;
+  const type = response.headers.get('content-type') ?? '';
+  return path.endsWith('.html') || !type.startsWith('text/html');
+}
+
+/** Every file is fetched past the browser's HTTP cache, so the cache holds exactly this build. */
+async function keepBuild() {
+  const cache = await caches.open(CACHE);
+  try {
+    await Promise.all(
+      [...PATHS].map(async (path) => {
+        const response = await fetch(new Request(path, { cache: 'no-cache' }));
+        if (!isBuildFile(path, response)) throw new Error(`${path} is not a file of this build`);
+        await cache.put(path, response);
+      }),
+    );
+  } catch (error) {
+    await caches.delete(CACHE);
+    throw error;
+  }
+}
+
+// One file that fails fails the install: the build in use stays as it is, and the browser tries
+// the new one again at a later visit.
+self.addEventListener('install', (event) => event.waitUntil(keepBuild()));
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(

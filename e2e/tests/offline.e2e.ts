@@ -1,7 +1,7 @@
 // The installed web app opens without any network: its service worker answers every route with the
 // build's own files, the screens show the last-known data under their banner, the API is never
 // answered from the worker, and a new build takes over only when the user taps its prompt.
-import { cp, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -60,6 +60,29 @@ async function hostCopyOfBuild(): Promise<OwnHost> {
       await rm(base, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A second build beside the host's folder: the same build with a marker in its page and its worker
+ * written again; `change` then alters what the host will serve of it.
+ */
+async function secondBuild(host: OwnHost, change: (dir: string) => Promise<void> = async () => {}): Promise<string> {
+  const next = `${host.site}-next`;
+  await cp(webAppDir('app'), next, { recursive: true });
+  const page = join(next, 'index.html');
+  await writeFile(
+    page,
+    (await readFile(page, 'utf8')).replace('</head>', `<meta name="app-build" content="second" /></head>`),
+  );
+  await writeServiceWorker(next);
+  await change(next);
+  return next;
+}
+
+/** The host serves the second build from now on. */
+async function serveInstead(host: OwnHost, next: string): Promise<void> {
+  await rm(host.site, { recursive: true });
+  await rename(next, host.site);
 }
 
 test('after one visit, the app opens offline on any route with the last-known data, and the worker never answers the API', async ({
@@ -164,16 +187,8 @@ test('a new build installs in the background, takes over on a tap of its prompt 
 }) => {
   test.setTimeout(120_000);
   const { page } = ctx;
-  // The second build is the first with a marker in its page and its worker written again.
   const host = await hostCopyOfBuild();
-  const next = `${host.site}-next`;
-  await cp(webAppDir('app'), next, { recursive: true });
-  const page2 = join(next, 'index.html');
-  await writeFile(
-    page2,
-    (await readFile(page2, 'utf8')).replace('</head>', '<meta name="app-build" content="second" /></head>'),
-  );
-  await writeServiceWorker(next);
+  const next = await secondBuild(host);
   const marker = page.locator('meta[name="app-build"]');
   try {
     await page.goto(`${host.url}/login`);
@@ -182,8 +197,7 @@ test('a new build installs in the background, takes over on a tap of its prompt 
     const first = await cacheContents(page);
     assert.equal(first.names.length, 1);
 
-    await rm(host.site, { recursive: true });
-    await rename(next, host.site);
+    await serveInstead(host, next);
     // The next visit finds the new worker; the page still runs the build it opened with.
     await page.reload();
     const prompt = page.getByRole('button', { name: '发现新版本，点击刷新' });
@@ -201,6 +215,47 @@ test('a new build installs in the background, takes over on a tap of its prompt 
   }
 });
 
+test('a new build the host serves only in part is not taken up: the app stays on its build, with no prompt', async ({
+  page,
+}) => {
+  const host = await hostCopyOfBuild();
+  // The host lacks the new build's agreement chunk, and answers its path with the page.
+  const next = await secondBuild(host, async (dir) => {
+    const scripts = join(dir, '_expo', 'static', 'js', 'web');
+    const chunks = (await readdir(scripts)).filter((name) => name.startsWith('agreement_page-'));
+    assert.equal(chunks.length, 1);
+    await rm(join(scripts, chunks[0]));
+  });
+  try {
+    await page.goto(`${host.url}/login`);
+    await workerControls(page);
+    const first = await cacheContents(page);
+    await serveInstead(host, next);
+
+    const outcome = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      const worker = registration?.installing;
+      if (!worker) return 'no new worker';
+      await new Promise<void>((settled) => {
+        const check = () => (worker.state === 'redundant' || worker.state === 'installed') && settled();
+        worker.addEventListener('statechange', check);
+        check();
+      });
+      return worker.state;
+    });
+    assert.equal(outcome, 'redundant');
+    assert.deepEqual((await cacheContents(page)).names, first.names);
+    await page.reload();
+    await page.getByRole('link', { name: '用户协议和隐私政策' }).click({ timeout: 15_000 });
+    await page.getByText('《用户协议》和《隐私政策》', { exact: true }).waitFor({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: '发现新版本，点击刷新' })).toHaveCount(0);
+    await expect(page.locator('meta[name="app-build"]')).toHaveCount(0);
+  } finally {
+    await host.stop();
+  }
+});
+
 test('the development server’s worker drops the worker and cache of a production build served on the same address', async ({
   page,
 }) => {
@@ -211,7 +266,9 @@ test('the development server’s worker drops the worker and cache of a producti
     await workerControls(page);
     await cp(join(APP_DIR, 'public', 'sw.js'), join(host.site, 'sw.js'));
     await page.reload();
-    await expect.poll(() => page.evaluate(async () => (await caches.keys()).length), { timeout: 15_000 }).toBe(0);
+    // The worker reloads the page meanwhile, which ends a look at the caches then under way.
+    const cacheCount = () => page.evaluate(async () => (await caches.keys()).length).catch(() => -1);
+    await expect.poll(cacheCount, { timeout: 15_000 }).toBe(0);
     await page.waitForFunction(() => navigator.serviceWorker.controller === null, undefined, { timeout: 15_000 });
     await page.getByRole('textbox', { name: '请输入账号' }).waitFor({ timeout: 15_000 });
   } finally {
