@@ -25,10 +25,10 @@ const ROUTES: { path: string; lands?: string; shows: string | RegExp }[] = [
   { path: '/home', shows: '值班员' },
   { path: '/alarm', shows: '报警中' },
   { path: '/self', shows: '安全退出' },
-  // Opened without the device it was pushed with: an empty card and an empty history, never a crash.
-  { path: '/monitor/info', shows: '历史数据' },
-  // Opened without the zone it was pushed with.
-  { path: '/selectLocation', shows: /\S/ },
+  // Opened without the device it names: back to the dashboard.
+  { path: '/monitor/info', lands: '/home', shows: '值班员' },
+  // Opened without the zone it was pushed with: its first level.
+  { path: '/selectLocation', shows: '选择区域' },
 ];
 
 async function noScreenBroke(ctx: E2EContext, path: string): Promise<void> {
@@ -98,20 +98,44 @@ for (const route of ROUTES) {
   });
 }
 
-test('a pushed screen reloaded without its stack still leads somewhere usable', async ({ ctx }) => {
-  await ctx.login();
-  for (const path of ['/alarm', '/self', '/monitor/info', '/selectLocation']) {
+/** Screens the app opens on top of another, each reloaded alone with a text of its own. */
+const RELOADED_ALONE = [
+  { path: '/alarm', shows: '报警中' },
+  { path: '/self', shows: '13800000000' },
+  { path: '/selectLocation', shows: '东区园区' },
+];
+
+for (const { path, shows } of RELOADED_ALONE) {
+  test(`${path} reloaded alone shows its screen and a back control that leads home`, async ({ ctx }) => {
+    await ctx.login();
     await ctx.goto(path);
-    const back = ctx.page.getByRole('button', { name: '返回' }).filter({ visible: true });
-    if (await back.count()) {
-      await back.first().click();
-    } else {
-      await ctx.page.goBack();
-    }
-    await ctx.page.waitForTimeout(500);
-    assert.ok(ctx.path() !== path || (await back.count()) === 0, `${path} offers a way back that does not move`);
+    await ctx.page.reload();
+    await shown(ctx.page, shows).waitFor({ timeout: 15_000 });
+    await ctx.page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await ctx.waitForPath('/home');
+    await shown(ctx.page, '值班员').waitFor({ timeout: 15_000 });
     await noScreenBroke(ctx, path);
-  }
+  });
+}
+
+test('a device detail reloaded shows the same device, and its back control leads home', async ({ ctx }) => {
+  const { page } = ctx;
+  await ctx.login();
+  await page.getByRole('button', { name: '立即处理' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: '设备', exact: true }).click();
+  const tile = page.locator('[data-testid="device-tile"]').filter({ visible: true }).first();
+  const code = (await tile.getByText(/^设备编码: /).textContent()) ?? '';
+  await tile.click();
+  await ctx.waitForPath('/monitor/info');
+  await page.getByTestId('history-entry').first().waitFor();
+  await page.reload();
+  await page.getByTestId('history-entry').first().waitFor({ timeout: 15_000 });
+  await shown(page, code).waitFor();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await ctx.waitForPath('/home');
+  await shown(page, '值班员').waitFor({ timeout: 15_000 });
+  await noScreenBroke(ctx, '/monitor/info');
 });
 
 test('after one tab logs out, the other tab\'s next request meets the 401 and shows "未登录"', async ({ ctx }) => {

@@ -80,7 +80,7 @@ test('a reload right after the login keeps the session, even when storing it is 
 
 test('a reload on a pushed path shows that screen without its arguments, never a crash', async ({ ctx }) => {
   await ctx.login();
-  for (const path of ['/monitor/info', '/selectLocation', '/self', '/alarm']) {
+  for (const path of ['/selectLocation', '/self', '/alarm']) {
     await ctx.goto(path);
     await ctx.page.waitForTimeout(300);
     assert.equal(ctx.path(), path);

@@ -63,14 +63,16 @@ function textBoxes(card: Locator, prefix: string): Promise<Box[]> {
   );
 }
 
-test('a device detail reloaded without its device offers a back arrow that leads home', async ({ ctx }) => {
-  await ctx.login();
-  await ctx.goto('/monitor/info');
-  await ctx.page.getByText('历史数据', { exact: true }).waitFor();
-  await ctx.page.getByRole('button', { name: '返回' }).click();
-  await ctx.waitForPath('/home');
-  await ctx.page.getByText('值班员', { exact: true }).first().waitFor({ timeout: 15_000 });
-});
+// Without an id, and with the id of a device never opened on this browser.
+for (const address of ['/monitor/info', '/monitor/info?deviceId=unknown']) {
+  test(`a device detail reloaded as ${address} leads home, asking to choose the device again`, async ({ ctx }) => {
+    await ctx.login();
+    await ctx.goto(address);
+    await ctx.page.getByText('请重新选择设备', { exact: true }).waitFor();
+    await ctx.waitForPath('/home');
+    await ctx.page.getByText('值班员', { exact: true }).first().waitFor({ timeout: 15_000 });
+  });
+}
 
 test('the reminder a late refresh shows over the profile still opens the alarm list', async ({ ctx }) => {
   const { page } = ctx;

@@ -20,14 +20,15 @@ type HostProps = NativeStackScreenProps<StackParamList>;
  * route of the screen drawn before the navigator arrived draws nothing: that screen stays where it is.
  */
 function makeHost<P extends RoutePath>(path: P): (props: HostProps) => React.JSX.Element | null {
-  const { screen: Screen, guarded } = routeTable[path];
+  const { screen: Screen, guarded, opensOnTop } = routeTable[path];
   function RouteHost({ route, navigation }: HostProps) {
     const onTop = useIsFocused();
     if (IndexRouter.router.isEarlyRoute(route.name, route.key)) return null;
     const content = (
       <Screen
-        args={IndexRouter.router.argsOf<P>(route.key)}
-        pushed={navigation.getState().routes[0]?.key !== route.key}
+        args={IndexRouter.router.argsOf<P>(route.key, path, route.params)}
+        pushed={opensOnTop === true || navigation.getState().routes[0]?.key !== route.key}
+        routeKey={route.key}
       />
     );
     return (

@@ -9,6 +9,8 @@ import type { RoutePath, RouteScreenProps } from '@/routers/routes';
 export interface RouteEntry<P extends RoutePath> {
   screen: ComponentType<RouteScreenProps<P>>;
   guarded: boolean;
+  /** The app opens it only on top of another screen: reloaded alone, it still offers its way back. */
+  opensOnTop?: true;
 }
 
 // The first screens are in the start bundle; the agreement and the screens behind the login
@@ -24,12 +26,12 @@ const AlarmPage = lazyScreen(() => loadGuardedScreens().then((m) => m.AlarmPage)
 export const routeTable: { [P in RoutePath]: RouteEntry<P> } = {
   '/': { screen: WelcomePage, guarded: false },
   '/login': { screen: LoginPage, guarded: false },
-  '/agreement': { screen: AgreementPage, guarded: false },
+  '/agreement': { screen: AgreementPage, guarded: false, opensOnTop: true },
   '/home': { screen: IndexPage, guarded: true },
-  '/self': { screen: SelfPage, guarded: true },
-  '/selectLocation': { screen: SelectLocationPage, guarded: true },
-  '/monitor/info': { screen: MonitorInfoPage, guarded: true },
-  '/alarm': { screen: AlarmPage, guarded: true },
+  '/self': { screen: SelfPage, guarded: true, opensOnTop: true },
+  '/selectLocation': { screen: SelectLocationPage, guarded: true, opensOnTop: true },
+  '/monitor/info': { screen: MonitorInfoPage, guarded: true, opensOnTop: true },
+  '/alarm': { screen: AlarmPage, guarded: true, opensOnTop: true },
 };
 
 export const routePaths = Object.keys(routeTable) as RoutePath[];

@@ -74,15 +74,22 @@ describe('login guard', () => {
     expect(screen.queryByText('加载中...')).toBeNull();
   });
 
-  it.each<RoutePath>(['/home', '/self', '/alarm', '/selectLocation', '/monitor/info', '/', '/login', '/agreement'])(
-    'renders %s with a token and no argument map without failing',
-    async (path) => {
-      await renderApp(path, { session: demoSession });
-      expect(stack()).toEqual([path]);
-      expect(screen.queryByText('页面出错了，请返回重试')).toBeNull();
-      expect(screen.queryByText('未登录')).toBeNull();
-    },
-  );
+  it.each<[RoutePath, RoutePath]>([
+    ['/home', '/home'],
+    ['/self', '/self'],
+    ['/alarm', '/alarm'],
+    ['/selectLocation', '/selectLocation'],
+    // Without the device it names there is nothing to show: it leads home.
+    ['/monitor/info', '/home'],
+    ['/', '/'],
+    ['/login', '/login'],
+    ['/agreement', '/agreement'],
+  ])('renders %s with a token and no argument map without failing, on %s', async (path, shown) => {
+    await renderApp(path, { session: demoSession });
+    expect(stack()).toEqual([shown]);
+    expect(screen.queryByText('页面出错了，请返回重试')).toBeNull();
+    expect(screen.queryByText('未登录')).toBeNull();
+  });
 });
 
 describe('error page', () => {

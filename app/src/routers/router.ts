@@ -1,11 +1,29 @@
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 
-import type { RouteArgs, RoutePath, RouteResults } from '@/routers/routes';
+import { addressKeys, type RouteArgs, type RoutePath, type RouteResults } from '@/routers/routes';
+import { isJsonObject } from '@/utils/json_object';
 
 /** Route name of the screen shown for every path that no route matches. */
 export const NOT_FOUND = '*';
 
-export type StackParamList = { [P in RoutePath]: undefined } & { [NOT_FOUND]: { path?: string } | undefined };
+/** A route's params: the address part of its arguments (`addressKeys`), as the web address holds them. */
+type AddressParams = Record<string, string>;
+
+export type StackParamList = { [P in RoutePath]: AddressParams | undefined } & {
+  [NOT_FOUND]: { path?: string } | undefined;
+};
+
+/** The text values of `path`'s address keys in `from` (arguments, or the params a reload read back). */
+function addressParams(path: RoutePath, from: unknown): AddressParams | undefined {
+  const keys = addressKeys[path];
+  if (keys === undefined || !isJsonObject(from)) return undefined;
+  const params: AddressParams = {};
+  for (const key of keys) {
+    const value = from[key];
+    if (typeof value === 'string') params[key] = value;
+  }
+  return Object.keys(params).length > 0 ? params : undefined;
+}
 
 interface PendingPush {
   resolve: (result: unknown) => void;
@@ -152,7 +170,7 @@ export class PathRouter {
     this.navigationRef.reset({
       ...state,
       index: routes.length,
-      routes: [...routes, { name, key }],
+      routes: [...routes, { name, key, params: addressParams(path, args) }],
     } as Parameters<NavigationHandle['reset']>[0]);
     return done;
   }
@@ -164,16 +182,25 @@ export class PathRouter {
   close<P extends RoutePath = never>(result?: RouteResults[P]): void {
     if (!this.navigationRef.isReady()) return;
     const route = this.navigationRef.getCurrentRoute();
-    if (route) {
-      const entry = this.pending.get(route.key);
-      if (entry) entry.result = result;
-    }
+    if (route && result !== undefined) this.setResult<P>(route.key, result);
     if (this.navigationRef.canGoBack()) this.navigationRef.goBack();
   }
 
-  /** Closes the top screen, or goes to `path` when nothing is below it (after a reload or a direct link). */
-  closeOrGo(path: RoutePath): void {
-    if (this.canClose()) this.close();
+  /**
+   * Sets the result the screen of `routeKey` hands back however it closes (its back control, the
+   * browser's or the system's back), unless its close names another.
+   */
+  setResult<P extends RoutePath = never>(routeKey: string, result: RouteResults[P]): void {
+    const entry = this.pending.get(routeKey);
+    if (entry) entry.result = result;
+  }
+
+  /**
+   * Closes the top screen with `result`, or goes to `path` when nothing is below it (after a
+   * reload or a direct link), where no screen waits for a result.
+   */
+  closeOrGo<P extends RoutePath = never>(path: RoutePath, result?: RouteResults[P]): void {
+    if (this.canClose()) this.close<P>(result);
     else this.go(path);
   }
 
@@ -181,10 +208,16 @@ export class PathRouter {
     return this.navigationRef.isReady() && this.navigationRef.canGoBack();
   }
 
-  /** The argument map a screen of path `P` was pushed with, the same object the caller passed. */
-  argsOf<P extends RoutePath = RoutePath>(routeKey: string): RouteArgs[P] | undefined {
-    // Only `push` stores arguments, each typed by the path it pushed.
-    return this.argsByKey.get(routeKey) as RouteArgs[P] | undefined;
+  /**
+   * The argument map a screen of path `P` was pushed with, the same object the caller passed; after
+   * a reload, only what its address kept (`params`), or undefined.
+   */
+  argsOf<P extends RoutePath = RoutePath>(routeKey: string, path?: P, params?: unknown): RouteArgs[P] | undefined {
+    // Only `push` stores arguments, each typed by the path it pushed; the address keys of a path
+    // are optional members of its arguments, so they alone make a valid argument map.
+    const pushed = this.argsByKey.get(routeKey) as RouteArgs[P] | undefined;
+    if (pushed !== undefined || path === undefined) return pushed;
+    return addressParams(path, params) as RouteArgs[P] | undefined;
   }
 
   /** Called on every navigation state change: settles pushes whose screen has left the stack. */

@@ -10,7 +10,12 @@ interface RouteTypes {
   '/self': { args: undefined; result: undefined };
   '/alarm': { args: undefined; result: undefined };
   '/selectLocation': { args: { title?: string; data: Zone; zones?: Zone[] }; result: { zone: Zone } };
-  '/monitor/info': { args: { device?: Device; zone?: Zone }; result: undefined };
+  '/monitor/info': {
+    // The id is what a reload finds the device by; the records are the caller's, as it knows them.
+    args: { deviceId?: string; device?: Device; zone?: Zone };
+    // The device as the detail last showed it, with its newest report.
+    result: { device: Device };
+  };
 }
 
 export type RoutePath = keyof RouteTypes;
@@ -21,9 +26,22 @@ export type RouteArgs = { [P in RoutePath]: RouteTypes[P]['args'] };
 /** The result each path's screen closes with; a screen left by the back action gives none. */
 export type RouteResults = { [P in RoutePath]: RouteTypes[P]['result'] };
 
+/**
+ * The arguments a path's web address carries (as its query), so that a reload finds them again:
+ * text ids only, never records.
+ */
+export const addressKeys: { readonly [P in RoutePath]?: readonly (keyof NonNullable<RouteArgs[P]> & string)[] } = {
+  '/monitor/info': ['deviceId'],
+};
+
 /** Props every routed screen receives. `args` is absent when the screen was opened without them (a web reload). */
 export interface RouteScreenProps<P extends RoutePath> {
   args?: RouteArgs[P];
-  /** True when the screen sits on top of another one, so it offers a back control. */
+  /**
+   * True when the screen sits on top of another one, or is one the app only ever opens on top of
+   * another (a reload took the screens below): it offers a back control.
+   */
   pushed: boolean;
+  /** The key of the screen's place in the stack, to hand back its result with. */
+  routeKey: string;
 }

@@ -126,6 +126,15 @@ export class LoadState<T> {
     }
   }
 
+  /**
+   * Changes the shown data without a load, as when a screen this one opened reports a change
+   * back; status and time stay. Nothing changes before any data or once the screen has gone.
+   */
+  amend(change: (data: T) => T): void {
+    if (!this.life.alive || this.snapshot.data === undefined) return;
+    this.set({ ...this.snapshot, data: change(this.snapshot.data) });
+  }
+
   private set(next: LoadSnapshot<T>): void {
     this.snapshot = next;
     this.listeners.forEach((listener) => listener());

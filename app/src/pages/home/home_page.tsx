@@ -31,7 +31,11 @@ export function HomePage({ hidden = false }: HomePageProps) {
 
   const openDevice = useCallback(
     (device: Device) =>
-      void pagePush('/monitor/info', { device, zone: Zone.create({ namePath: device.zoneNamePath }) }),
+      void pagePush('/monitor/info', {
+        deviceId: device.id,
+        device,
+        zone: Zone.create({ namePath: device.zoneNamePath }),
+      }),
     [pagePush],
   );
 

@@ -109,8 +109,6 @@ export function MonitorPage() {
   const [loaded, monitorState] = useLoadState<MonitorData>(monitorKeeper);
   const zone = loaded.data?.zone;
   const devices = loaded.data?.devices ?? noDevices;
-  // Bumped when a device detail closes: it may have updated a shared record in place.
-  const [recordsVersion, setRecordsVersion] = useState(0);
   const zoneChangeRunning = useRef(false);
   // The device search of the list shown (unfiltered, or the chosen zone's), for its further pages;
   // unknown until a load has come, so a kept list from before is never continued with another's pages.
@@ -126,22 +124,20 @@ export function MonitorPage() {
       for (const device of list) if (device.id !== undefined) ids.push(device.id);
       if (ids.length === 0) return list;
       const reports = await requests.dataLog.getDataLogByIds(ids);
-      // A reply for a screen that has gone leaves the shared records alone.
-      if (!monitorState.alive) return list;
       const latest = firstReportByDevice(reports);
       // Each device's readings go to the console in development builds only: a thousand lines
       // cost a release build time it has no use for.
       const lines: string[] | undefined = inDevelopment ? [] : undefined;
-      for (const device of list) {
+      const joined = list.map((device) => {
         const report = device.id === undefined ? undefined : latest.get(device.id);
-        if (report === undefined) continue;
-        device.deviceDataLog = report;
+        if (report === undefined) return device;
         lines?.push(`===${report.attributeData ?? ''}`);
-      }
+        return { ...device, deviceDataLog: report };
+      });
       if (lines) printLinesAfterPaint(lines);
-      return list;
+      return joined;
     },
-    [requests, monitorState],
+    [requests],
   );
 
   /**
@@ -240,8 +236,14 @@ export function MonitorPage() {
     (device: Device) => {
       // Before a zone is chosen the detail names the device's own zone.
       const shownZone = zone ?? Zone.create({ namePath: device.zoneNamePath });
-      void IndexRouter.router.push('/monitor/info', { device, zone: shownZone }).then(() => {
-        if (monitorState.alive) setRecordsVersion((version) => version + 1);
+      void IndexRouter.router.push('/monitor/info', { deviceId: device.id, device, zone: shownZone }).then((result) => {
+        // The detail reports the device with its newest report: the card shows it too.
+        const shown = result?.device;
+        if (shown === undefined) return;
+        monitorState.amend((data) => ({
+          ...data,
+          devices: data.devices.map((listed) => (listed === device ? shown : listed)),
+        }));
       });
     },
     [zone, monitorState],
@@ -259,7 +261,6 @@ export function MonitorPage() {
         testID="monitor-list"
         style={styles.list}
         data={devices}
-        extraData={recordsVersion}
         keyExtractor={deviceKey}
         estimatedItemHeight={u(ESTIMATED_TILE_HEIGHT)}
         estimatedHeaderHeight={HEADER_HEIGHT}

@@ -31,15 +31,25 @@ function fakeHistoryServer(history: DeviceDataLog[]): string[] {
 }
 
 async function openDetail(args?: { device?: Device; zone?: Zone }) {
-  await renderApp('/home', { session: demoSession });
-  await act(async () => {
-    void IndexRouter.router.push('/monitor/info', args);
-  });
+  const app = await renderApp('/home', { session: demoSession });
+  const closed = app.push('/monitor/info', { deviceId: args?.device?.id, ...args });
+  await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+  // Wrapped, so that awaiting the opening does not wait for the close.
+  return { closed };
+}
+
+/** The detail alone on the stack, as a web reload of its address leaves it. */
+async function reloadDetail(params?: { deviceId: string }) {
+  await act(async () =>
+    IndexRouter.router.navigationRef.reset({ index: 0, routes: [{ name: '/monitor/info', params }] }),
+  );
   await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
 }
 
+const stack = () => IndexRouter.router.navigationRef.getRootState()?.routes.map((route) => route.name);
+
 describe('MonitorInfoPage', () => {
-  it('shows the zone, the card and every report; the first report becomes the shared record’s latest', async () => {
+  it('shows the zone, the card and every report; the first report goes back as the device’s latest, the caller’s record unchanged', async () => {
     const history: DeviceDataLog[] = [
       { id: 'h1', createTime: '2024-06-12 08:09:10', attributeData: readings('21') },
       { id: 'h2', createTime: '2024-06-11T23:59:58', attributeData: readings('1', '2', '3', '4') },
@@ -51,7 +61,7 @@ describe('MonitorInfoPage', () => {
       code: 'WD-1',
       deviceDataLog: { attributeData: readings('5') },
     });
-    await openDetail({ device, zone: Zone.create({ namePath: '东区园区/1号楼' }) });
+    const { closed } = await openDetail({ device, zone: Zone.create({ namePath: '东区园区/1号楼' }) });
 
     expect(requests).toEqual(['/dataLog/byDevice/d 1?page=0&size=50']);
     expect(screen.getByRole('header', { name: '设备监控' })).toBeTruthy();
@@ -59,7 +69,6 @@ describe('MonitorInfoPage', () => {
     expect(screen.queryByRole('button', { name: '选择区域' })).toBeNull();
     expect(screen.getByText('历史数据')).toBeTruthy();
 
-    expect(device.deviceDataLog).toEqual(history[0]);
     // The card and the first entry both show the first report; the second entry shows all four readings.
     expect(screen.getAllByText('21℃')).toHaveLength(2);
     expect(screen.queryByText('5℃')).toBeNull();
@@ -68,6 +77,11 @@ describe('MonitorInfoPage', () => {
     expect(screen.getByText('   2024-06-12')).toBeTruthy();
     expect(screen.getByText('23:59:58')).toBeTruthy();
     expect(screen.getByText('4℃')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    const result = await closed;
+    expect(result?.device).toMatchObject({ id: 'd 1', deviceDataLog: history[0] });
+    expect(device.deviceDataLog).toEqual({ attributeData: readings('5') });
   });
 
   it('keeps the first history tab selected, its bar taking no touches', async () => {
@@ -91,21 +105,32 @@ describe('MonitorInfoPage', () => {
     expect(screen.queryAllByTestId('history-entry')).toHaveLength(0);
   });
 
-  it('opened without arguments shows an empty header and card and asks with an empty id', async () => {
+  it.each([
+    ['without arguments', undefined],
+    ['with the id of a device not opened on this device', { deviceId: 'd9' }],
+  ])('reopened %s goes back home, asking to choose the device again', async (_case, params) => {
     const requests = fakeHistoryServer([]);
-    await openDetail();
-    expect(requests).toEqual(['/dataLog/byDevice/?page=0&size=50']);
-    expect(screen.getByText('位置：')).toBeTruthy();
-    expect(screen.getByText('设备编码: ')).toBeTruthy();
+    await renderApp('/home', { session: demoSession });
+    await reloadDetail(params);
+    await screen.findByText('请重新选择设备');
+    expect(stack()).toEqual(['/home']);
+    expect(requests).toEqual([]);
   });
 
-  it('reopened by a web reload, with nothing below it, offers a back arrow that leads home', async () => {
-    fakeHistoryServer([]);
-    await renderApp('/monitor/info', { session: demoSession });
-    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+  it('reopened by a web reload with the id of the device last opened shows it, with a back arrow that leads home', async () => {
+    const requests = fakeHistoryServer([
+      { id: 'h1', createTime: '2024-06-12 08:09:10', attributeData: readings('21') },
+    ]);
+    const device = Device.create({ id: 'd1', name: '温度传感器', code: 'WD-1', zoneNamePath: '东区园区/1号楼' });
+    await openDetail({ device, zone: Zone.create({ namePath: device.zoneNamePath }) });
+    await reloadDetail({ deviceId: 'd1' });
+    expect(stack()).toEqual(['/monitor/info']);
+    expect(screen.getByText('东区园区 - 1号楼')).toBeTruthy();
+    expect(screen.getByText('设备编码: WD-1')).toBeTruthy();
+    expect(screen.getAllByText('21℃')).toHaveLength(2);
+    expect(requests).toEqual(['/dataLog/byDevice/d1?page=0&size=50', '/dataLog/byDevice/d1?page=0&size=50']);
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    const routes = IndexRouter.router.navigationRef.getRootState()?.routes.map((route) => route.name);
-    expect(routes).toEqual(['/home']);
+    expect(stack()).toEqual(['/home']);
   });
 
   it.each([

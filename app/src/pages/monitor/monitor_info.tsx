@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
+import { keptObject, LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
 import { useLoadState } from '@/frameworks/load/load_state';
 import { Device } from '@/model/device';
 import { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
+import { Overlay } from '@/platform/overlay';
 import { useScale } from '@/platform/scale';
 import { MonitorRequest } from '@/request/monitor_request';
+import { IndexRouter } from '@/routers/router';
 import type { RouteScreenProps } from '@/routers/routes';
 import { Colors } from '@/theme';
 import { CommonUtils } from '@/utils/common_utils';
@@ -67,28 +69,70 @@ function HistoryEntry({ report }: { report: DeviceDataLog }) {
   );
 }
 
+/** The device a detail shows and the zone it names. */
+interface ShownDevice {
+  device: Device;
+  zone: Zone;
+}
+
+function reviveShown(json: unknown): ShownDevice {
+  const kept = keptObject(json);
+  return { device: Device.fromJson(kept.device), zone: Zone.fromJson(kept.zone) };
+}
+
+// The device last opened, so that a reload of its address shows it again.
+const shownKeeper = () => LastKnownData.keeper('detail', reviveShown);
+
+/**
+ * What the detail shows: the device it was opened with, or after a reload (only the id left) the
+ * same device when it is the one last opened on this device; undefined when neither is known.
+ */
+function deviceToShow(args: RouteScreenProps<'/monitor/info'>['args']): ShownDevice | undefined {
+  if (args?.device !== undefined) {
+    const shown = { device: args.device, zone: args.zone ?? Zone.create() };
+    if (args.device.id !== undefined) shownKeeper().write(shown, Date.now());
+    return shown;
+  }
+  if (args?.deviceId === undefined) return undefined;
+  const kept = shownKeeper().read()?.data;
+  return kept !== undefined && kept.device.id === args.deviceId ? kept : undefined;
+}
+
 /** One device: its zone, its card with the latest readings, and its report history. */
-export function MonitorInfoPage({ args }: RouteScreenProps<'/monitor/info'>) {
+export function MonitorInfoPage({ args, routeKey }: RouteScreenProps<'/monitor/info'>) {
+  const [shown] = useState(() => deviceToShow(args));
+
+  // Opened with no device this screen can name: back to the dashboard, to choose one again.
+  useEffect(() => {
+    if (shown !== undefined) return;
+    Overlay.toast('请重新选择设备');
+    IndexRouter.router.go('/home');
+  }, [shown]);
+
+  return shown === undefined ? <View style={styles.page} /> : <DeviceDetail {...shown} routeKey={routeKey} />;
+}
+
+function DeviceDetail({ device, zone, routeKey }: ShownDevice & { routeKey: string }) {
   const { u } = useScale();
-  // The caller's own records: the history load updates the device's latest report in place.
-  const [device] = useState<Device>(() => args?.device ?? Device.create());
-  const [zone] = useState<Zone>(() =>
-    args?.device !== undefined && args.zone !== undefined ? args.zone : Zone.create(),
-  );
   const [monitorRequest] = useState(() => new MonitorRequest('raise'));
   const [loaded, historyState] = useLoadState<DeviceDataLog[]>(() =>
     LastKnownData.keeper(`history:${device.id ?? ''}`, (json) => reviveList(DeviceDataLog, json)),
   );
   const history = loaded.data ?? [];
+  // The card shows the newest report of a history just loaded; the caller's record stays as it was.
+  const newest = loaded.status === 'loaded' ? history[0] : undefined;
+  const shownDevice = useMemo(
+    () => (newest === undefined ? device : { ...device, deviceDataLog: newest }),
+    [device, newest],
+  );
+
+  // The screen below gets the device as shown, however this one closes.
+  useEffect(() => {
+    if (shownDevice !== device) IndexRouter.router.setResult<'/monitor/info'>(routeKey, { device: shownDevice });
+  }, [device, shownDevice, routeKey]);
 
   const _initPage = useCallback(
-    () =>
-      historyState.load(async () => {
-        const reports = await monitorRequest.getDeviceDataLogList(device.id ?? '', {});
-        // Only a reply this screen shows updates the caller's record.
-        if (historyState.alive && reports.length > 0) device.deviceDataLog = reports[0];
-        return reports;
-      }),
+    () => historyState.load(() => monitorRequest.getDeviceDataLogList(device.id ?? '', {})),
     [device, monitorRequest, historyState],
   );
 
@@ -117,7 +161,7 @@ export function MonitorInfoPage({ args }: RouteScreenProps<'/monitor/info'>) {
       <AppBar title="设备监控" showBack />
       <LocationScreen zone={zone} />
       <View style={styles.gap} />
-      <DeviceTileView device={device} />
+      <DeviceTileView device={shownDevice} />
       {_tabListBuild()}
     </View>
   );

@@ -28,14 +28,15 @@ const childrenOf: Record<string, Zone[]> = {
   b: [{ id: 'c', name: '301室', namePath: '一号楼/三层/301室', isLeaf: true }],
 };
 
-/** Answers the zone search from the small tree above and records every request. */
-function fakeZoneServer(): Call[] {
+/** Answers the zone search from the small tree above (and `more` levels) and records every request. */
+function fakeZoneServer(more: Record<string, Zone[]> = {}): Call[] {
+  const tree = { ...childrenOf, ...more };
   const calls: Call[] = [];
   global.fetch = jest.fn(async (input: unknown) => {
     const url = new URL(String(input));
     calls.push({ path: decodeURIComponent(url.pathname), search: url.search });
     const pid = url.searchParams.get('pid') ?? '';
-    const body = url.pathname.endsWith('/zone:search') ? page(childrenOf[pid] ?? []) : undefined;
+    const body = url.pathname.endsWith('/zone:search') ? page(tree[pid] ?? []) : undefined;
     return { status: 200, headers: { get: () => 'application/json' }, text: async () => JSON.stringify(body) };
   }) as unknown as typeof fetch;
   return calls;
@@ -111,12 +112,33 @@ describe('SelectLocationPage', () => {
     expect(screen.queryByText('加载中...')).toBeNull();
   });
 
-  it('opened without arguments shows an empty picker whose back arrow leads home', async () => {
-    const calls = fakeZoneServer();
+  it.each([
+    [
+      'several sites, listed as they are',
+      [
+        { id: 's1', name: '东区' },
+        { id: 's2', name: '西区' },
+      ],
+      ['东区', '西区'],
+      ['0'],
+    ],
+    ['one site, whose children it lists', [{ id: 'a', name: '一号楼' }], ['三层'], ['0', 'a']],
+  ])('reloaded without arguments starts at its first level, titled 选择区域: %s', async (_case, sites, shown, pids) => {
+    const calls = fakeZoneServer({ '0': sites });
     await renderApp('/selectLocation', { session: demoSession });
-    expect(screen.getByText('请选择')).toBeTruthy();
-    expect(calls).toEqual([]);
-    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await screen.findByRole('button', { name: shown[0] });
+    expect(screen.getByRole('header', { name: '选择区域' })).toBeTruthy();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['返回', ...shown]);
+    expect(calls.map((call) => new URLSearchParams(call.search).get('pid'))).toEqual(pids);
+  });
+
+  it('reloaded alone, leads home by its back arrow and by a choice, which no screen waits for', async () => {
+    fakeZoneServer({ '0': [{ id: 'b', name: '三层' }] });
+    await renderApp('/selectLocation', { session: demoSession });
+    await fireEvent.press(await screen.findByRole('button', { name: '301室' }));
+    expect(stack()).toEqual(['/home']);
+    await act(async () => IndexRouter.router.go('/selectLocation'));
+    await fireEvent.press(await screen.findByRole('button', { name: '返回' }));
     expect(stack()).toEqual(['/home']);
   });
 });

@@ -3,6 +3,7 @@ import { type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-na
 
 import { useLoadState } from '@/frameworks/load/load_state';
 import type { Zone } from '@/model/zone';
+import { pickerStart } from '@/pages/select_location/picker_start';
 import { useEscapeKey } from '@/platform/escape_key';
 import { ZoneRequest } from '@/request/zone_request';
 import { IndexRouter } from '@/routers/router';
@@ -21,25 +22,48 @@ const HEADER_HEIGHT = 70;
 const zoneKey = (zone: Zone, index: number) => `${index}:${zone.id ?? ''}`;
 const noZones: Zone[] = [];
 
+/** The title of a picker reloaded without the arguments it was opened with. */
+const RELOADED_TITLE = '选择区域';
+
+/** What one level lists: the children of its parent, or zones handed over as they are. */
+interface PickerLevel {
+  parent?: Zone;
+  zones: Zone[];
+}
+
+/** The first level the monitor list opens: the sites, or the children of the one site. */
+async function firstLevel(zoneRequest: ZoneRequest): Promise<PickerLevel> {
+  const start = pickerStart(await zoneRequest.getList({ pid: 0 }));
+  if (start.zones !== undefined) return { parent: start.data, zones: start.zones };
+  return { parent: start.data, zones: await zoneRequest.getList({ pid: start.data.id }) };
+}
+
 /**
  * One level of the zone picker: the children of one zone. A leaf ends every open level with
  * {"zone": leaf}; any other zone opens the next level, whose choice is passed down unchanged.
  */
-export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>) {
-  const title = args?.title ?? '';
-  // Without a parent zone (a reload lost the arguments) there is nothing to list.
-  const [_zone] = useState<Zone | undefined>(() => args?.data);
+export function SelectLocationPage(props: RouteScreenProps<'/selectLocation'>) {
+  // The arguments it was opened with, for the life of the level.
+  const [args] = useState(() => props.args);
+  // A reload keeps no arguments: the picker starts again at its first level.
+  const title = args === undefined ? RELOADED_TITLE : (args.title ?? '');
   const [zoneRequest] = useState(() => new ZoneRequest('raise'));
+  const [loaded, zonesState] = useLoadState<PickerLevel>();
   // Zones handed over to be listed as they are (the company's several sites) need no search.
-  const [givenZones] = useState(() => args?.zones);
-  const [loaded, zonesState] = useLoadState<Zone[]>();
-  const zones = givenZones ?? loaded.data ?? noZones;
+  const level = args?.zones !== undefined ? { parent: args.data, zones: args.zones } : loaded.data;
+  const zones = level?.zones ?? noZones;
+  const parentName = (level?.parent ?? args?.data)?.name ?? '';
 
   const _initPage = useCallback(async (): Promise<void> => {
-    if (_zone === undefined || givenZones !== undefined) return;
-    // A parent without id still sends the key, with no value.
-    await zonesState.load(() => zoneRequest.getList({ pid: _zone.id }));
-  }, [_zone, givenZones, zoneRequest, zonesState]);
+    if (args?.zones !== undefined) return;
+    const parent = args?.data;
+    await zonesState.load(async () =>
+      parent === undefined
+        ? firstLevel(zoneRequest)
+        : // A parent without id still sends the key, with no value.
+          { parent, zones: await zoneRequest.getList({ pid: parent.id }) },
+    );
+  }, [args, zoneRequest, zonesState]);
 
   useEscapeKey(leaveScreen);
 
@@ -50,13 +74,14 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
   const onChoose = useCallback(
     async (child: Zone): Promise<void> => {
       if (child.isLeaf === true) {
-        IndexRouter.router.close<'/selectLocation'>({ zone: child });
+        // Reloaded alone, no screen waits for the choice: it leads home.
+        IndexRouter.router.closeOrGo<'/selectLocation'>('/home', { zone: child });
         return;
       }
       // A zone that does not say whether it is a leaf is neither chosen nor opened.
       if (child.isLeaf !== false) return;
       const result = await IndexRouter.router.push('/selectLocation', { title, data: child });
-      if (result !== undefined && zonesState.alive) IndexRouter.router.close<'/selectLocation'>(result);
+      if (result !== undefined && zonesState.alive) IndexRouter.router.closeOrGo<'/selectLocation'>('/home', result);
     },
     [title, zonesState],
   );
@@ -100,7 +125,7 @@ export function SelectLocationPage({ args }: RouteScreenProps<'/selectLocation'>
             <LoadFailureView snapshot={loaded} onRetry={() => void zonesState.retry()} part="banner" />
             <View style={styles.block}>
               <Text style={styles.prompt}>请选择</Text>
-              <Text style={styles.parentName}>{_zone?.name ?? ''}</Text>
+              <Text style={styles.parentName}>{parentName}</Text>
             </View>
           </View>
         }

@@ -39,7 +39,9 @@ describe('SelfPage', () => {
     expect(screen.getByText('值班员')).toBeTruthy();
     expect(screen.getByText('13800000000')).toBeTruthy();
     expect(screen.getByTestId('function-grid').children).toHaveLength(8);
+    // Opened alone, as after a reload, it still offers its way back.
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '返回',
       '修改资料',
       '消息中心',
       '安全退出',
