@@ -93,6 +93,25 @@ describe('Overlay', () => {
       },
       ['一'],
     ],
+    [
+      'shows a notice again each time a loading indicator that replaced it goes',
+      () => (
+        Overlay.notice('一'),
+        Overlay.dismissLoading(Overlay.showLoading()),
+        Overlay.dismissLoading(Overlay.showLoading())
+      ),
+      ['一'],
+    ],
+    [
+      'shows a notice once only: after its time a loading indicator changes nothing',
+      () => (Overlay.notice('一'), wait(2200), Overlay.dismissLoading(Overlay.showLoading())),
+      [],
+    ],
+    [
+      'leaves a notice that another toast replaced',
+      () => (Overlay.notice('一'), Overlay.toast('二'), Overlay.dismissLoading(Overlay.showLoading())),
+      [],
+    ],
     ['removes a toast at once on dismiss', () => (Overlay.toast('一'), Overlay.dismiss()), []],
     ['removes the loading indicator on dismiss', () => (Overlay.showLoading(), Overlay.dismiss()), []],
   ])('%s', async (_case, script, expected) => {

@@ -50,6 +50,24 @@ export const Overlay = {
       toastTimer = setTimeout(() => setState({ kind: 'none' }), Durations.overlayFadeMs);
     }, Durations.toastMs);
   },
+  /**
+   * A toast that loading indicators shown during its time do not swallow: it shows again each
+   * time one goes, until it has had its own time on screen or another toast takes its place.
+   */
+  notice(text: string): void {
+    Overlay.toast(text);
+    let interrupted = false;
+    const unsubscribe = Overlay.subscribe(() => {
+      if (state.kind === 'loading') {
+        interrupted = true;
+      } else if (state.kind === 'none' && interrupted) {
+        interrupted = false;
+        Overlay.toast(text);
+      } else if (state.kind === 'none' || (state.kind === 'toast' && state.text !== text)) {
+        unsubscribe();
+      }
+    });
+  },
   success(text: string): void {
     Overlay.toast(text, 'success');
   },

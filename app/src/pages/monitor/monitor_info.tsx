@@ -105,7 +105,8 @@ export function MonitorInfoPage({ args, routeKey }: RouteScreenProps<'/monitor/i
   // Opened with no device this screen can name: back to the dashboard, to choose one again.
   useEffect(() => {
     if (shown !== undefined) return;
-    Overlay.toast('请重新选择设备');
+    // The dashboard's loading indicator comes at once: the notice outlasts it.
+    Overlay.notice('请重新选择设备');
     IndexRouter.router.go('/home');
   }, [shown]);
 
