@@ -1,5 +1,7 @@
 import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { SessionUtils } from '@/frameworks/network/session';
+import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
+import { AlertSettings } from '@/frameworks/watch/alert_settings';
 import { MemoryBackend } from '@/platform/kv_store';
 import { registerTopLevelHandler } from '@/top_level_failures';
 
@@ -13,7 +15,16 @@ else loadExpoGlobals();
 beforeEach(() => {
   SessionUtils.setBackend(() => new MemoryBackend());
   LastKnownData.setBackend(() => new MemoryBackend());
+  AlertSettings.setBackend(() => new MemoryBackend());
+  // Screens ask the server only for their own data, unless a test is about new-alarm alerts.
+  AlarmWatch.setEnabled(false);
 });
+
+// expo-audio reaches for its native player as soon as it is loaded, which Jest has not got.
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({ play() {}, pause() {}, seekTo: async () => {} }),
+  setAudioModeAsync: async () => {},
+}));
 
 // The safe-area provider renders nothing until the native side reports insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -43,6 +43,8 @@ export const Colors = {
   toastBackground: 'rgba(0,0,0,0.8)',
   buttonShadow: 'rgba(0, 0, 0, 0.3)',
   bannerWarning: '#FFF3E0',
+  // The strip and tab count of new alarms.
+  alertRed: '#D32F2F',
 } as const;
 
 /** Top bars: white, black title and icons; elevation and title size are in design units. */

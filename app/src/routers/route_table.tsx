@@ -14,13 +14,14 @@ export interface RouteEntry<P extends RoutePath> {
 }
 
 // The first screens are in the start bundle; the agreement and the screens behind the login
-// are fetched when first shown.
+// are fetched when first shown. Each screen behind the login tells of new alarms.
 const AgreementPage = lazyScreen(() => import('@/pages/login/agreement_page').then((m) => m.AgreementPage));
-const IndexPage = lazyScreen(() => loadGuardedScreens().then((m) => m.IndexPage));
-const SelfPage = lazyScreen(() => loadGuardedScreens().then((m) => m.SelfPage));
-const SelectLocationPage = lazyScreen(() => loadGuardedScreens().then((m) => m.SelectLocationPage));
-const MonitorInfoPage = lazyScreen(() => loadGuardedScreens().then((m) => m.MonitorInfoPage));
-const AlarmPage = lazyScreen(() => loadGuardedScreens().then((m) => m.AlarmPage));
+const IndexPage = lazyScreen(() => loadGuardedScreens().then((m) => m.withAlarmAlerts(m.IndexPage)));
+const SelfPage = lazyScreen(() => loadGuardedScreens().then((m) => m.withAlarmAlerts(m.SelfPage)));
+const AlertSettingsPage = lazyScreen(() => loadGuardedScreens().then((m) => m.withAlarmAlerts(m.AlertSettingsPage)));
+const SelectLocationPage = lazyScreen(() => loadGuardedScreens().then((m) => m.withAlarmAlerts(m.SelectLocationPage)));
+const MonitorInfoPage = lazyScreen(() => loadGuardedScreens().then((m) => m.withAlarmAlerts(m.MonitorInfoPage)));
+const AlarmPage = lazyScreen(() => loadGuardedScreens().then((m) => m.withAlarmAlerts(m.AlarmPage)));
 
 /** Every path of the app: its screen and whether it needs a login. */
 export const routeTable: { [P in RoutePath]: RouteEntry<P> } = {
@@ -29,6 +30,7 @@ export const routeTable: { [P in RoutePath]: RouteEntry<P> } = {
   '/agreement': { screen: AgreementPage, guarded: false, opensOnTop: true },
   '/home': { screen: IndexPage, guarded: true },
   '/self': { screen: SelfPage, guarded: true, opensOnTop: true },
+  '/self/alerts': { screen: AlertSettingsPage, guarded: true, opensOnTop: true },
   '/selectLocation': { screen: SelectLocationPage, guarded: true, opensOnTop: true },
   '/monitor/info': { screen: MonitorInfoPage, guarded: true, opensOnTop: true },
   '/alarm': { screen: AlarmPage, guarded: true, opensOnTop: true },

@@ -8,6 +8,7 @@ interface RouteTypes {
   '/agreement': { args: undefined; result: undefined };
   '/home': { args: undefined; result: undefined };
   '/self': { args: undefined; result: undefined };
+  '/self/alerts': { args: undefined; result: undefined };
   '/alarm': { args: undefined; result: undefined };
   '/selectLocation': { args: { title?: string; data: Zone; zones?: Zone[] }; result: { zone: Zone } };
   '/monitor/info': {

@@ -1,5 +1,6 @@
 import { AppConfig } from '@/config';
 import { SessionUtils } from '@/frameworks/network/session';
+import { ServerAnswering } from '@/frameworks/watch/server_answering';
 import { printLine } from '@/platform/logger';
 import { lookupSystemProxy } from '@/platform/proxy';
 import { uncachedRequest } from '@/platform/uncached_request';
@@ -79,6 +80,8 @@ function isJsonContentType(contentType: string): boolean {
 
 /** Turns a transport outcome into one of: a result, no result (undefined), or LoginError. */
 function toReplyResult(reply: RawReply | undefined, sentToken: string): ReplyResult | undefined {
+  // Any reply, whatever its status, shows the server is there; only no reply at all says it is gone.
+  ServerAnswering.report(reply !== undefined);
   if (!reply) return undefined;
   if (reply.status === 401) throw new LoginError(sentToken);
   if (!isSuccess(reply.status)) return undefined;

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAlarmAlerts } from '@/frameworks/watch/alarm_watch';
 import { type AssetGenImage, Assets } from '@/gen/assets';
 import { AlarmPage } from '@/pages/home/alarm_page';
 import {
@@ -30,6 +31,7 @@ const barItems: readonly BarItem[] = [
   { label: '设备', accessibilityLabel: '设备', icon: images.navMonitorUncheck, activeIcon: images.navMonitorCheck },
 ];
 
+const ALARM_PAGE = 0;
 const HOME_PAGE = 1;
 const BAR_HEIGHT = 56;
 
@@ -59,6 +61,7 @@ export function IndexPage() {
   const [shellSize, setShellSize] = useState<Size>();
   const [barTop, setBarTop] = useState<number>();
   const [buttonSize, setButtonSize] = useState<Size>();
+  const newAlarms = useAlarmAlerts().count;
 
   const _onPageChanged = useCallback((index: number) => {
     setCurrentIndex(index);
@@ -129,7 +132,14 @@ export function IndexPage() {
               onPress={() => _onItemTapped(index)}
               style={styles.barItem}
             >
-              <Image source={(selected ? item.activeIcon : item.icon).source} />
+              <View>
+                <Image source={(selected ? item.activeIcon : item.icon).source} />
+                {index === ALARM_PAGE && newAlarms > 0 ? (
+                  <View testID="alarm-tab-count" style={styles.count}>
+                    <Text style={styles.countText}>{newAlarms > 99 ? '99+' : String(newAlarms)}</Text>
+                  </View>
+                ) : null}
+              </View>
               <Text style={[styles.barLabel, selected ? styles.barLabelSelected : styles.barLabelIdle]}>
                 {item.label}
               </Text>
@@ -176,6 +186,20 @@ const styles = StyleSheet.create({
   },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barLabel: { marginTop: 2 },
+  // The count of new alarms on the corner of the alarm tab's icon.
+  count: {
+    position: 'absolute',
+    top: -4,
+    left: '70%',
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.alertRed,
+  },
+  countText: { color: Colors.white, fontSize: 11, fontWeight: '600' },
   barLabelSelected: { color: Colors.teal, fontSize: 14 },
   barLabelIdle: { color: Colors.grey, fontSize: 12 },
   fab: { position: 'absolute', paddingTop: 5 },

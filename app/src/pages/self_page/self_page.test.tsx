@@ -44,12 +44,17 @@ describe('SelfPage', () => {
       '返回',
       '修改资料',
       '消息中心',
+      '新报警提醒',
       '安全退出',
     ]);
 
     await fireEvent.press(screen.getByRole('button', { name: '修改资料' }));
     await fireEvent.press(screen.getByRole('button', { name: '消息中心' }));
     expect(stack()).toEqual(['/self']);
+
+    await fireEvent.press(screen.getByRole('button', { name: '新报警提醒' }));
+    await settle();
+    expect(stack()).toEqual(['/self', '/self/alerts']);
   });
 
   it('goes to the login screen at once on logout, leaving only it on the stack', async () => {

@@ -115,6 +115,15 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
         <View testID="function-grid" style={styles.grid}>
           {cells}
         </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="新报警提醒"
+          onPress={() => void IndexRouter.router.push('/self/alerts')}
+          style={({ pressed }) => [styles.settingRow, pressed && styles.cellPressed]}
+        >
+          <Text style={styles.settingText}>新报警提醒</Text>
+          <Text style={styles.settingArrow}>›</Text>
+        </Pressable>
         <View style={styles.gap} />
         <Pressable
           accessibilityRole="button"
@@ -149,6 +158,17 @@ const styles = StyleSheet.create({
   },
   cellPressed: { backgroundColor: Colors.fillPressed },
   cellTitle: { fontSize: 12, marginTop: 10, color: Colors.black },
+  settingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+    marginTop: 10,
+    paddingHorizontal: 15,
+    backgroundColor: Colors.white,
+  },
+  settingText: { fontSize: 14, color: Colors.black },
+  settingArrow: { fontSize: 22, color: Colors.grey },
   gap: { height: 60 },
   logout: { borderRadius: 100, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   logoutText: { color: Colors.white },

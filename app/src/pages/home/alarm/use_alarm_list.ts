@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
 import { nextPageNumber, type NextPageOutcome, reachedTotal, useListEnd, withPage } from '@/frameworks/load/list_end';
 import { useLoadState } from '@/frameworks/load/load_state';
+import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
 import { AlarmLog } from '@/model/alarm_log';
 import { type AlarmStatusFilter, tabs } from '@/pages/home/alarm/alarm_tabs';
 import { Overlay } from '@/platform/overlay';
@@ -65,15 +66,19 @@ export function useAlarmList() {
       const tab = currentTab();
       const filter = { ..._params.current };
       let last = false;
+      let total: number | undefined;
       const outcome = await tabStates[tab].load(
         () =>
           _alarmRequest.getList(filter, 0).then((page) => {
             last = reachedTotal(page.content.length, page.content.length, page.totalElements);
+            total = page.totalElements;
             return page.content;
           }),
         { indicator },
       );
       if (outcome.kind === 'loaded') endStates[tab].reset(last);
+      // The unhandled list on screen is what the new-alarm alerts ask the person to look at.
+      if (outcome.kind === 'loaded' && tabs[tab].alarmStatus === 1) AlarmWatch.seen({ alarms: outcome.data, total });
     },
     [_alarmRequest, currentTab, tabStates, endStates],
   );
@@ -137,8 +142,12 @@ export function useAlarmList() {
         if (state.alive) showHandling();
       }
       if (!state.alive) return;
-      if (isSuccessReply(reply)) Overlay.success('报警处理成功');
-      else Overlay.error(handlingFailureText(reply));
+      if (isSuccessReply(reply)) {
+        Overlay.success('报警处理成功');
+        AlarmWatch.handled(id);
+      } else {
+        Overlay.error(handlingFailureText(reply));
+      }
       // Also after a failure: without a reply the server may still have handled the alarm, and a
       // refusal may mean a colleague did; the fresh first page shows what holds now.
       await loadFirstPage(false);

@@ -1,0 +1,103 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
+import { AlertSettings, useAlertSettings } from '@/frameworks/watch/alert_settings';
+import type { RouteScreenProps } from '@/routers/routes';
+import { Colors } from '@/theme';
+import { AppBar } from '@/widget/app_bar';
+
+function SettingRow({ label, value, onChange }: { label: string; value: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Switch
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: Colors.teal, false: Colors.greyLight }}
+      />
+    </View>
+  );
+}
+
+/** The person's choice of how new alarms reach them on this device. */
+export function AlertSettingsPage({ pushed = true }: Partial<RouteScreenProps<'/self/alerts'>>) {
+  const settings = useAlertSettings();
+  const [ready, setReady] = useState(false);
+  const [refused, setRefused] = useState(false);
+  const platform = AlarmWatch.platform;
+
+  useEffect(() => {
+    let shown = true;
+    void AlertSettings.open().then(async () => {
+      // Switched on earlier, but the permission has been taken back since.
+      const lost = AlertSettings.get().notify && (await platform.notificationPermission()) !== 'granted';
+      if (!shown) return;
+      setRefused(lost);
+      setReady(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [platform]);
+
+  const onSound = (on: boolean) => {
+    // This tap is what lets the browser play the tone later.
+    if (on) AlarmWatch.unlockTone();
+    AlertSettings.set({ sound: on });
+  };
+
+  const onNotify = (on: boolean) => {
+    if (!on) {
+      setRefused(false);
+      AlertSettings.set({ notify: false });
+      return;
+    }
+    void platform.requestNotificationPermission().then((granted) => {
+      setRefused(!granted);
+      AlertSettings.set({ notify: granted });
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="新报警提醒" showBack={pushed} />
+      <ScrollView>
+        <Text style={styles.note}>新报警会显示在每个页面顶部，并在页面标题和“报警”标签上计数。</Text>
+        {ready ? (
+          <View style={styles.group}>
+            <SettingRow label="声音" value={settings.sound} onChange={onSound} />
+            <SettingRow label="系统通知" value={settings.notify} onChange={onNotify} />
+          </View>
+        ) : null}
+        {refused ? (
+          <View style={styles.refusal}>
+            <Text style={styles.refusalTitle}>通知权限未开启</Text>
+            <Text style={styles.refusalText}>{platform.permissionHint}</Text>
+          </View>
+        ) : null}
+        <Text style={styles.note}>仅在应用打开时提醒</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  group: { backgroundColor: Colors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 52,
+    paddingHorizontal: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.greyBorder,
+  },
+  label: { fontSize: 16, color: Colors.black },
+  note: { fontSize: 13, color: Colors.greyDark, paddingHorizontal: 15, paddingVertical: 12 },
+  refusal: { backgroundColor: Colors.bannerWarning, paddingHorizontal: 15, paddingVertical: 10 },
+  refusalTitle: { fontSize: 14, color: Colors.orangeDeep, fontWeight: '500' },
+  refusalText: { fontSize: 13, color: Colors.orangeDeep, marginTop: 4 },
+});

@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AlarmWatch, type AlertSnapshot } from '@/frameworks/watch/alarm_watch';
+import { Colors } from '@/theme';
+
+/** "新报警：" with the place and device of the one new alarm, or the count of several. */
+export function newAlarmText(alerts: AlertSnapshot): string {
+  const newest = alerts.newest;
+  if (alerts.count === 1 && newest) {
+    const what = [newest.place, newest.deviceName].filter((part) => part !== '').join(' ');
+    return `新报警：${what}`;
+  }
+  return `新报警 ${alerts.count} 条`;
+}
+
+/** The strip of new alarms at the top of a logged-in screen; a tap opens the unhandled list. */
+export function NewAlarmBanner({ alerts, onOpen }: { alerts: AlertSnapshot; onOpen: () => void }) {
+  const insets = useSafeAreaInsets();
+  const text = newAlarmText(alerts);
+  return (
+    <View role="alert" style={[styles.banner, { paddingTop: insets.top }]}>
+      <Pressable
+        testID="new-alarm-banner"
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        accessibilityHint="查看未处理报警"
+        onPress={onOpen}
+        style={styles.open}
+      >
+        <Text numberOfLines={1} style={styles.text}>
+          {text}
+        </Text>
+      </Pressable>
+      {alerts.ringing ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="静音"
+          hitSlop={8}
+          onPress={() => AlarmWatch.mute()}
+          style={styles.mute}
+        >
+          <Text style={styles.muteText}>静音</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.alertRed, zIndex: 2 },
+  open: { flex: 1, minHeight: 40, justifyContent: 'center', paddingHorizontal: 15 },
+  text: { color: Colors.white, fontSize: 14, fontWeight: '500' },
+  mute: {
+    marginRight: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Colors.white,
+  },
+  muteText: { color: Colors.white, fontSize: 13 },
+});

@@ -1,0 +1,28 @@
+/** One system notification of a new alarm. */
+export interface AlarmNotice {
+  /** The alarm id: a notice is shown once per id, and a second one with the same tag replaces it. */
+  tag: string;
+  title: string;
+  body: string;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'unasked';
+
+/** What the device offers to put new alarms in front of the person on duty. */
+export interface AlertPlatform {
+  /** The count of new alarms outside the screen: the page title and the app badge; 0 clears them. */
+  showCount(count: number): void;
+  notificationPermission(): Promise<NotificationPermission>;
+  /** Asks the person for leave to show notifications; must run from their tap. Resolves true when given. */
+  requestNotificationPermission(): Promise<boolean>;
+  /** What to do when the permission was refused. */
+  readonly permissionHint: string;
+  /** Shows a system notification; `onOpen` runs when it is tapped, with the app brought forward. */
+  notify(notice: AlarmNotice, onOpen: () => void): void;
+  /** Readies the tone from a tap of the person's (browsers play sound only after one). */
+  unlockTone(): void;
+  /** Plays the short alarm tone once (and vibrates on phones). */
+  playTone(): void;
+  /** Silences a tone that is playing. */
+  stopTone(): void;
+}
