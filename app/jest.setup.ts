@@ -2,6 +2,7 @@ import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { SessionUtils } from '@/frameworks/network/session';
 import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
 import { AlertSettings } from '@/frameworks/watch/alert_settings';
+import { ServerAnswering } from '@/frameworks/watch/server_answering';
 import { MemoryBackend } from '@/platform/kv_store';
 import { registerTopLevelHandler } from '@/top_level_failures';
 
@@ -18,6 +19,7 @@ beforeEach(() => {
   AlertSettings.setBackend(() => new MemoryBackend());
   // Screens ask the server only for their own data, unless a test is about new-alarm alerts.
   AlarmWatch.setEnabled(false);
+  ServerAnswering.report(true);
 });
 
 // expo-audio reaches for its native player as soon as it is loaded, which Jest has not got.

@@ -17,6 +17,13 @@ export interface Session {
   id: string;
 }
 
+export interface AddedAlarm {
+  id: string;
+  deviceName: string;
+  zoneNamePath: string;
+  isNew: boolean;
+}
+
 /** What a journey gets: a fresh browser context on a phone-sized touch screen, and its worker's server. */
 export interface E2EContext {
   page: Page;
@@ -40,6 +47,11 @@ export interface E2EContext {
   clearFaults(): Promise<void>;
   /** Puts the server's data back to the demo data (sessions stay valid). */
   resetServer(): Promise<void>;
+  /**
+   * `POST /__alarms`: the device raises an alarm now; gives the alarm as the alarm list shows it, and
+   * whether it is a new one (false: the device's active alarm of that kind moved to now, same id).
+   */
+  addAlarm(deviceId: string, alarmType?: string): Promise<AddedAlarm>;
   /** localStorage, sessionStorage, cookies and IndexedDB of the app's origin, searchable as text. */
   dumpStorage(): Promise<WebStorageDump>;
   /** Saves a screenshot under e2e/.artifacts and gives its path. */
@@ -61,7 +73,7 @@ export interface ServerUnderTest {
 }
 
 /** The one way the tests talk to the stand-in server's admin routes (faults, reset). */
-async function admin(server: ServerUnderTest, method: string, path: string, body?: unknown): Promise<void> {
+async function admin(server: ServerUnderTest, method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(server.url + path, {
     method,
     headers: {
@@ -70,7 +82,9 @@ async function admin(server: ServerUnderTest, method: string, path: string, body
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text) as unknown;
 }
 
 export function safeFileName(text: string): string {
@@ -125,9 +139,16 @@ export function createContext(
       await ctx.waitForPath('/home');
       return { token: body.data.token, id: String(body.data.id) };
     },
-    fault: (path, kind, times) => admin(server, 'POST', '/__faults', { path, kind, times }),
-    clearFaults: () => admin(server, 'DELETE', '/__faults'),
-    resetServer: () => admin(server, 'POST', '/__reset'),
+    fault: async (path, kind, times) => void (await admin(server, 'POST', '/__faults', { path, kind, times })),
+    clearFaults: async () => void (await admin(server, 'DELETE', '/__faults')),
+    resetServer: async () => void (await admin(server, 'POST', '/__reset')),
+    async addAlarm(deviceId, alarmType) {
+      const reply = (await admin(server, 'POST', '/__alarms', { deviceId, alarmType })) as {
+        data: Omit<AddedAlarm, 'isNew'>;
+        isNew: boolean;
+      };
+      return { ...reply.data, isNew: reply.isNew };
+    },
     dumpStorage: () => dumpWebStorage(page),
     async screenshot(name) {
       await mkdir(ARTIFACTS_DIR, { recursive: true });

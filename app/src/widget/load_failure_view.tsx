@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LoadSnapshot } from '@/frameworks/load/load_state';
+import { useServerAnswering } from '@/frameworks/watch/server_answering';
 import { Colors } from '@/theme';
 import { CommonUtils } from '@/utils/common_utils';
 
@@ -26,18 +27,24 @@ function failedWithoutData(snapshot: LoadSnapshot<unknown>): boolean {
   return snapshot.status === 'failed' && snapshot.data === undefined;
 }
 
-/** The time of the data shown while it may be out of date (the last load failed), or undefined. */
-function staleSince(snapshot: LoadSnapshot<unknown>): number | undefined {
-  return snapshot.status === 'failed' && snapshot.data !== undefined ? snapshot.loadedAt : undefined;
+/**
+ * The time of the data shown while it may be out of date, or undefined: the screen's last load
+ * failed, or the server has stopped answering since (which the app's other requests and the
+ * alarm watch tell within one watch period, long before the screen's own next load).
+ */
+function staleSince(snapshot: LoadSnapshot<unknown>, serverAnswering: boolean): number | undefined {
+  if (snapshot.data === undefined) return undefined;
+  return snapshot.status === 'failed' || !serverAnswering ? snapshot.loadedAt : undefined;
 }
 
 /**
  * What a screen shows of its load's failure: a failure never reads as an empty or zero result.
  * Data never loaded gives "加载失败" with "重试" in place of the content; data kept from an earlier
- * load stays, under a banner with its time (a tap retries).
+ * load stays, under a banner with its time (a tap retries), also while the server does not answer.
  */
 export function LoadFailureView({ snapshot, onRetry, part = 'both', children }: LoadFailureViewProps) {
-  const staleAt = part === 'placeholder' ? undefined : staleSince(snapshot);
+  const serverAnswering = useServerAnswering();
+  const staleAt = part === 'placeholder' ? undefined : staleSince(snapshot, serverAnswering);
   const placeholder = part !== 'banner' && failedWithoutData(snapshot);
   return (
     <>
