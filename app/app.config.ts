@@ -20,5 +20,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.example.firemonitor', supportsTablet: false },
   android: { package: 'com.example.firemonitor' },
   web: { bundler: 'metro', output: 'single', name: 'My App', lang: 'zh' },
-  plugins: ['expo-secure-store', ['./plugins/with_transport_security', server], './plugins/with_chinese_locale'],
+  plugins: [
+    'expo-secure-store',
+    ['./plugins/with_transport_security', server],
+    './plugins/with_chinese_locale',
+    // Local notifications of new alarms; no push service is used.
+    'expo-notifications',
+    // The alarm tone only plays, in front: no microphone, no playback in the background.
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+  ],
 });

@@ -22,10 +22,22 @@ beforeEach(() => {
   ServerAnswering.report(true);
 });
 
-// expo-audio reaches for its native player as soon as it is loaded, which Jest has not got.
+// The phones' alert layer is not under test here (the watch's tests hand in a recording one):
+// expo-audio reaches for its native player as soon as it is loaded, which Jest has not got, and
+// expo-notifications is heavy to load in every test file.
 jest.mock('expo-audio', () => ({
   createAudioPlayer: () => ({ play() {}, pause() {}, seekTo: async () => {} }),
   setAudioModeAsync: async () => {},
+}));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { HIGH: 4 },
+  setNotificationHandler() {},
+  addNotificationResponseReceivedListener: () => ({ remove() {} }),
+  setBadgeCountAsync: async () => true,
+  getPermissionsAsync: async () => ({ granted: false, canAskAgain: true }),
+  requestPermissionsAsync: async () => ({ granted: false, canAskAgain: false }),
+  setNotificationChannelAsync: async () => null,
+  scheduleNotificationAsync: async () => '',
 }));
 
 // The safe-area provider renders nothing until the native side reports insets.
