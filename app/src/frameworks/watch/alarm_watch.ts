@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { AppConfig } from '@/config';
 import { LastKnownData } from '@/frameworks/load/last_known_data';
@@ -62,6 +63,7 @@ export class AlarmWatch {
   private static muted = true;
   private static snapshot: AlertSnapshot = QUIET;
   private static unsubscribeSettings: (() => void) | undefined;
+  private static appStateSubscription: NativeEventSubscription | undefined;
   private static readonly listeners = new Set<() => void>();
   private static readonly keeper: DataKeeper<KnownAlarms> = LastKnownData.keeper('alarm_watch', reviveKnownAlarms);
   private static onOpen: () => void = () => {};
@@ -111,6 +113,11 @@ export class AlarmWatch {
     AlarmWatch.unsubscribeSettings = AlertSettings.subscribe(() => AlarmWatch.publish());
     void AlertSettings.open();
     AlarmWatch.timer = setInterval(() => void AlarmWatch.check(), AppConfig.alarmWatchMs);
+    // Timers of a phone app in the background, or of a hidden browser tab, run late or not at
+    // all: coming to the front checks at once.
+    AlarmWatch.appStateSubscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void AlarmWatch.check();
+    });
     AlarmWatch.publish();
     void AlarmWatch.check();
   }
@@ -119,6 +126,8 @@ export class AlarmWatch {
     AlarmWatch.run++;
     clearInterval(AlarmWatch.timer);
     AlarmWatch.timer = undefined;
+    AlarmWatch.appStateSubscription?.remove();
+    AlarmWatch.appStateSubscription = undefined;
     AlarmWatch.unsubscribeSettings?.();
     AlarmWatch.unsubscribeSettings = undefined;
     AlarmWatch.known = undefined;
