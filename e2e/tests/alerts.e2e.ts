@@ -64,6 +64,12 @@ async function recordAlerts(page: Page): Promise<Recorded> {
       }
     }
     Object.assign(window, { Notification: RecordedNotification, AudioContext: RecordedAudioContext });
+    // Once the app's service worker runs, notifications go through it.
+    if ('ServiceWorkerRegistration' in window) {
+      ServiceWorkerRegistration.prototype.showNotification = async function (title, options = {}) {
+        record.__recordNotice({ title, body: options.body ?? '', tag: options.tag ?? '' });
+      };
+    }
   });
   return recorded;
 }

@@ -1,5 +1,6 @@
 import type { AlertPlatform, NotificationPermission } from '@/platform/alert_platform_types';
 import { Log } from '@/platform/logger';
+import { activeServiceWorker } from '@/platform/service_worker';
 
 const APP_TITLE = 'My App';
 
@@ -87,6 +88,15 @@ export function createAlertPlatform(): AlertPlatform {
     permissionHint: '请在浏览器的网站设置中允许本站发送通知，然后再打开此开关',
     notify(notice, onOpen) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+      // Through the worker where it runs: its notification outlives a closed tab, and its tap opens
+      // the alarm list in a page of the app (the worker does that); else one of the page's own.
+      const worker = activeServiceWorker();
+      if (worker) {
+        void worker
+          .showNotification(notice.title, { body: notice.body, tag: notice.tag, data: { path: '/alarm' } })
+          .catch(() => Log.d('notification not shown'));
+        return;
+      }
       try {
         const shown = new Notification(notice.title, { body: notice.body, tag: notice.tag });
         shown.onclick = () => {
