@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LastKnownData } from '@/frameworks/load/last_known_data';
+import { HttpClient } from '@/frameworks/network/http';
 import { REFRESH_PERIOD_MS } from '@/pages/home/home_page';
 import { MemoryBackend } from '@/platform/kv_store';
 import { Overlay } from '@/platform/overlay';
@@ -178,6 +179,27 @@ describe('a failed load after a good one', () => {
       await fireEvent.press(screen.getByTestId('stale-banner'));
       await settle();
       expect(screen.queryByTestId('stale-banner')).toBeNull();
+    },
+  );
+});
+
+describe('the server stopping after a good load', () => {
+  it.each(screens)(
+    'shows $name under the banner with its time at once, and without it once the server answers',
+    async (shown) => {
+      await open(new FakeServer(answers), shown);
+      await act(async () => jest.setSystemTime(new Date(2026, 11, 20, 8, 30)));
+      expect(screen.queryByTestId('stale-banner')).toBeNull();
+
+      // Any other request of the app (the alarm watch's, say) finds no server.
+      jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+      await act(async () => void (await HttpClient.get('/alarmLog/list')));
+      expect(screen.getByText('网络异常，数据更新于 12-20 07:58')).toBeTruthy();
+      expect(screen.getByText(shown.shown)).toBeTruthy();
+
+      await act(async () => void (await HttpClient.get('/alarmLog/list')));
+      expect(screen.queryByTestId('stale-banner')).toBeNull();
+      expect(screen.getByText(shown.shown)).toBeTruthy();
     },
   );
 });

@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.greyBorder,
   },
   label: { fontSize: 16, color: Colors.black },
-  note: { fontSize: 13, color: Colors.greyDark, paddingHorizontal: 15, paddingVertical: 12 },
+  note: { fontSize: 13, color: Colors.textDark, paddingHorizontal: 15, paddingVertical: 12 },
   refusal: { backgroundColor: Colors.bannerWarning, paddingHorizontal: 15, paddingVertical: 10 },
   refusalTitle: { fontSize: 14, color: Colors.orangeDeep, fontWeight: '500' },
   refusalText: { fontSize: 13, color: Colors.orangeDeep, marginTop: 4 },
