@@ -20,6 +20,8 @@ export default defineConfig({
   timeout: 60_000,
   forbidOnly: true,
   reporter: [['list']],
+  // A web-first assertion waits as long as any other wait: on a busy machine a screen takes its time.
+  expect: { timeout: 30_000 },
   grep: filter ? new RegExp(filter, 'i') : undefined,
   use: {
     ...PHONE,

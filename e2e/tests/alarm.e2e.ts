@@ -2,7 +2,7 @@
 // end with a virtualised list, the two tabs, handling an alarm, and the web pull-to-refresh.
 import type { Page, Response } from '@playwright/test';
 
-import { assert, type E2EContext, test } from '../harness/index.ts';
+import { assert, type E2EContext, expect, nextPaint, test } from '../harness/index.ts';
 
 const ACTIVE = 75;
 const HANDLED = 40;
@@ -41,14 +41,15 @@ async function scrollUntilPage(page: Page, alarmStatus: number, pageNo: number):
   const box = await alarmList(page).boundingBox();
   assert.ok(box, 'the alarm list is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  let arrived = false;
+  let settled = false;
   void reply.then(
-    () => (arrived = true),
-    () => {},
+    () => (settled = true),
+    () => (settled = true),
   );
-  for (let step = 0; step < 60 && !arrived; step++) {
+  // Each turn of the wheel waits for the page to draw its outcome, until the reply (or its time limit) comes.
+  while (!settled) {
     await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(150);
+    await nextPaint(page);
   }
   return reply;
 }
@@ -61,12 +62,8 @@ function scrollState(page: Page): Promise<{ top: number; max: number }> {
   }));
 }
 
-async function until(check: () => Promise<boolean>, failure: string, timeoutMs = 5_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(failure);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+async function until(check: () => Promise<boolean>, failure: string): Promise<void> {
+  await expect.poll(check, { message: failure }).toBe(true);
 }
 
 /** Logs in and opens the alarm tab of the shell, past the home page's reminder of unhandled alarms. */
@@ -113,21 +110,27 @@ test('loads all 75 unhandled alarms page by page while about a screenful of card
   const third = await scrollUntilPage(page, 1, 2);
   assert.equal(third.data?.content?.length, ACTIVE - 60);
 
-  // At the end no further page is asked for.
-  let asked = false;
+  // At the end no further page is asked for: once the list rests at its end, the next list request
+  // the app makes is the other tab's, on the tap that opens it.
+  const asked: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/alarmLog/list')) asked = true;
+    const url = new URL(request.url());
+    if (url.pathname === '/alarmLog/list')
+      asked.push(`alarmStatus=${url.searchParams.get('alarmStatus')}&page=${url.searchParams.get('page')}`);
   });
-  for (let step = 0; step < 5; step++) {
+  await until(async () => {
     await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(150);
-  }
-  const { top, max } = await scrollState(page);
-  assert.ok(max - top < 2, `the list did not reach its end (${top} of ${max})`);
-  assert.equal(asked, false, 'a page past the total was asked for');
+    await nextPaint(page);
+    const { top, max } = await scrollState(page);
+    return max - top < 2;
+  }, 'the list did not reach its end');
 
   const mounted = await cards(page).count();
   assert.ok(mounted >= 1 && mounted <= SCREENFUL_LIMIT, `${mounted} cards are mounted for ${ACTIVE} alarms`);
+  const handled = listReply(page, 2, 0);
+  await page.getByRole('tab', { name: '已处理' }).click();
+  await handled;
+  assert.equal(asked[0], 'alarmStatus=2&page=0', `a page past the total was asked for: ${asked.join(', ')}`);
   const errors = ctx.console.filter((line) => line.type === 'pageerror');
   assert.deepEqual(errors, [], 'uncaught page errors');
 });

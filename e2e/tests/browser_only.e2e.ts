@@ -92,9 +92,9 @@ for (const route of ROUTES) {
     await ctx.page.reload();
     await ctx.waitForPath(route.lands ?? route.path, 10_000);
     await shown(ctx.page, route.shows).waitFor({ timeout: 15_000 });
-    await ctx.page.waitForTimeout(500);
-    await noScreenBroke(ctx, route.path);
+    // Settled: its text is shown and its loading indicator gone, so a lost session would show by now.
     await ctx.page.getByText('加载中...').waitFor({ state: 'hidden' });
+    await noScreenBroke(ctx, route.path);
   });
 }
 
@@ -178,9 +178,10 @@ test('web storage holds the session sealed, never the token in the clear, and no
   assert.ok(keys.length > 0 && keys.every((key) => key.includes('extractable=false')), `keys: ${keys.join(', ')}`);
 
   await logOutFrom(ctx.page);
-  await ctx.page.waitForTimeout(300);
-  const after = await ctx.dumpStorage();
-  assert.deepEqual(sealedSession(after), [], 'the sealed session outlived the logout');
+  // The removal is written after the login screen shows: wait for storage to lose it.
+  await expect
+    .poll(async () => sealedSession(await ctx.dumpStorage()), { message: 'the sealed session outlived the logout' })
+    .toEqual([]);
 });
 
 test('nothing the app prints holds the token, through login, every tab, a detail and a 401 logout', async ({ ctx }) => {

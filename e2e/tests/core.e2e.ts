@@ -56,9 +56,8 @@ test('a login is kept across reloads, and the token is never stored or printed i
 
   await ctx.page.reload();
   await ctx.waitForPath('/home');
-  await ctx.page.locator('#root *').filter({ hasText: /\S/ }).first().waitFor();
-  // The guard keeps its prompt away once the stored session has been read back.
-  await ctx.page.waitForTimeout(500);
+  // The dashboard's nickname comes from a request made with the stored session, once it has been read back.
+  await ctx.page.getByText('值班员').first().waitFor();
   assert.equal(await ctx.page.getByText('未登录', { exact: true }).count(), 0, 'the session was lost on reload');
   await assertNowhereInClear(ctx, session.token);
 });
@@ -80,9 +79,15 @@ test('a reload right after the login keeps the session, even when storing it is 
 
 test('a reload on a pushed path shows that screen without its arguments, never a crash', async ({ ctx }) => {
   await ctx.login();
-  for (const path of ['/selectLocation', '/self', '/alarm']) {
+  // Each with a text of its own screen, drawn once its code has loaded.
+  for (const [path, shows] of [
+    ['/selectLocation', '请选择'],
+    ['/self', '安全退出'],
+    ['/alarm', '报警中'],
+  ]) {
     await ctx.goto(path);
-    await ctx.page.waitForTimeout(300);
+    await ctx.page.getByText(shows, { exact: true }).first().waitFor();
+    await ctx.page.getByText('加载中...').waitFor({ state: 'hidden' });
     assert.equal(ctx.path(), path);
     assert.equal(await ctx.page.getByText('页面出错了，请返回重试').count(), 0, `${path} failed to render`);
     assert.equal(await ctx.page.getByText('未登录', { exact: true }).count(), 0, `${path} lost the session`);
@@ -98,7 +103,8 @@ test('without IndexedDB, as in some private windows, the app still starts and ke
     'Object.defineProperty(window, "indexedDB", { value: undefined, configurable: true });',
   );
   const session = await ctx.login();
-  await ctx.page.waitForTimeout(300);
+  // The dashboard's nickname comes from a request made with the session held in memory.
+  await ctx.page.getByText('值班员').first().waitFor();
   assert.equal(await ctx.page.getByText('未登录', { exact: true }).count(), 0);
   await assertNowhereInClear(ctx, session.token);
   // Memory lasts as long as the page: a reload starts without a session.

@@ -120,9 +120,9 @@ test('dashboard, reminder, alarm list, tabs, profile and logout on the demo data
   await logout;
 
   // Whatever the browser goes back to, the profile and the logged-in screens are gone.
+  // Once the screen of the address it went back to is drawn: the login, or a guarded path's prompt.
   await page.goBack();
-  await page.waitForTimeout(500);
+  if (ctx.path() !== '/login') await page.getByText('未登录', { exact: true }).waitFor();
   assert.notEqual(ctx.path(), '/self', 'the browser back returned to the profile');
   assert.equal(await page.getByRole('button', { name: '安全退出' }).count(), 0);
-  if (ctx.path() !== '/login') await page.getByText('未登录', { exact: true }).waitFor();
 });

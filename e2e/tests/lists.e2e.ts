@@ -3,7 +3,7 @@
 // history and a picker level.
 import type { Locator, Page } from '@playwright/test';
 
-import { assert, type E2EContext, type Session, test } from '../harness/index.ts';
+import { assert, type E2EContext, nextPaint, type Session, test } from '../harness/index.ts';
 import { rewriteReplies } from './rewritten_replies.ts';
 
 type Json = Record<string, unknown>;
@@ -33,13 +33,14 @@ async function scrollUntilShown(page: Page, list: Locator, last: Locator, by: Re
   assert.ok(frame, 'the list is not on screen');
   if (by === 'wheel') await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
   else await list.focus();
-  for (let step = 0; step < 200; step++) {
+  // Each gesture waits for the page to draw its outcome, so a busy machine gets as many gestures as it
+  // needs; a list that never gets there ends with the case's time limit.
+  for (let step = 0; ; step++) {
     if ((await last.count()) > 0 && (await shownIn(last.first(), list))) return;
     if (by === 'wheel') await page.mouse.wheel(0, 1500);
     else await page.keyboard.press(step % 4 === 3 ? 'End' : 'PageDown');
-    await page.waitForTimeout(120);
+    await nextPaint(page);
   }
-  throw new Error(`the last item never came on screen by ${by}`);
 }
 
 const alarmCard = (page: Page) => page.getByTestId('alarm-card');
@@ -118,6 +119,8 @@ for (const by of ['wheel', 'keyboard'] as const) {
   });
 
   test(`the monitor list of 1000 devices reaches its last device by ${by}`, async ({ ctx }) => {
+    // About 120 turns of the wheel, each redrawing the visible tiles: half a minute on a busy machine.
+    test.setTimeout(120_000);
     const { page } = ctx;
     await thousandDevices(ctx);
     await ctx.login();

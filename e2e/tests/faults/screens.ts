@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { assert } from '../../harness/index.ts';
+import { assert, expect } from '../../harness/index.ts';
 import { REQUEST_LIMIT_MS } from '../../harness/web_apps.ts';
 import type { FaultApp } from './fault_app.ts';
 
@@ -20,10 +20,16 @@ export async function waitVisible(locator: Locator, what: string, timeout = SETT
   }
 }
 
-/** Nothing of `locator` is shown now, nor after a short wait for late changes. */
-export async function expectNone(locator: Locator, what: string, afterMs = 800): Promise<void> {
-  await locator.page().waitForTimeout(afterMs);
-  assert.equal(await locator.count(), 0, `expected no ${what}`);
+/**
+ * Nothing of `locator` is shown, waiting for what is on its way out (a failure a retry replaces);
+ * call it once the screen shows the outcome it settled on.
+ */
+export async function expectNone(locator: Locator, what: string): Promise<void> {
+  try {
+    await expect(locator).toHaveCount(0, { timeout: SETTLE_MS });
+  } catch {
+    throw new Error(`expected no ${what}`);
+  }
 }
 
 /** The checks of every case: the loading indicator withdrawn, no error boundary, something of the screen shown. */

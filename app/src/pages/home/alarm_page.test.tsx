@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { LoginError } from '@/frameworks/network/http';
@@ -6,7 +6,6 @@ import { SessionUtils } from '@/frameworks/network/session';
 import { AlarmPage } from '@/pages/home/alarm_page';
 import { Overlay, OverlayHost } from '@/platform/overlay';
 import { scaleFactors } from '@/platform/scale';
-import { Durations } from '@/theme';
 
 import { captureHandedOn } from '../../../test/handed_on';
 
@@ -154,12 +153,12 @@ async function pull(): Promise<void> {
   await settle();
 }
 
+/** Handles the first card and waits for the toast that tells how it went. */
 async function handleFirstCard(): Promise<void> {
   await fireEvent.press(screen.getAllByRole('button', { name: '处理' })[0]);
   await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+  await screen.findByText(/^报警处理(成功|失败)$/);
   await settle();
-  // Lets the toast finish fading in inside act.
-  await act(() => new Promise((resolve) => setTimeout(resolve, Durations.overlayFadeMs + 50)));
 }
 
 async function openPage(server: AlarmServer, pushed?: boolean) {
@@ -283,7 +282,7 @@ describe('AlarmPage', () => {
     expect(server.listAsks()).toHaveLength(3);
 
     await handleFirstCard();
-    expect(shownIds()).toEqual(ids(1, 1, 31));
+    await waitFor(() => expect(shownIds()).toEqual(ids(1, 1, 31)));
     await scrollToEnd();
     expect(server.listAsks().at(-1)).toBe('alarmStatus=1&page=1&size=30');
     await scrollToEnd();
@@ -334,10 +333,9 @@ describe('AlarmPage', () => {
     expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
 
     await release();
-    await act(() => new Promise((resolve) => setTimeout(resolve, Durations.overlayFadeMs + 50)));
+    await waitFor(() => expect(shownIds()).toEqual(ids(1, 1, 31)));
     expect(server.confirmAsks()).toEqual(['/alarmLog/confirmDeal/s1-0']);
     expect(screen.getAllByText('报警处理成功')).toHaveLength(1);
-    expect(shownIds()).toEqual(ids(1, 1, 31));
   });
 
   it('refuses to handle an alarm without id, asking nothing', async () => {
