@@ -124,6 +124,7 @@ test('loads all 75 unhandled alarms page by page while about a screenful of card
     const { top, max } = await scrollState(page);
     return max - top < 2;
   }, 'the list did not reach its end');
+  await page.getByText('没有更多了', { exact: true }).waitFor();
 
   const mounted = await cards(page).count();
   assert.ok(mounted >= 1 && mounted <= SCREENFUL_LIMIT, `${mounted} cards are mounted for ${ACTIVE} alarms`);
