@@ -6,11 +6,13 @@ import { ServerAnswering } from '@/frameworks/watch/server_answering';
 import { MemoryBackend } from '@/platform/kv_store';
 import { registerTopLevelHandler } from '@/top_level_failures';
 
-import { loadExpoGlobals, loadNativeModules } from './test/native_warm_up';
+import { loadExpoGlobals, loadNativeModules, transformLazyScreens } from './test/native_warm_up';
 
 // Screen tests (.tsx files) render: load up front what their first render would load lazily.
-if (expect.getState().testPath?.endsWith('.tsx')) loadNativeModules();
-else loadExpoGlobals();
+if (expect.getState().testPath?.endsWith('.tsx')) {
+  loadNativeModules();
+  transformLazyScreens();
+} else loadExpoGlobals();
 
 // Every test starts with an empty in-memory session store.
 beforeEach(() => {

@@ -31,3 +31,15 @@ export function loadNativeModules(): void {
   // The renderer is required by the first host component that asks for a native handle.
   require('react-native/Libraries/Renderer/shims/ReactNative');
 }
+
+/**
+ * The screens a render loads on demand (the router's lazy screens) would be transformed inside the
+ * first test that opens one. Loading them once in a registry of their own fills the transform cache
+ * without putting them in the test file's registry, so its own mocks still apply when it opens them.
+ */
+export function transformLazyScreens(): void {
+  jest.isolateModules(() => {
+    require('@/routers/guarded_screens');
+    require('@/pages/login/agreement_page');
+  });
+}
