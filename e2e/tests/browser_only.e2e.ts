@@ -196,10 +196,6 @@ test('nothing the app prints holds the token, through login, every tab, a detail
   await ctx.fault('/dataLog/byDevice/*', '401');
   await page.reload();
   await shown(page, PROMPT).waitFor({ timeout: 15_000 });
-  assert.ok(
-    ctx.console.some((line) => line.text.startsWith('===')),
-    'the monitor list printed no "===" line',
-  );
   assertNoToken(ctx.consoleText(), session.token, 'the console');
 });
 

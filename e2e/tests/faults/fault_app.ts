@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Request } from '@playwright/test';
+import type { BrowserContext, Page, Request, Response } from '@playwright/test';
 
 import { type E2EContext, PHONE } from '../../harness/index.ts';
 import { REQUEST_LIMIT_MS, webAppUrl } from '../../harness/web_apps.ts';
@@ -23,7 +23,9 @@ async function openApp(ctx: E2EContext, clock: boolean): Promise<FaultApp> {
   const baseUrl = webAppUrl('shortLimit');
   const browser = ctx.context.browser();
   if (!browser) throw new Error('the harness context has no browser');
-  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl });
+  // As in the harness's own contexts, no service worker: it would answer the app's files from its
+  // cache and route the requests under test through itself.
+  const context = await browser.newContext({ ...PHONE, baseURL: baseUrl, serviceWorkers: 'block' });
   // The home dashboard's refresh tick is 180 s away; its cases fast-forward to it.
   if (clock) await context.clock.install();
   const page = await context.newPage();
@@ -74,7 +76,9 @@ export async function closeGroup(group: string): Promise<void> {
 
 /**
  * Resolves when a request whose path `matches` has ended, answered or failed (the app gives up
- * after its time limit); the listener is set up at once, so call it before the action.
+ * after its time limit); the listener is set up at once, so call it before the action. A reply
+ * counts once it arrives: the app reads no body of a failed reply, and the browser may hold such a
+ * request open until the server closes the connection.
  */
 export function requestEnd(page: Page, matches: (path: string) => boolean): Promise<Request> {
   return new Promise((resolve, reject) => {
@@ -87,11 +91,14 @@ export function requestEnd(page: Page, matches: (path: string) => boolean): Prom
       cleanup();
       reject(new Error('the request under test was not made or did not end'));
     }, REQUEST_LIMIT_MS + 15_000);
+    const onReply = (response: Response) => onEnd(response.request());
     const cleanup = () => {
       clearTimeout(timer);
+      page.off('response', onReply);
       page.off('requestfinished', onEnd);
       page.off('requestfailed', onEnd);
     };
+    page.on('response', onReply);
     page.on('requestfinished', onEnd);
     page.on('requestfailed', onEnd);
   });

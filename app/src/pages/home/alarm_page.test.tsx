@@ -154,10 +154,10 @@ async function pull(): Promise<void> {
 }
 
 /** Handles the first card and waits for the toast that tells how it went. */
-async function handleFirstCard(): Promise<void> {
+async function handleFirstCard(toast = '报警处理成功'): Promise<void> {
   await fireEvent.press(screen.getAllByRole('button', { name: '处理' })[0]);
   await fireEvent.press(screen.getByRole('button', { name: '确定' }));
-  await screen.findByText(/^报警处理(成功|失败)$/);
+  await screen.findByText(toast);
   await settle();
 }
 
@@ -310,8 +310,7 @@ describe('AlarmPage', () => {
       server.confirmHandles = handles;
       await openPage(server);
       const release = server.holdNextList();
-      await handleFirstCard();
-      expect(screen.getByText(toast)).toBeTruthy();
+      await handleFirstCard(toast);
       expect(server.listAsks()).toEqual(['alarmStatus=1&page=0&size=30', 'alarmStatus=1&page=0&size=30']);
       expect(loadingShown()).toBe(false);
       await release();
@@ -342,8 +341,7 @@ describe('AlarmPage', () => {
     const server = new AlarmServer(0, 0);
     server.alarms[1].push({ alarmStatus: 1, deviceName: '无编号' } as AlarmJson);
     await openPage(server);
-    await handleFirstCard();
-    expect(screen.getByText('报警处理失败')).toBeTruthy();
+    await handleFirstCard('报警处理失败');
     expect(server.confirmAsks()).toEqual([]);
   });
 
@@ -440,7 +438,7 @@ describe('AlarmPage', () => {
 
   it.each([
     ['a pull', pull],
-    ['the reload after a handling', handleFirstCard],
+    ['the reload after a handling', () => handleFirstCard()],
   ])('keeps the list after %s fails with an error, and still loads more on the next scroll', async (_name, reload) => {
     const server = new AlarmServer(45, 40);
     await openPage(server);
