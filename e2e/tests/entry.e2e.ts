@@ -130,8 +130,6 @@ test('a first visit to "/login" fetches only the start scripts; the screens behi
   for (const script of start) assert.ok(beforeLogin.has(script), `${script} was not fetched`);
 
   await account(page).fill('demo');
-  await onDemand;
-
   await password(page).fill('demo123');
   await acceptance(page).click();
   await loginButton(page).click();
