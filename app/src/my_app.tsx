@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppStart } from '@/app_start';
 import { initialSafeArea } from '@/platform/initial_safe_area';
 import { OverlayHost } from '@/platform/overlay';
+import { useAppSize } from '@/platform/scale';
 import type { AuthProvider } from '@/provider/auth_provider';
 import { ProvidersScope } from '@/provider/providers';
 import { DeferredNavigator } from '@/routers/deferred_navigator';
@@ -23,9 +24,9 @@ interface MyAppProps {
 const noSubscription = () => () => {};
 const alreadyReady = () => 'ready' as const;
 
-/** The root view: scaling frame, providers, router screens and the shared overlay. */
+/** The root view: the app's column, providers, router screens and the shared overlay. */
 export function MyApp({ auth, start, withLinking = true }: MyAppProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppSize();
   const phase = useSyncExternalStore(start?.subscribe ?? noSubscription, start?.current ?? alreadyReady);
 
   // Nothing can be laid out against a screen of size zero.
@@ -52,10 +53,13 @@ export function MyApp({ auth, start, withLinking = true }: MyAppProps) {
       <ProvidersScope auth={auth}>
         <StatusBar style="dark" />
         {/* The one landmark of the page, so a screen reader finds every screen's content in it. */}
-        <View role="main" style={styles.frame}>
-          <DeferredNavigator withLinking={withLinking} />
-          <OverlayHost />
-          <UpdateBanner />
+        {/* In a wide browser window the app is a centred column of that width. */}
+        <View style={styles.surround}>
+          <View role="main" style={[styles.frame, { width }]}>
+            <DeferredNavigator withLinking={withLinking} />
+            <OverlayHost />
+            <UpdateBanner />
+          </View>
         </View>
       </ProvidersScope>
     </SafeAreaProvider>
@@ -64,7 +68,8 @@ export function MyApp({ auth, start, withLinking = true }: MyAppProps) {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: Colors.white },
-  frame: { flex: 1, backgroundColor: Colors.background },
+  surround: { flex: 1, alignItems: 'center', backgroundColor: Colors.surround },
+  frame: { flex: 1, overflow: 'hidden', backgroundColor: Colors.background },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.background },
   failedText: { fontSize: 16, color: Colors.black, textAlign: 'center', marginBottom: 20 },
   retry: { backgroundColor: Colors.teal, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },

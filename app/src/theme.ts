@@ -1,8 +1,16 @@
 /** Design tokens: the canvas, colours and the type sizes of the screens. */
 export const Canvas = { width: 375, height: 667, minHeight: 700 } as const;
 
+/**
+ * A browser window wider than `wideWindow` shows the app as a centred column of the design width
+ * scaled by at most `maxScale`, as a phone would show it.
+ */
+export const AppColumn = { wideWindow: 500, maxScale: 1.3 } as const;
+
 export const Colors = {
   background: '#F5F5F5',
+  /** Around the app's column in a wide browser window. */
+  surround: '#D6D8DB',
   white: '#FFFFFF',
   black: '#000000',
   teal: '#00B1B0',

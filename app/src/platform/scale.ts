@@ -1,5 +1,6 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { appColumnWidth } from '@/platform/app_column';
 import { Canvas } from '@/theme';
 
 export interface ScaleFactors {
@@ -23,9 +24,18 @@ export interface Scale extends ScaleFactors {
   u: (units: number) => number;
 }
 
+/**
+ * The size the app is laid out in: the window, or in a wide browser window the centred column
+ * the root view draws the app in. Re-renders the caller whenever it changes.
+ */
+export function useAppSize(): { width: number; height: number } {
+  const { width, height } = useWindowDimensions();
+  return { width: appColumnWidth(width), height };
+}
+
 /** The one scaling helper: re-renders the caller whenever the screen size changes. */
 export function useScale(): Scale {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppSize();
   const factors = scaleFactors(width, height);
   return { ...factors, width, height, u: (units: number) => units * factors.unit };
 }
@@ -45,7 +55,7 @@ export interface StyleScale {
 export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(build: (scale: StyleScale) => T): () => T {
   let made: { width: number; height: number; sheet: T } | undefined;
   return function useScaledStyles(): T {
-    const { width, height } = useWindowDimensions();
+    const { width, height } = useAppSize();
     if (made?.width !== width || made.height !== height) {
       const { unit } = scaleFactors(width, height);
       made = { width, height, sheet: StyleSheet.create(build({ u: (units) => units * unit, width, height })) };

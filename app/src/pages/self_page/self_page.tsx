@@ -58,8 +58,13 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
   const _headPortrait = (nickname: string, phone: string) => (
     <View testID="self-portrait" style={styles.portrait}>
       <Image source={Assets.images.selfHead.source} />
-      <Text style={[styles.nickname, { fontSize: u(16) }]}>{nickname}</Text>
-      <Text style={styles.phone}>{phone}</Text>
+      {/* One line each, a long one cut, so the phone keeps its place in the header. */}
+      <Text numberOfLines={1} style={[styles.nickname, { fontSize: u(16) }]}>
+        {nickname}
+      </Text>
+      <Text numberOfLines={1} style={styles.phone}>
+        {phone}
+      </Text>
     </View>
   );
 
@@ -144,7 +149,7 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  portrait: { alignItems: 'center' },
+  portrait: { alignItems: 'center', paddingHorizontal: 15 },
   nickname: { color: Colors.white, marginTop: 5 },
   phone: { color: Colors.white, fontSize: 14 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: Colors.white },

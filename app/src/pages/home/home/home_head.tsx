@@ -24,12 +24,17 @@ export function HomeHead({ user, total, onOpenSelf }: HomeHeadProps) {
         accessibilityRole="button"
         accessibilityLabel={[nickname, phone].filter(Boolean).join(' ') || '我的'}
         onPress={onOpenSelf}
-        style={[styles.headInfo, { marginLeft: u(15), marginTop: u(15) }]}
+        style={[styles.headInfo, { marginLeft: u(15), marginTop: u(15), marginRight: u(15) }]}
       >
         <Image source={Assets.images.homeHead.source} />
-        <View style={{ marginLeft: u(5) }}>
-          <Text style={styles.white}>{nickname}</Text>
-          <Text style={styles.white}>{phone}</Text>
+        {/* A long name is cut on its line, so the phone keeps its place below it. */}
+        <View style={[styles.headLines, { marginLeft: u(5) }]}>
+          <Text numberOfLines={1} style={styles.white}>
+            {nickname}
+          </Text>
+          <Text numberOfLines={1} style={styles.white}>
+            {phone}
+          </Text>
         </View>
       </Pressable>
     );
@@ -61,6 +66,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   centreText: { textAlign: 'center' },
   headInfo: { flexDirection: 'row', alignItems: 'center' },
+  headLines: { flexShrink: 1, minWidth: 0 },
   headTitle: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   total: { color: Colors.white, fontSize: 48 },
   totalBadge: {
