@@ -157,13 +157,7 @@ function ConfirmDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
   return (
     <Modal aria-label="温馨提示" transparent visible animationType="fade" onRequestClose={() => onClose(false)}>
       <View style={styles.backdrop}>
-        <Pressable
-          testID="alarm-dialog-outside"
-          accessibilityRole="button"
-          accessibilityLabel="关闭提示"
-          onPress={() => onClose(false)}
-          style={StyleSheet.absoluteFill}
-        />
+        {/* First in order, so the keyboard starts at its first button; drawn over the outside. */}
         <View accessibilityViewIsModal style={[styles.dialog, { width: u(315), borderRadius: u(4) }]}>
           <View style={[styles.dialogBody, { height: u(200), borderBottomWidth: u(0.6) }]}>
             <Image source={Assets.images.dialogWarn.source} />
@@ -175,6 +169,15 @@ function ConfirmDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
             <DialogButton label="确定" onPress={() => onClose(true)} />
           </View>
         </View>
+        {/* A tap outside closes it; the keyboard has Escape for that, so it is no Tab stop. */}
+        <Pressable
+          testID="alarm-dialog-outside"
+          accessibilityRole="button"
+          accessibilityLabel="关闭提示"
+          tabIndex={-1}
+          onPress={() => onClose(false)}
+          style={StyleSheet.absoluteFill}
+        />
       </View>
     </Modal>
   );
@@ -261,7 +264,7 @@ const styles = StyleSheet.create({
   handleDisabled: { backgroundColor: Colors.fillDisabled },
   pressed: { opacity: 0.7 },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.dialogBarrier },
-  dialog: { backgroundColor: Colors.white, overflow: 'hidden' },
+  dialog: { backgroundColor: Colors.white, overflow: 'hidden', zIndex: 1 },
   dialogBody: { alignItems: 'center', justifyContent: 'center', borderBottomColor: Colors.greyLight },
   dialogActions: { flexDirection: 'row', justifyContent: 'space-evenly' },
   dialogButton: { flex: 1, alignItems: 'center' },

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useScale } from '@/platform/scale';
+import { spaceToggleProps } from '@/platform/space_toggle';
 import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
 
@@ -14,7 +15,13 @@ export function AgreementRow({ accepted, onFlip }: { accepted: boolean; onFlip: 
     void IndexRouter.router.push('/agreement');
   }, []);
   return (
-    <Pressable accessible={false} onPress={onFlip} style={[styles.agreementRow, { marginVertical: u(8) }]}>
+    // The row widens the tick's touch target; the tick alone is the keyboard's stop.
+    <Pressable
+      accessible={false}
+      tabIndex={-1}
+      onPress={onFlip}
+      style={[styles.agreementRow, { marginVertical: u(8) }]}
+    >
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="我已阅读并同意"
@@ -22,6 +29,7 @@ export function AgreementRow({ accepted, onFlip }: { accepted: boolean; onFlip: 
         // The web renderer reads the aria form only.
         aria-checked={accepted}
         onPress={onFlip}
+        {...spaceToggleProps(onFlip)}
         hitSlop={6}
         style={styles.agreementTick}
       >
