@@ -7,12 +7,11 @@ import { admin, DEMO, envelope, get, login, post, rawExchange, type RawReply, us
 const request = (lines: string[], body = '') => `${lines.join('\r\n')}\r\n\r\n${body}`;
 const loginBody = (password: string) => JSON.stringify({ username: 'demo', password, platform: 'app' });
 
-/** The envelope of a refusal with the origin header, as the browser app needs it to read the reply, and never cached. */
+/** The envelope of a refusal with the origin header, as the browser app needs it to read the reply. */
 function assertRefusal(reply: RawReply, status: number, msg: string): void {
   assert.equal(reply.status, status, reply.body);
   assert.match(reply.headers['content-type'] ?? '', /^application\/json/);
   assert.equal(reply.headers['access-control-allow-origin'], '*');
-  assert.equal(reply.headers['cache-control'], 'no-store');
   assert.equal(reply.headers['x-content-type-options'], 'nosniff');
   assert.deepEqual(JSON.parse(reply.body), { status: 0, msg, data: null });
 }

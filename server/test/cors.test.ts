@@ -33,19 +33,19 @@ describe('CORS', () => {
     });
   }
 
-  it('puts the origin header on data replies, refusals, 401s, 404s and 405s alike, and lets no cache keep them', async () => {
+  it('puts the origin header on data replies, refusals, 401s, 404s and 405s alike; no cache may keep a data reply', async () => {
     const token = await login(server());
-    const replies: [number, Reply][] = [
-      [200, await get(server(), '/statisticsDevice', token)],
-      [200, await post(server(), '/login', { username: 'demo', password: 'wrong', platform: 'app' })],
-      [401, await get(server(), '/statisticsDevice')],
-      [404, await get(server(), '/nowhere', token)],
-      [405, await head(server(), '/logout', token)],
+    const replies: [number, string | null, Reply][] = [
+      [200, 'no-store', await get(server(), '/statisticsDevice', token)],
+      [200, 'no-store', await post(server(), '/login', { username: 'demo', password: 'wrong', platform: 'app' })],
+      [401, null, await get(server(), '/statisticsDevice')],
+      [404, null, await get(server(), '/nowhere', token)],
+      [405, null, await head(server(), '/logout', token)],
     ];
-    for (const [status, reply] of replies) {
+    for (const [status, cache, reply] of replies) {
       assert.deepEqual(
         [reply.status, reply.headers.get('access-control-allow-origin'), reply.headers.get('cache-control')],
-        [status, '*', 'no-store'],
+        [status, '*', cache],
       );
       assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
     }

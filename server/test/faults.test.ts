@@ -130,12 +130,11 @@ describe('fault injection', () => {
     ['status0', (r) => assert.deepEqual([r.status, r.json], [200, { status: 0, msg: '失败', data: null }])],
   ];
   for (const [kind, check] of kinds) {
-    it(`answers with the "${kind}" fault, with CORS and no-store headers, only on the chosen path`, async () => {
+    it(`answers with the "${kind}" fault, with CORS headers, only on the chosen path`, async () => {
       await inject({ path: '/statisticsDevice', kind });
       const faulted = await get(server(), '/statisticsDevice', token);
       check(faulted);
       assert.equal(faulted.headers.get('access-control-allow-origin'), '*');
-      assert.equal(faulted.headers.get('cache-control'), 'no-store');
       assert.equal(envelope(await get(server(), '/device:card', token)).status, 1);
     });
   }

@@ -8,7 +8,7 @@ import type { FaultRules } from '../faults/fault_rules.ts';
 import type { AppDeps, AppEnv } from './app_env.ts';
 import { corsExceptAdmin } from './cors.ts';
 import { fail } from './envelope.ts';
-import { API_REPLY_HEADERS } from './reply_headers.ts';
+import { apiReplyHeaders } from './reply_headers.ts';
 import { requireSession } from './require_session.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { dataRoutes } from './routes/data_routes.ts';
@@ -31,10 +31,7 @@ const isPublic = (path: string): boolean => path === '/login' || path.startsWith
 
 export function createApp(deps: AppDeps, faults?: FaultControls) {
   const app = new Hono<AppEnv>();
-  app.use('*', async (c, next) => {
-    await next();
-    for (const [name, value] of Object.entries(API_REPLY_HEADERS)) c.res.headers.set(name, value);
-  });
+  app.use('*', apiReplyHeaders());
   app.use('*', corsExceptAdmin());
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, '请求内容过大', 413) }));
   if (faults) {

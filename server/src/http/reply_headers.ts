@@ -1,19 +1,29 @@
+import type { MiddlewareHandler } from 'hono';
+
 import { API_ALLOWED_ORIGIN } from './cors.ts';
 
-/**
- * Headers of every API reply, refusals made outside the app included: no cache may keep a reply
- * (they hold a user's data), and JSON is never sniffed as something else.
- */
-export const API_REPLY_HEADERS: Readonly<Record<string, string>> = {
-  'cache-control': 'no-store',
-  'x-content-type-options': 'nosniff',
-};
+/** JSON is never sniffed as something else, on any reply. */
+const NO_SNIFF = { 'x-content-type-options': 'nosniff' } as const;
 
-/** The headers of a refusal made outside the app: JSON, the ones above, and the origin header but on admin paths. */
+/**
+ * Sets the headers every API reply carries. Successful replies hold a user's data, so they also say
+ * that no cache may keep them. Error replies (4xx, 5xx: an envelope with a message) do not: a browser
+ * does not drain an unread body of a no-store reply, so a client that drops error bodies unread
+ * would have the request never end and its connection held.
+ */
+export function apiReplyHeaders(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    c.res.headers.set('x-content-type-options', NO_SNIFF['x-content-type-options']);
+    if (c.res.status < 300) c.res.headers.set('cache-control', 'no-store');
+  };
+}
+
+/** The headers of a refusal made outside the app: JSON, no sniffing, and the origin header but on admin paths. */
 export function refusalHeaders(path: string | undefined): Record<string, string> {
   return {
     'content-type': 'application/json',
-    ...API_REPLY_HEADERS,
+    ...NO_SNIFF,
     ...(path?.startsWith('/__') ? {} : { 'access-control-allow-origin': API_ALLOWED_ORIGIN }),
   };
 }
