@@ -1,3 +1,5 @@
+import '@/begin_opening_stores';
+
 import { main } from '@/main';
 
 main();

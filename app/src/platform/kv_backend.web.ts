@@ -233,10 +233,16 @@ export class FallbackBackend implements KeyValueBackend {
   }
 }
 
+let pageVault: EncryptedIndexedDbBackend | undefined;
+
+/**
+ * The page's stores (the session, the kept data) share one encrypted backend, so the database
+ * and its key are opened once at start-up, not once per store.
+ */
 export function createPlatformBackend(): KeyValueBackend {
-  const apis: WebStorageApis = {
+  pageVault ??= new EncryptedIndexedDbBackend({
     indexedDB: typeof indexedDB === 'undefined' ? undefined : indexedDB,
     crypto: typeof crypto === 'undefined' ? undefined : crypto,
-  };
-  return new FallbackBackend(new EncryptedIndexedDbBackend(apis));
+  });
+  return new FallbackBackend(pageVault);
 }

@@ -8,7 +8,7 @@ import { floorTextShown, loginInputReady } from '../ready';
 import type { BenchTable } from '../report';
 import { median, ms, ratio } from '../stats';
 
-const RUNS = 7;
+const RUNS = 11;
 const CPU_SLOWDOWN = 4;
 /** Against the floor built from the login's own components. */
 const START_TARGET = 1.15;

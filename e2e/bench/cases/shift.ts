@@ -16,6 +16,8 @@ const STEP_MS = 60_000;
 /** The stand-in's live feed: a round of device reports this often in real time, some raising alarms. */
 const LIVE_INTERVAL_MS = 400;
 const GROWTH_TARGET = 1.1;
+/** Real time a step waits at most for the app's requests to be answered. */
+const SETTLE_LIMIT_MS = 30_000;
 const REMINDER_BUTTON = '立即处理';
 
 /** What one simulated hour left behind, measured after a full garbage collection at its end. */
@@ -82,7 +84,11 @@ class ColleagueOnDuty {
 
 /** Lets the replies in flight arrive and React render them, without moving the page's clock. */
 async function settle(page: Page, inFlight: () => number): Promise<void> {
-  while (inFlight() > 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  const giveUpAt = Date.now() + SETTLE_LIMIT_MS;
+  while (inFlight() > 0) {
+    if (Date.now() > giveUpAt) throw new Error(`${inFlight()} requests still open after ${SETTLE_LIMIT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
   // Two message round trips: React schedules its work through message events, which the fake clock leaves alone.
   await page.evaluate(
     () =>
@@ -122,6 +128,7 @@ async function shiftOn(
   counters: Counters,
   inFlight: () => number,
   backOnScreen: () => Promise<void>,
+  label: string,
 ): Promise<HourSample[]> {
   const samples: HourSample[] = [];
   for (let hour = 1; hour <= HOURS; hour++) {
@@ -138,6 +145,7 @@ async function shiftOn(
       await backOnScreen();
     }
     await settle(page, inFlight);
+    console.log(`[bench] shift: ${label}, hour ${hour} of ${HOURS}`);
     samples.push({
       hour,
       ...(await measure(cdp)),
@@ -155,7 +163,7 @@ interface ShiftRun {
   monitor: HourSample[];
 }
 
-async function runShift(env: BenchEnv, appUrl: string, serverUrl: string): Promise<ShiftRun> {
+async function runShift(env: BenchEnv, name: string, appUrl: string, serverUrl: string): Promise<ShiftRun> {
   const context = await newPhoneContext(env.browser);
   try {
     // The build talks to the shared bench server; this run's requests go to its own server instead,
@@ -194,13 +202,14 @@ async function runShift(env: BenchEnv, appUrl: string, serverUrl: string): Promi
       counters,
       () => inFlight,
       async () => {},
+      `${name}, dashboard`,
     );
     const openMonitor = async () => {
       await page.getByRole('tab', { name: '设备', exact: true }).click();
       await page.getByText('设备编码:', { exact: false }).first().waitFor();
     };
     await openMonitor();
-    const monitor = await shiftOn(page, cdp, colleague, counters, () => inFlight, openMonitor);
+    const monitor = await shiftOn(page, cdp, colleague, counters, () => inFlight, openMonitor, `${name}, monitor list`);
     return { dashboard, monitor };
   } finally {
     await context.close();
@@ -227,7 +236,7 @@ export async function benchShift(env: BenchEnv): Promise<BenchTable[]> {
     ];
     const tables: BenchTable[] = [];
     for (const build of builds) {
-      const run = await runShift(env, build.url, server.url);
+      const run = await runShift(env, build.name, build.url, server.url);
       for (const [screen, samples] of [
         ['dashboard', run.dashboard],
         ['monitor list', run.monitor],

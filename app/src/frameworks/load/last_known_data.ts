@@ -77,26 +77,39 @@ function boundedText(stored: StoredData): string | undefined {
  */
 export class LastKnownData {
   private static store: KeyValueStore | undefined;
+  private static opening: Promise<void> | undefined;
   private static backendFactory: () => KeyValueBackend = createLastKnownBackend;
 
   /** Tests swap the platform backend; the next `init` opens a new store over it. */
   static setBackend(factory: () => KeyValueBackend): void {
     LastKnownData.backendFactory = factory;
     LastKnownData.store = undefined;
+    LastKnownData.opening = undefined;
   }
 
-  /** Opens the store; one that cannot be read is dropped, and start-up never fails on it. */
-  static async init(): Promise<void> {
-    if (LastKnownData.store) return;
-    const backend = LastKnownData.backendFactory();
+  /**
+   * Opens the store; one that cannot be read is dropped, and start-up never fails on it. A call
+   * while an opening is under way joins it.
+   */
+  static init(): Promise<void> {
+    if (LastKnownData.store) return Promise.resolve();
+    LastKnownData.opening ??= LastKnownData.open(LastKnownData.backendFactory);
+    return LastKnownData.opening;
+  }
+
+  private static async open(factory: () => KeyValueBackend): Promise<void> {
+    const backend = factory();
     const onWriteError = () => Log.d('last-known data write failed');
+    let store: KeyValueStore;
     try {
-      LastKnownData.store = await CachedKeyValueStore.open(backend, [STORE_KEY], onWriteError);
+      store = await CachedKeyValueStore.open(backend, [STORE_KEY], onWriteError);
     } catch (error) {
       Log.d('discarding unreadable last-known data');
       if (error instanceof UnreadableValueError) await backend.delete(STORE_KEY).catch(() => {});
-      LastKnownData.store = new CachedKeyValueStore(new MemoryBackend(), new Map());
+      store = new CachedKeyValueStore(new MemoryBackend(), new Map());
     }
+    // A backend swapped meanwhile (tests) opens a store of its own.
+    if (factory === LastKnownData.backendFactory) LastKnownData.store ??= store;
   }
 
   /** Removes every kept entry (logout, or a login by another account). */
