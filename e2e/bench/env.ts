@@ -13,8 +13,34 @@ export const REPO_ROOT = resolve(here, '../..');
 /** Where the bench keeps its builds and traces (git-ignored). */
 export const OUT_DIR = join(REPO_ROOT, 'e2e/.bench');
 
+/** One web build of the app that a bench can measure. */
+export interface AppBuild {
+  /** "app" for this checkout, "before" for BENCH_BEFORE_APP_DIR, or a label of BENCH_COMPARE_APPS. */
+  label: string;
+  dist: string;
+  url: string;
+}
+
+/**
+ * Further copies of the app to measure side by side, from BENCH_COMPARE_APPS
+ * ("trial=/path/to/app,other=/path/to/app"), as a change being weighed.
+ */
+export function comparedAppDirs(): { label: string; dir: string }[] {
+  const setting = process.env.BENCH_COMPARE_APPS ?? '';
+  return setting
+    .split(',')
+    .filter((item) => item.trim() !== '')
+    .map((item) => {
+      const [label, dir] = item.split('=');
+      if (!label || !dir) throw new Error(`BENCH_COMPARE_APPS: "${item}" is not label=directory`);
+      return { label: label.trim(), dir: resolve(dir.trim()) };
+    });
+}
+
 /** Everything the benchmarks share: both builds, their hosts, the stand-in server with the big data set, a browser. */
 export interface BenchEnv {
+  /** This app first, then "before" (BENCH_BEFORE_APP_DIR) and the copies of BENCH_COMPARE_APPS. */
+  apps: AppBuild[];
   appDist: string;
   floorDist: string;
   /** The floor with the login screen's own components and no app logic. */
@@ -64,6 +90,14 @@ export async function startBenchEnv(log: (line: string) => void): Promise<BenchE
       await exportWeb(resolve(beforeDir), beforeDist, join(OUT_DIR, 'tmp'), serverSettings);
       await checkServerAddress(beforeDist, new URL(server.url).host);
     }
+    const compared: { label: string; dist: string }[] = [];
+    for (const { label, dir } of comparedAppDirs()) {
+      log(`building ${label} from ${dir}`);
+      const dist = join(OUT_DIR, `app-${label}`);
+      await exportWeb(dir, dist, join(OUT_DIR, 'tmp'), serverSettings);
+      await checkServerAddress(dist, new URL(server.url).host);
+      compared.push({ label, dist });
+    }
     log('building the one-screen floor app');
     await exportWeb(join(here, 'floor_app'), floorDist, join(OUT_DIR, 'tmp'));
     log('building the login-shaped floor app');
@@ -76,10 +110,18 @@ export async function startBenchEnv(log: (line: string) => void): Promise<BenchE
     hosts.push(loginFloorHost);
     const beforeHost = beforeDir ? await startStaticHost(REPO_ROOT, beforeDist) : undefined;
     if (beforeHost) hosts.push(beforeHost);
+    const apps: AppBuild[] = [{ label: 'app', dist: appDist, url: appHost.url }];
+    if (beforeHost) apps.push({ label: 'before', dist: beforeDist, url: beforeHost.url });
+    for (const { label, dist } of compared) {
+      const host = await startStaticHost(REPO_ROOT, dist);
+      hosts.push(host);
+      apps.push({ label, dist, url: host.url });
+    }
     const data = await readServerData(server.url);
     browser = await launchBrowser();
     const opened = browser;
     return {
+      apps,
       appDist,
       floorDist,
       loginFloorDist,

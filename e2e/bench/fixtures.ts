@@ -63,7 +63,12 @@ export function devicesAndReports(data: ServerData, count: number): { devices: J
   return { devices, reports: data.reports.filter((report) => ids.has(report.deviceId)) };
 }
 
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': 'x-access-token, content-type' };
+// Timing-Allow-Origin lets the page's Resource Timing give the phases of these cross-origin replies.
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'x-access-token, content-type',
+  'timing-allow-origin': '*',
+};
 
 /** Answers every request whose path is `path` (query ignored) with the JSON `answer` gives. */
 export function answerPath(page: Page, path: string, answer: (url: URL) => unknown): Promise<void> {

@@ -1,5 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
+/** When one request of a followed path went out, its headers came in and its text was read, in page time. */
+export interface ReplyStamps {
+  url: string;
+  calledAt: number;
+  headersAt: number;
+  textAt?: number;
+}
+
 /** What the in-page probe records, in the page's performance.now() time. */
 export interface PaintRecord {
   replyAt?: number;
@@ -7,6 +15,8 @@ export interface PaintRecord {
   count: number;
   /** Watched elements already in the document when the reply arrived (painted from kept data, say). */
   countAtReply: number;
+  /** The latest request of the watched path and of each followed one. */
+  replies: Record<string, ReplyStamps>;
 }
 
 interface ProbeOptions {
@@ -14,6 +24,8 @@ interface ProbeOptions {
   replyPath: string;
   /** The elements whose appearance marks the painted result. */
   selector: string;
+  /** Further paths whose requests are stamped as the watched one's is (the app's later requests). */
+  followPaths?: string[];
 }
 
 declare global {
@@ -27,14 +39,27 @@ declare global {
  * watched elements are in the document, and takes the time when the frame that paints them is laid out.
  */
 function installProbe(options: ProbeOptions): void {
-  const record: PaintRecord = { count: 0, countAtReply: 0 };
+  const record: PaintRecord = { count: 0, countAtReply: 0, replies: {} };
   window.__paintProbe = record;
   const originalFetch = window.fetch.bind(window);
   const urlOf = (input: RequestInfo | URL): string =>
     typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  const followed = new Set([options.replyPath, ...(options.followPaths ?? [])]);
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = new URL(urlOf(input), location.href);
+    const calledAt = performance.now();
     const response = await originalFetch(input, init);
-    if (new URL(urlOf(input), location.href).pathname !== options.replyPath) return response;
+    if (followed.has(url.pathname)) {
+      const stamps: ReplyStamps = { url: url.href, calledAt, headersAt: performance.now() };
+      record.replies[url.pathname] = stamps;
+      const readText = response.text.bind(response);
+      response.text = async () => {
+        const text = await readText();
+        stamps.textAt = performance.now();
+        return text;
+      };
+    }
+    if (url.pathname !== options.replyPath) return response;
     record.replyAt = performance.now();
     record.paintedAt = undefined;
     record.countAtReply = document.querySelectorAll(options.selector).length;

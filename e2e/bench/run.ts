@@ -10,6 +10,7 @@ import { benchColdStart } from './cases/cold_start';
 import { benchHomeDashboard } from './cases/home_dashboard';
 import { benchLoginToHome } from './cases/login_to_home';
 import { benchMonitorList } from './cases/monitor_list';
+import { phonesTable } from './cases/phones';
 import { benchShift } from './cases/shift';
 import { benchWebBuild } from './cases/web_build';
 import { type BenchEnv, REPO_ROOT, startBenchEnv } from './env';
@@ -34,6 +35,7 @@ const benches: Bench[] = [
   { name: 'home-dashboard', run: benchHomeDashboard },
   { name: 'shift', run: benchShift },
   { name: 'server-load', alone: () => serverLoadTable((line) => log(`server-load: ${line}`)) },
+  { name: 'phones', alone: () => phonesTable((line) => log(`phones: ${line}`)) },
 ];
 
 function failedTable(name: string, error: unknown): BenchTable {

@@ -79,6 +79,119 @@ export function scrollThrough({
   });
 }
 
+declare global {
+  interface Window {
+    __frameRecorder?: { deltas: number[]; longestAnimationFrame: number; stop: () => void; atEnd: () => boolean };
+  }
+}
+
+/**
+ * Runs in the page: puts the list that holds `selector` at its top and records every animation
+ * frame's interval (and Chromium's long animation frames) until `stopFrameRecorder`.
+ */
+function startFrameRecorder(selector: string): { x: number; y: number } {
+  const card = document.querySelector(selector);
+  let scroller = card?.parentElement ?? null;
+  while (
+    scroller &&
+    !(scroller.scrollHeight > scroller.clientHeight + 1 && getComputedStyle(scroller).overflowY !== 'visible')
+  ) {
+    scroller = scroller.parentElement;
+  }
+  if (!scroller) throw new Error('no scrolling list found');
+  const list = scroller;
+  list.scrollTop = 0;
+  const deltas: number[] = [];
+  let running = true;
+  const recorder = {
+    deltas,
+    longestAnimationFrame: 0,
+    stop: () => {
+      running = false;
+      observer.disconnect();
+    },
+    atEnd: () => list.scrollTop >= list.scrollHeight - list.clientHeight - 1,
+  };
+  const observer = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries())
+      recorder.longestAnimationFrame = Math.max(recorder.longestAnimationFrame, entry.duration);
+  });
+  try {
+    observer.observe({ type: 'long-animation-frame', buffered: false });
+  } catch {
+    // Not every engine reports long animation frames; the frame deltas still count.
+  }
+  let last = performance.now();
+  const frame = (now: number) => {
+    if (!running) return;
+    deltas.push(now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.__frameRecorder = recorder;
+  // Where the wheel goes: the middle of the part of the list that is on screen.
+  const box = list.getBoundingClientRect();
+  const top = Math.max(0, box.top);
+  const bottom = Math.min(window.innerHeight, box.bottom);
+  return { x: box.left + box.width / 2, y: (top + bottom) / 2 };
+}
+
+/** Runs in the page: stops the recorder and gives the frame figures of what it saw. */
+function stopFrameRecorder({ selector, budgetMs }: { selector: string; budgetMs: number }): ScrollFrames {
+  const recorder = window.__frameRecorder!;
+  recorder.stop();
+  // The first interval runs from the start of the recording, not from a frame.
+  const deltas = recorder.deltas.slice(1);
+  return {
+    frames: recorder.deltas.length,
+    longestFrame: Math.max(0, ...deltas),
+    over50: deltas.filter((delta) => delta > 50).length,
+    overBudget: deltas.filter((delta) => delta > budgetMs).length,
+    longestAnimationFrame: recorder.longestAnimationFrame,
+    mountedAfter: document.querySelectorAll(selector).length,
+  };
+}
+
+/** A fling as a user's mouse wheel or flick gives it: 400 px every 30 ms, from the top to the end. */
+export const FLING = { stepPx: 400, everyMs: 30 } as const;
+// How many wheel steps go out between two looks at whether the list has reached its end.
+const STEPS_PER_LOOK = 5;
+const FLING_DEADLINE_MS = 180_000;
+
+async function flingThrough(page: Page, selector: string, budgetMs: number): Promise<ScrollFrames> {
+  // The list goes back to its top first; a card found before that may lie far off screen.
+  const middle = await page.evaluate(startFrameRecorder, selector);
+  await page.mouse.move(middle.x, middle.y);
+  const deadline = Date.now() + FLING_DEADLINE_MS;
+  for (let step = 0; ; step++) {
+    if (step % STEPS_PER_LOOK === 0 && (await page.evaluate(() => window.__frameRecorder!.atEnd()))) break;
+    if (Date.now() > deadline) {
+      const where = await page.evaluate(() => window.__frameRecorder!.atEnd());
+      throw new Error(`the fling did not reach the end of the list (at the end: ${where})`);
+    }
+    const sent = Date.now();
+    await page.mouse.wheel(0, FLING.stepPx);
+    const rest = FLING.everyMs - (Date.now() - sent);
+    if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+  }
+  return page.evaluate(stopFrameRecorder, { selector, budgetMs });
+}
+
+/** Flings the list from its top to its end once at each slow-down of FRAME_BUDGETS. */
+export async function flingAtEachBudget(page: Page, selector: string): Promise<ScrollRun[]> {
+  const runs: ScrollRun[] = [];
+  for (const { slowdown, budgetMs } of FRAME_BUDGETS) {
+    const cdp = await throttleCpu(page, slowdown);
+    const frames = await flingThrough(page, selector, budgetMs + jitterAt(slowdown));
+    await cdp.detach();
+    runs.push({ ...frames, slowdown, budgetMs });
+  }
+  return runs;
+}
+
+export const FLING_NOTE = `The fling sends mouse-wheel steps of ${FLING.stepPx} px every ${FLING.everyMs} ms (Chromium's input events, as a person's wheel or flick) from the top until the list's end is reached.`;
+
 /** The longest frame allowed at each CPU slow-down: one display frame at full speed, 50 ms at 4×. */
 export const FRAME_BUDGETS = [
   { slowdown: 1, budgetMs: 16.7 },
@@ -119,13 +232,48 @@ const jitterAt = (slowdown: number) => (slowdown === 1 ? VSYNC_JITTER_MS : 0);
 
 export const frameMs = (value: number): string => `${value.toFixed(1)} ms`;
 
-/** One target per slow-down: no frame longer than its budget. */
-export function frameTargets(runs: readonly ScrollRun[]): { text: string; met: boolean }[] {
+/** One target per slow-down: no frame longer than its budget (`what` names the scroll, when there are several). */
+export function frameTargets(runs: readonly ScrollRun[], what = ''): { text: string; met: boolean }[] {
   return runs.map((run) => ({
-    text: `no frame over ${run.budgetMs} ms at ${run.slowdown}× CPU (longest ${frameMs(run.longestFrame)}, ${run.overBudget} over)`,
+    text: `${what}no frame over ${run.budgetMs} ms at ${run.slowdown}× CPU (longest ${frameMs(run.longestFrame)}, ${run.overBudget} over)`,
     met: run.overBudget === 0,
   }));
 }
+
+/** The scrolls of one build of the app: the gentle one and the fling, at each slow-down. */
+export interface BuildScrolls {
+  build: string;
+  /** The machine's one-minute load average when the build's scrolls started. */
+  load: number;
+  gentle: ScrollRun[];
+  fling: ScrollRun[];
+}
+
+/** Rows for builds × scrolls × slow-downs, with the build, scroll and load leading; targets of the app itself. */
+export function buildScrollRows<B extends BuildScrolls>(
+  measured: readonly B[],
+  leading: (build: B) => string[],
+): { rows: string[][]; targets: { text: string; met: boolean }[] } {
+  const rows: string[][] = [];
+  for (const build of measured) {
+    for (const [scroll, runs] of [
+      ['gentle', build.gentle],
+      ['fling', build.fling],
+    ] as const) {
+      for (const run of runs)
+        rows.push(scrollCells(run, [build.build, scroll, build.load.toFixed(0), ...leading(build)]));
+    }
+  }
+  const app = measured.find((build) => build.build === 'app');
+  const targets = app ? [...frameTargets(app.gentle, 'gentle scroll: '), ...frameTargets(app.fling, 'fling: ')] : [];
+  return { rows, targets };
+}
+
+export const BUILDS_NOTE =
+  'Builds: "app" is this checkout; "before" is the app at the commit these changes started from (BENCH_BEFORE_APP_DIR), any other a copy of the app being weighed (BENCH_COMPARE_APPS), each built and served the same way and measured in the same run, one after the other. Load is the machine\'s one-minute load average as the build\'s scrolls began (the machine is shared).';
+
+/** Leading columns of `buildScrollRows`. */
+export const BUILD_SCROLL_COLUMNS = ['build', 'scroll', 'load'] as const;
 
 export const FRAME_NOTE = `Frames are the requestAnimationFrame deltas; at 1× a frame counts as over 16.7 ms only beyond ${VSYNC_JITTER_MS} ms of vsync jitter. The longest animation frame is Chromium's long-animation-frame entry (0 ms: none, as Chromium reports only frames over 50 ms).`;
 

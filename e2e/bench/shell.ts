@@ -9,12 +9,16 @@ export interface LoggedInPage {
   page: Page;
 }
 
-/** A new phone context logged in as the demo user, its page on "/home". */
-export async function loggedInPage(env: BenchEnv, prepare?: (page: Page) => Promise<void>): Promise<LoggedInPage> {
+/** A new phone context logged in as the demo user, its page on "/home" (of `appUrl`, the app's by default). */
+export async function loggedInPage(
+  env: BenchEnv,
+  prepare?: (page: Page) => Promise<void>,
+  appUrl = env.appUrl,
+): Promise<LoggedInPage> {
   const context = await newPhoneContext(env.browser);
   const page = await context.newPage();
   await prepare?.(page);
-  await loginThroughScreen(page, env.appUrl);
+  await loginThroughScreen(page, appUrl);
   return { context, page };
 }
 

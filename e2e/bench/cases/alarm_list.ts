@@ -1,14 +1,20 @@
+import { loadavg } from 'node:os';
+
 import type { Page } from 'playwright-core';
 
-import type { BenchEnv } from '../env';
+import type { AppBuild, BenchEnv } from '../env';
 import { answerPath, envelope, manyAlarms, pageOf } from '../fixtures';
 import type { BenchTable } from '../report';
 import {
+  BUILD_SCROLL_COLUMNS,
+  BUILDS_NOTE,
+  buildScrollRows,
+  type BuildScrolls,
+  FLING_NOTE,
+  flingAtEachBudget,
   FRAME_NOTE,
-  frameTargets,
   SCROLL_COST_NOTE,
   scrollAtEachBudget,
-  scrollCells,
   scrollColumns,
 } from '../scroll_frames';
 import { loggedInPage, passReminderToAlarmList } from '../shell';
@@ -31,42 +37,63 @@ async function loadPages(page: Page, asked: () => number, pages: number): Promis
   await page.waitForTimeout(1000);
 }
 
-export async function benchAlarmList(env: BenchEnv): Promise<BenchTable> {
-  const total = PAGES * PAGE_SIZE;
-  const alarms = manyAlarms(env.data.alarms, total);
+/** Loads the pages in a new logged-in context of one build, then scrolls gently and flings. */
+async function scrollsOf(
+  env: BenchEnv,
+  app: AppBuild,
+  alarms: unknown[],
+): Promise<BuildScrolls & { asked: number; mounted: number }> {
+  const total = alarms.length;
   let asked = 0;
-  const { context, page } = await loggedInPage(env, async (page) => {
-    await answerPath(page, '/alarmLog/list', (url) => {
-      const index = Number(url.searchParams.get('page') ?? 0);
-      const status = Number(url.searchParams.get('alarmStatus') ?? 1);
-      asked = Math.max(asked, index + 1);
-      const content = alarms
-        .slice(index * PAGE_SIZE, (index + 1) * PAGE_SIZE)
-        .map((alarm) => ({ ...alarm, alarmStatus: status }));
-      return envelope(pageOf(content, total));
-    });
-  });
+  const { context, page } = await loggedInPage(
+    env,
+    async (page) => {
+      await answerPath(page, '/alarmLog/list', (url) => {
+        const index = Number(url.searchParams.get('page') ?? 0);
+        const status = Number(url.searchParams.get('alarmStatus') ?? 1);
+        asked = Math.max(asked, index + 1);
+        const content = alarms
+          .slice(index * PAGE_SIZE, (index + 1) * PAGE_SIZE)
+          .map((alarm) => ({ ...(alarm as object), alarmStatus: status }));
+        return envelope(pageOf(content, total));
+      });
+    },
+    app.url,
+  );
   try {
     await passReminderToAlarmList(page);
     await page.locator(CARD).first().waitFor();
     await loadPages(page, () => asked, PAGES);
     const mounted = await page.locator(CARD).count();
-    const runs = await scrollAtEachBudget(page, CARD, SCROLL_STEP_PX, true);
-    const maxMounted = Math.max(mounted, ...runs.map((run) => run.mountedAfter));
-    return {
-      title: `Alarm list after ${PAGES} pages (${total} alarms)`,
-      columns: scrollColumns(['pages', 'cards mounted'], 'after scroll'),
-      rows: runs.map((run) => scrollCells(run, [String(asked), String(mounted)])),
-      targets: [
-        ...frameTargets(runs),
-        { text: `mounted cards bounded by the screen (${maxMounted} of ${total})`, met: maxMounted <= 40 },
-      ],
-      notes: [
-        `Pages come from fixtures (page.route) made from the demo alarms; the scroll moves ${SCROLL_STEP_PX} px every animation frame down to the end and back up. ${FRAME_NOTE}`,
-        SCROLL_COST_NOTE,
-      ],
-    };
+    const load = loadavg()[0]!;
+    const gentle = await scrollAtEachBudget(page, CARD, SCROLL_STEP_PX, true);
+    const fling = await flingAtEachBudget(page, CARD);
+    return { build: app.label, load, gentle, fling, asked, mounted };
   } finally {
     await context.close();
   }
+}
+
+export async function benchAlarmList(env: BenchEnv): Promise<BenchTable> {
+  const total = PAGES * PAGE_SIZE;
+  const alarms = manyAlarms(env.data.alarms, total);
+  const measured: (BuildScrolls & { asked: number; mounted: number })[] = [];
+  for (const app of env.apps) measured.push(await scrollsOf(env, app, alarms));
+  const { rows, targets } = buildScrollRows(measured, (build) => [String(build.asked), String(build.mounted)]);
+  const app = measured[0]!;
+  const maxMounted = Math.max(app.mounted, ...[...app.gentle, ...app.fling].map((run) => run.mountedAfter));
+  return {
+    title: `Alarm list after ${PAGES} pages (${total} alarms)`,
+    columns: scrollColumns([...BUILD_SCROLL_COLUMNS, 'pages', 'cards mounted'], 'after scroll'),
+    rows,
+    targets: [
+      ...targets,
+      { text: `mounted cards bounded by the screen (${maxMounted} of ${total})`, met: maxMounted <= 40 },
+    ],
+    notes: [
+      `Pages come from fixtures (page.route) made from the demo alarms; the gentle scroll moves ${SCROLL_STEP_PX} px every animation frame down to the end and back up. ${FLING_NOTE} ${FRAME_NOTE}`,
+      BUILDS_NOTE,
+      SCROLL_COST_NOTE,
+    ],
+  };
 }
