@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import { scaleFactors, useScale } from '@/platform/scale';
+import { scaledStyles, scaleFactors, useScale } from '@/platform/scale';
 
 describe('scaleFactors', () => {
   it.each([
@@ -24,9 +24,25 @@ function Probe() {
   return <Text>{`${width}:${u(100).toFixed(2)}`}</Text>;
 }
 
+const useLabelStyles = scaledStyles(({ u, width }) => ({ label: { fontSize: u(10), width: width - u(20) } }));
+
+function Label() {
+  return <Text style={useLabelStyles().label}>label</Text>;
+}
+
 describe('useScale', () => {
   const original = Dimensions.get('window');
   afterEach(() => act(() => Dimensions.set({ window: original, screen: original })));
+
+  it('gives styles in design units that follow a change of the screen size', async () => {
+    const window = (width: number, height: number) => ({ width, height, scale: 2, fontScale: 1 });
+    await act(() => Dimensions.set({ window: window(360, 640), screen: window(360, 640) }));
+    await render(<Label />);
+    const style = () => StyleSheet.flatten(screen.getByText('label').props.style);
+    expect(style()).toEqual({ fontSize: 9.6, width: 360 - 19.2 });
+    await act(() => Dimensions.set({ window: window(750, 1334), screen: window(750, 1334) }));
+    expect(style()).toEqual({ fontSize: 20, width: 750 - 40 });
+  });
 
   it('recomputes the unit when the screen size changes', async () => {
     const window = (width: number, height: number) => ({ width, height, scale: 2, fontScale: 1 });
