@@ -120,31 +120,29 @@ function AlarmCardView({ alarmLog, onHandle, handling = false }: AlarmCardProps)
     });
 
   return (
-    <View testID="alarm-card">
-      <BodyCardWidget style={scaled.card}>
-        <View style={styles.head}>
-          <View style={scaled.iconCircle}>{_getStatusIcon()}</View>
-          <View style={styles.identity}>
-            <Text style={scaled.bold}>{`位置：${alarmLog.zoneNamePath ?? ''}`}</Text>
-            <Text numberOfLines={3} ellipsizeMode="tail" style={scaled.bold}>
-              {alarmLog.deviceName ?? ''}
-            </Text>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={scaled.code}>
-              {`设备编码: ${alarmLog.deviceCode ?? ''}`}
-            </Text>
-            <Text>
-              <Text style={scaled.greySmall}>状态: </Text>
-              {_getStatus()}
-            </Text>
-            <Text style={scaled.greySmall}>{`报警时间: ${alarmTimeText(alarmLog.createTime)}`}</Text>
-          </View>
-          {_handleButton()}
+    <BodyCardWidget testID="alarm-card" style={scaled.card}>
+      <View style={styles.head}>
+        <View style={scaled.iconCircle}>{_getStatusIcon()}</View>
+        <View style={styles.identity}>
+          <Text style={scaled.bold}>{`位置：${alarmLog.zoneNamePath ?? ''}`}</Text>
+          <Text numberOfLines={3} ellipsizeMode="tail" style={scaled.bold}>
+            {alarmLog.deviceName ?? ''}
+          </Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={scaled.code}>
+            {`设备编码: ${alarmLog.deviceCode ?? ''}`}
+          </Text>
+          <Text>
+            <Text style={scaled.greySmall}>状态: </Text>
+            {_getStatus()}
+          </Text>
+          <Text style={scaled.greySmall}>{`报警时间: ${alarmTimeText(alarmLog.createTime)}`}</Text>
         </View>
-        <View style={scaled.dividerLine} />
-        {_wrapList(alarmLog.data)}
-      </BodyCardWidget>
+        {_handleButton()}
+      </View>
+      <View style={scaled.dividerLine} />
+      {_wrapList(alarmLog.data)}
       {dialogOpen ? <ConfirmDialog onClose={closeDialog} /> : null}
-    </View>
+    </BodyCardWidget>
   );
 }
 

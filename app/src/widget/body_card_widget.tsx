@@ -19,6 +19,8 @@ export interface BodyCardWidgetProps {
   shadowBlurRadius?: number;
   border?: { color: string; width: number };
   style?: StyleProp<ViewStyle>;
+  /** A list's card names itself here, where a wrapper of its own would add an element per card. */
+  testID?: string;
 }
 
 const DEFAULT_BLUR = 2;
@@ -62,13 +64,14 @@ export function BodyCardWidget({
   shadowBlurRadius = DEFAULT_BLUR,
   border,
   style,
+  testID = 'body-card',
 }: BodyCardWidgetProps) {
   const styles = useCardStyles();
   const shadow =
     shadowBlurRadius === DEFAULT_BLUR ? styles.defaultShadow : shadowBlurRadius > 0 ? shadowOf(shadowBlurRadius) : null;
   return (
     <View
-      testID="body-card"
+      testID={testID}
       style={[
         styles.card,
         edgesOf('margin', margin),

@@ -74,9 +74,9 @@ function DeviceTileCard({ device, report, ageFigure, ageUnit, onOpen }: CardProp
   const content = <TileContent device={device} report={report} age={{ figure: ageFigure, unit: ageUnit }} />;
   if (!onOpen) {
     return (
-      <View testID="device-tile">
-        <BodyCardWidget style={styles.card}>{content}</BodyCardWidget>
-      </View>
+      <BodyCardWidget testID="device-tile" style={styles.card}>
+        {content}
+      </BodyCardWidget>
     );
   }
   return (
