@@ -157,19 +157,15 @@ function stopFrameRecorder({ selector, budgetMs }: { selector: string; budgetMs:
 export const FLING = { stepPx: 400, everyMs: 30 } as const;
 // How many wheel steps go out between two looks at whether the list has reached its end.
 const STEPS_PER_LOOK = 5;
-const FLING_DEADLINE_MS = 180_000;
+// A fling ends at the list's end or after this many steps (60,000 px: some 260 device cards).
+const FLING_MAX_STEPS = 150;
 
 async function flingThrough(page: Page, selector: string, budgetMs: number): Promise<ScrollFrames> {
   // The list goes back to its top first; a card found before that may lie far off screen.
   const middle = await page.evaluate(startFrameRecorder, selector);
   await page.mouse.move(middle.x, middle.y);
-  const deadline = Date.now() + FLING_DEADLINE_MS;
-  for (let step = 0; ; step++) {
+  for (let step = 0; step < FLING_MAX_STEPS; step++) {
     if (step % STEPS_PER_LOOK === 0 && (await page.evaluate(() => window.__frameRecorder!.atEnd()))) break;
-    if (Date.now() > deadline) {
-      const where = await page.evaluate(() => window.__frameRecorder!.atEnd());
-      throw new Error(`the fling did not reach the end of the list (at the end: ${where})`);
-    }
     const sent = Date.now();
     await page.mouse.wheel(0, FLING.stepPx);
     const rest = FLING.everyMs - (Date.now() - sent);
@@ -190,7 +186,7 @@ export async function flingAtEachBudget(page: Page, selector: string): Promise<S
   return runs;
 }
 
-export const FLING_NOTE = `The fling sends mouse-wheel steps of ${FLING.stepPx} px every ${FLING.everyMs} ms (Chromium's input events, as a person's wheel or flick) from the top until the list's end is reached.`;
+export const FLING_NOTE = `The fling sends mouse-wheel steps of ${FLING.stepPx} px every ${FLING.everyMs} ms (Chromium's input events, as a person's wheel or flick) from the top until the list's end, or for at most ${FLING_MAX_STEPS} steps (${(FLING_MAX_STEPS * FLING.stepPx).toLocaleString('en-US')} px).`;
 
 /** The longest frame allowed at each CPU slow-down: one display frame at full speed, 50 ms at 4×. */
 export const FRAME_BUDGETS = [

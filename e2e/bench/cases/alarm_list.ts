@@ -78,7 +78,16 @@ export async function benchAlarmList(env: BenchEnv): Promise<BenchTable> {
   const total = PAGES * PAGE_SIZE;
   const alarms = manyAlarms(env.data.alarms, total);
   const measured: (BuildScrolls & { asked: number; mounted: number })[] = [];
-  for (const app of env.apps) measured.push(await scrollsOf(env, app, alarms));
+  // A compared build that cannot be measured is named in the notes; the others still count.
+  const failures: string[] = [];
+  for (const app of env.apps) {
+    try {
+      measured.push(await scrollsOf(env, app, alarms));
+    } catch (error) {
+      if (app.label === 'app') throw error;
+      failures.push(`${app.label}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    }
+  }
   const { rows, targets } = buildScrollRows(measured, (build) => [String(build.asked), String(build.mounted)]);
   const app = measured[0]!;
   const maxMounted = Math.max(app.mounted, ...[...app.gentle, ...app.fling].map((run) => run.mountedAfter));
@@ -93,6 +102,7 @@ export async function benchAlarmList(env: BenchEnv): Promise<BenchTable> {
     notes: [
       `Pages come from fixtures (page.route) made from the demo alarms; the gentle scroll moves ${SCROLL_STEP_PX} px every animation frame down to the end and back up. ${FLING_NOTE} ${FRAME_NOTE}`,
       BUILDS_NOTE,
+      ...(failures.length > 0 ? [`Not measured: ${failures.join('; ')}.`] : []),
       SCROLL_COST_NOTE,
     ],
   };

@@ -6,7 +6,7 @@ import { throttleCpu } from '../browser';
 import type { AppBuild, BenchEnv } from '../env';
 import { answerPath, answerText, devicesAndReports, envelope, pageOf } from '../fixtures';
 import { addPaintProbe, type PaintRecord, paintRecord, type ReplyStamps } from '../probe';
-import type { BenchTable } from '../report';
+import { type BenchTable, textOf } from '../report';
 import {
   BUILD_SCROLL_COLUMNS,
   BUILDS_NOTE,
@@ -199,26 +199,6 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
   const appExtra = extras.get('app')!;
   const appTiles = results.get('app')![1000].settledTiles;
 
-  // The scrolls through all 1000 devices, measured as the alarm list's are.
-  const scrolls: BuildScrolls[] = [];
-  for (const app of env.apps) {
-    const { context, page } = await shellWith(app, 1000);
-    try {
-      await page.getByRole('tab', { name: '设备' }).click();
-      await page.locator(TILE).first().waitFor();
-      await page.waitForTimeout(SETTLE_MS);
-      const load = loadavg()[0]!;
-      const gentle = await scrollAtEachBudget(page, TILE, SCROLL_STEP_PX, false);
-      const fling = await flingAtEachBudget(page, TILE);
-      scrolls.push({ build: app.label, load, gentle, fling });
-    } finally {
-      await context.close();
-    }
-  }
-  const scrolled = buildScrollRows(scrolls, () => []);
-  const app = scrolls[0]!;
-  const scrollMounted = Math.max(...[...app.gentle, ...app.fling].map((run) => run.mountedAfter));
-
   const load: BenchTable = {
     title: `Monitor list (CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS})`,
     columns: [
@@ -248,6 +228,34 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
       BUILDS_NOTE,
     ],
   };
+  // Printed now: the scrolls below take long, and their failure would lose these figures.
+  console.log(`\n${textOf(load)}\n`);
+
+  // The scrolls through all 1000 devices, measured as the alarm list's are.
+  const scrolls: BuildScrolls[] = [];
+  const failures: string[] = [];
+  for (const app of env.apps) {
+    const { context, page } = await shellWith(app, 1000);
+    try {
+      await page.getByRole('tab', { name: '设备' }).click();
+      await page.locator(TILE).first().waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+      const load = loadavg()[0]!;
+      const gentle = await scrollAtEachBudget(page, TILE, SCROLL_STEP_PX, false);
+      const fling = await flingAtEachBudget(page, TILE);
+      scrolls.push({ build: app.label, load, gentle, fling });
+    } catch (error) {
+      // A compared build that cannot be measured is named in the notes; the others still count.
+      if (app.label === 'app') throw error;
+      failures.push(`${app.label}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    } finally {
+      await context.close();
+    }
+  }
+  const scrolled = buildScrollRows(scrolls, () => []);
+  const app = scrolls[0]!;
+  const scrollMounted = Math.max(...[...app.gentle, ...app.fling].map((run) => run.mountedAfter));
+
   const scroll: BenchTable = {
     title: 'Monitor list scrolled, 1000 devices',
     columns: scrollColumns([...BUILD_SCROLL_COLUMNS], 'tiles mounted after scroll'),
@@ -258,6 +266,7 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
     ],
     notes: [
       `The gentle scroll moves ${SCROLL_STEP_PX} px every animation frame from the top to the end. ${FLING_NOTE} ${FRAME_NOTE}`,
+      ...(failures.length > 0 ? [`Not measured: ${failures.join('; ')}.`] : []),
       SCROLL_COST_NOTE,
     ],
   };
