@@ -229,8 +229,9 @@ describe('a start without network', () => {
 });
 
 describe('a start without network of a large company', () => {
-  // As the server sends them: every field of each device, and reports with their raw data too.
-  const COUNT = 1000;
+  // As the server sends them: every field of each device, and reports with their raw data too,
+  // here a long raw text each, so that a hundred devices come to more than the store can hold.
+  const COUNT = 100;
   const stamp = {
     createTime: '2026-12-20 07:58:00',
     updateTime: '2026-12-20 07:58:00',
@@ -269,7 +270,7 @@ describe('a start without network of a large company', () => {
     code: device.code,
     smartBrandName: '示范物联',
     data: JSON.stringify({ 烟雾: '12.5', 温度: '12.5', 湿度: '12.5' }),
-    originalData: 'A5'.repeat(60),
+    originalData: 'A5'.repeat(5500),
     attributeData: readingsText,
   }));
 
