@@ -13,7 +13,10 @@ import { ratio } from '../stats';
 const here = dirname(fileURLToPath(import.meta.url));
 const PLATFORMS = ['android', 'ios'] as const;
 const DEVICES = 1000;
-const RUNS = 9;
+const RUNS = 25;
+// Each build's record checks are timed in this many child processes, taking turns with the other
+// builds', and the fastest run counts: on a shared machine the minimum is the least disturbed figure.
+const ROUNDS = 3;
 /** Growth of a figure over its "before" that needs a word in the notes. */
 const GROWTH_NOTE_AT = 1.1;
 
@@ -93,10 +96,15 @@ export async function phonesTable(log: (line: string) => void): Promise<BenchTab
     log(`${label}: exporting the Hermes bundles`);
     const load = loadavg()[0]!;
     const sizes = await hermesBundleSizes(dir);
-    log(`${label}: timing the record checks`);
-    const jit = await recordChecks(dir, fixture, false);
-    const jitless = await recordChecks(dir, fixture, true);
-    figures.push({ label, ...sizes, jit: jit.median, jitless: jitless.median, load });
+    figures.push({ label, ...sizes, jit: Number.POSITIVE_INFINITY, jitless: Number.POSITIVE_INFINITY, load });
+  }
+  log('timing the record checks');
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [index, { dir }] of apps.entries()) {
+      const figure = figures[index]!;
+      figure.jit = Math.min(figure.jit, (await recordChecks(dir, fixture, false)).min);
+      figure.jitless = Math.min(figure.jitless, (await recordChecks(dir, fixture, true)).min);
+    }
   }
   const base = figures.find((figure) => figure.label === 'before');
   const app = figures[0]!;
@@ -137,8 +145,8 @@ export async function phonesTable(log: (line: string) => void): Promise<BenchTab
       : [],
     notes: [
       'Bundles: `expo export -p android -p ios` offline, as a release build makes them (Hermes bytecode, one file per platform), the size of each .hbc file.',
-      `Record checks: the readers of app/src/model (Device.fromJson for ${DEVICES} devices, DeviceDataLog.fromJson for their 2000 reports, the replies of the monitor list in the big scenario), in a child Node, median of ${RUNS} runs after 2 warm-up runs; --jitless runs V8's interpreter only, standing in for Hermes, which has no JIT.`,
-      'Builds as in the browser benches: "app" is this checkout, "before" comes from BENCH_BEFORE_APP_DIR, others from BENCH_COMPARE_APPS; load is the one-minute load average as each build started.',
+      `Record checks: the readers of app/src/model (Device.fromJson for ${DEVICES} devices, DeviceDataLog.fromJson for their 2000 reports, the replies of the monitor list in the big scenario), in a child Node, the fastest of ${RUNS} runs (after 2 warm-up runs) in each of ${ROUNDS} processes per build, the builds taking turns; --jitless runs V8's interpreter only, standing in for Hermes, which has no JIT.`,
+      'Builds as in the browser benches: "app" is this checkout, "before" comes from BENCH_BEFORE_APP_DIR, others from BENCH_COMPARE_APPS; load is the one-minute load average as each build\'s export started.',
     ],
   };
 }
