@@ -69,7 +69,7 @@ export function MyApp({ auth, start, withLinking = true }: MyAppProps) {
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: Colors.white },
   surround: { flex: 1, alignItems: 'center', backgroundColor: Colors.surround },
-  frame: { flex: 1, overflow: 'hidden', backgroundColor: Colors.background },
+  frame: { flex: 1, backgroundColor: Colors.background },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.background },
   failedText: { fontSize: 16, color: Colors.black, textAlign: 'center', marginBottom: 20 },
   retry: { backgroundColor: Colors.teal, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
