@@ -166,7 +166,7 @@ describe('MonitorPage', () => {
     expect(callsTo(calls, '/device:search').at(-1)?.query.toString()).toBe('zoneId=z11&page=0&size=1000');
   });
 
-  it('shows on return the report the device detail put on the shared record', async () => {
+  it('shows on return the newest report the device detail handed back', async () => {
     fakeServer({
       '/zone:search': zoneSearch,
       '/device:search': () => page(allDevices()),

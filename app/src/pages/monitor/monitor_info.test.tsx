@@ -123,6 +123,8 @@ describe('MonitorInfoPage', () => {
     ]);
     const device = Device.create({ id: 'd1', name: '温度传感器', code: 'WD-1', zoneNamePath: '东区园区/1号楼' });
     await openDetail({ device, zone: Zone.create({ namePath: device.zoneNamePath }) });
+    // The device is kept once its screen has been painted, as it has by any reload.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
     await reloadDetail({ deviceId: 'd1' });
     expect(stack()).toEqual(['/monitor/info']);
     expect(screen.getByText('东区园区 - 1号楼')).toBeTruthy();

@@ -6,6 +6,7 @@ import { useLoadState } from '@/frameworks/load/load_state';
 import { Device } from '@/model/device';
 import { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
+import { afterPaint } from '@/platform/after_paint';
 import { Overlay } from '@/platform/overlay';
 import { useScale } from '@/platform/scale';
 import { MonitorRequest } from '@/request/monitor_request';
@@ -90,7 +91,9 @@ const shownKeeper = () => LastKnownData.keeper('detail', reviveShown);
 function deviceToShow(args: RouteScreenProps<'/monitor/info'>['args']): ShownDevice | undefined {
   if (args?.device !== undefined) {
     const shown = { device: args.device, zone: args.zone ?? Zone.create() };
-    if (args.device.id !== undefined) shownKeeper().write(shown, Date.now());
+    // Written once the screen is drawn: the copy is not needed for showing it.
+    const savedAt = Date.now();
+    if (args.device.id !== undefined) afterPaint(() => shownKeeper().write(shown, savedAt));
     return shown;
   }
   if (args?.deviceId === undefined) return undefined;
