@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { SessionUtils } from '@/frameworks/network/session';
 import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
@@ -13,6 +15,9 @@ if (expect.getState().testPath?.endsWith('.tsx')) {
   loadNativeModules();
   transformLazyScreens();
 } else loadExpoGlobals();
+
+// findBy…/waitFor wait for what a screen shows; a busy machine needs more than the default second.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Every test starts with an empty in-memory session store.
 beforeEach(() => {
