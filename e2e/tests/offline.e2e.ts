@@ -100,13 +100,16 @@ test('after one visit, the app opens offline on any route with the last-known da
 
   await ctx.login();
   const figures = (await totalLabel(page).getAttribute('aria-label', { timeout: 15_000 })) ?? '';
+  await workerControls(page);
+  // The lists load under the worker: their replies pass it by.
+  const beforeControl = apiAnswers.length;
   await page.getByRole('button', { name: '立即处理' }).click({ timeout: 15_000 });
   await ctx.waitForPath('/alarm');
   await alarmCards(page).first().waitFor();
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('tab', { name: '设备', exact: true }).click();
   await deviceTiles(page).first().waitFor({ timeout: 15_000 });
-  await workerControls(page);
+  assert.ok(apiAnswers.length > beforeControl, 'the lists called the API under the worker');
 
   // A new start of the app without any network.
   await context.setOffline(true);
@@ -132,7 +135,6 @@ test('after one visit, the app opens offline on any route with the last-known da
   await alarmCards(page).first().waitFor();
   await staleBanner(page).waitFor();
 
-  assert.ok(apiAnswers.length > 0, 'the app called the API');
   assert.deepEqual(
     apiAnswers.filter((answer) => answer.fromServiceWorker()).map((answer) => answer.url()),
     [],
