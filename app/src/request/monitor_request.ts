@@ -1,15 +1,16 @@
 import { DeviceDataLog } from '@/model/device_data_log';
+import type { ScrollPage } from '@/model/dto/scroll_page';
 import { type Filter, getPage, type OnFailure, pagedQuery, pathWithId } from '@/request/envelope';
 
-const REPORT_PAGE_SIZE = 50;
+/** Reports per page of a device's history. */
+export const REPORT_PAGE_SIZE = 50;
 
 export class MonitorRequest {
   constructor(private readonly onFailure: OnFailure = 'empty') {}
 
-  /** The latest reports of one device (first page only). */
-  async getDeviceDataLogList(deviceId: string, filter: Filter): Promise<DeviceDataLog[]> {
+  /** One page of a device's reports, newest first, with the total over all pages. */
+  getDeviceDataLogList(deviceId: string, filter: Filter, page = 0): Promise<ScrollPage<DeviceDataLog>> {
     const path = pathWithId('/dataLog/byDevice/', deviceId);
-    const page = await getPage(path, DeviceDataLog, this.onFailure, pagedQuery(filter, 0, REPORT_PAGE_SIZE));
-    return page.content;
+    return getPage(path, DeviceDataLog, this.onFailure, pagedQuery(filter, page, REPORT_PAGE_SIZE));
   }
 }

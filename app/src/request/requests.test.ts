@@ -90,8 +90,8 @@ const envelopedOperations = [
     call: (onFailure?: OnFailure) => new MonitorRequest(onFailure).getDeviceDataLogList('d1', {}),
     target: '/dataLog/byDevice/d1?page=0&size=50',
     success: page([{ id: 'r1', attributeData: '[]' }], 1),
-    result: [{ id: 'r1', attributeData: '[]' }],
-    failure: [],
+    result: { totalElements: 1, content: [{ id: 'r1', attributeData: '[]' }] },
+    failure: { content: [] },
   },
   {
     name: 'ZoneRequest.getList',
@@ -164,8 +164,8 @@ describe('paged requests', () => {
     ],
     [
       'MonitorRequest.getDeviceDataLogList',
-      () => new MonitorRequest().getDeviceDataLogList('d', { page: 1, size: 2 }),
-      '/dataLog/byDevice/d?page=0&size=50',
+      () => new MonitorRequest().getDeviceDataLogList('d', { page: 1, size: 2 }, 3),
+      '/dataLog/byDevice/d?page=3&size=50',
     ],
   ])("%s puts its own page and size after the filter, replacing the filter's", async (_case, call, target) => {
     serve(page([]));

@@ -81,3 +81,19 @@ export function withPage<T>(list: readonly T[], pageNo: number, pageSize: number
   const kept = list.length >= pageNo * pageSize ? list.slice(0, pageNo * pageSize) : list;
   return [...kept, ...content];
 }
+
+/** A scroll position: how far it is scrolled, how tall the content is and how much of it shows. */
+export interface ScrollMetrics {
+  contentOffset: { y: number };
+  contentSize: { height: number };
+  layoutMeasurement: { height: number };
+}
+
+/** Whether a list scrolled to `metrics` is within `distance` (logical pixels) of its end. */
+export function nearListEnd(
+  { contentOffset, contentSize, layoutMeasurement }: ScrollMetrics,
+  distance: number,
+): boolean {
+  const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
+  return contentOffset.y > maxOffset - distance;
+}

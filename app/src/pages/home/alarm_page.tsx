@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
+import { nearListEnd } from '@/frameworks/load/list_end';
 import type { AlarmLog } from '@/model/alarm_log';
 import { AlarmTabBar } from '@/pages/home/alarm/alarm_tab_bar';
 import { useAlarmList } from '@/pages/home/alarm/use_alarm_list';
@@ -48,9 +49,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
   // Every scroll near the end may ask: the list's own rule decides whether a page goes out.
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
-      if (contentOffset.y > maxOffset - u(LOAD_MORE_DISTANCE)) void loadMore();
+      if (nearListEnd(event.nativeEvent, u(LOAD_MORE_DISTANCE))) void loadMore();
     },
     [loadMore, u],
   );

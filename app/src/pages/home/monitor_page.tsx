@@ -2,7 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 
 import { keptObject, LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
-import { nextPageNumber, type NextPageOutcome, reachedTotal, useListEnd, withPage } from '@/frameworks/load/list_end';
+import {
+  nearListEnd,
+  nextPageNumber,
+  type NextPageOutcome,
+  reachedTotal,
+  useListEnd,
+  withPage,
+} from '@/frameworks/load/list_end';
 import { useLoadState } from '@/frameworks/load/load_state';
 import { LoginError, RequestFailedError } from '@/frameworks/network/http';
 import { Device } from '@/model/device';
@@ -188,9 +195,7 @@ export function MonitorPage() {
   // Every scroll near the end may ask: the list's own rule decides whether a page goes out.
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
-      if (contentOffset.y > maxOffset - u(LOAD_MORE_DISTANCE)) void endState.next(askNextPage);
+      if (nearListEnd(event.nativeEvent, u(LOAD_MORE_DISTANCE))) void endState.next(askNextPage);
     },
     [endState, askNextPage, u],
   );

@@ -146,6 +146,68 @@ describe('MonitorInfoPage', () => {
   });
 });
 
+describe('MonitorInfoPage paging', () => {
+  const reportsOf = (count: number): DeviceDataLog[] =>
+    Array.from({ length: count }, (_, i) => ({ id: `r${i}`, createTime: '2024-06-12 08:09:10', attributeData: '[]' }));
+
+  /** The history of one device paged as the server does; a further page fails while `fails.next`. */
+  function pagedHistoryServer(all: DeviceDataLog[], fails = { next: false }): string[] {
+    const asked: string[] = [];
+    global.fetch = jest.fn(async (input: unknown) => {
+      const url = new URL(String(input));
+      asked.push(url.search);
+      const pageNo = Number(url.searchParams.get('page'));
+      const size = Number(url.searchParams.get('size'));
+      const body =
+        pageNo > 0 && fails.next
+          ? { status: 0, msg: 'busy' }
+          : { status: 1, data: { content: all.slice(pageNo * size, pageNo * size + size), totalElements: all.length } };
+      return { status: 200, headers: { get: () => 'application/json' }, text: async () => JSON.stringify(body) };
+    }) as unknown as typeof fetch;
+    return asked;
+  }
+
+  async function scrollToEnd(): Promise<void> {
+    await fireEvent.scroll(screen.getByTestId('history-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 9_400 },
+        contentSize: { width: 375, height: 10_000 },
+        layoutMeasurement: { width: 375, height: 600 },
+      },
+    });
+    await settle();
+  }
+
+  const entries = () => screen.queryAllByTestId('history-entry').length;
+
+  it('brings the older reports 50 by 50 near the end, and says 没有更多了 after the last', async () => {
+    const asked = pagedHistoryServer(reportsOf(120));
+    await openDetail({ device: Device.create({ id: 'd1' }) });
+    expect(entries()).toBe(50);
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(entries()).toBe(120);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    await scrollToEnd();
+    expect(asked).toEqual(['?page=0&size=50', '?page=1&size=50', '?page=2&size=50']);
+  });
+
+  it('ends the history with the retry footer when an older page fails, and asks again only on its tap', async () => {
+    const fails = { next: true };
+    const asked = pagedHistoryServer(reportsOf(70), fails);
+    await openDetail({ device: Device.create({ id: 'd1' }) });
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(entries()).toBe(50);
+    expect(asked).toHaveLength(2);
+    fails.next = false;
+    await fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await settle();
+    expect(entries()).toBe(70);
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+  });
+});
+
 describe('MonitorInfoPage loading indicator', () => {
   const history = '/dataLog/byDevice/d1';
   // What the page leaves for the app's top-level error handler.

@@ -1,7 +1,15 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { keptObject, LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
+import {
+  nearListEnd,
+  nextPageNumber,
+  type NextPageOutcome,
+  reachedTotal,
+  useListEnd,
+  withPage,
+} from '@/frameworks/load/list_end';
 import { useLoadState } from '@/frameworks/load/load_state';
 import { Device } from '@/model/device';
 import { DeviceDataLog } from '@/model/device_data_log';
@@ -9,7 +17,7 @@ import { Zone } from '@/model/zone';
 import { afterPaint } from '@/platform/after_paint';
 import { Overlay } from '@/platform/overlay';
 import { useScale } from '@/platform/scale';
-import { MonitorRequest } from '@/request/monitor_request';
+import { MonitorRequest, REPORT_PAGE_SIZE } from '@/request/monitor_request';
 import { IndexRouter } from '@/routers/router';
 import type { RouteScreenProps } from '@/routers/routes';
 import { Colors } from '@/theme';
@@ -17,9 +25,13 @@ import { CommonUtils } from '@/utils/common_utils';
 import { readingsOf } from '@/utils/readings';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
+import { ListFooter } from '@/widget/list_footer';
 import { LoadFailureView } from '@/widget/load_failure_view';
 import { LocationScreen } from '@/widget/location_screen';
 import { SwitchGrid } from '@/widget/switch_grid';
+
+/** Load the next page of reports once the history is this close (units) to its end. */
+const LOAD_MORE_DISTANCE = 100;
 
 /**
  * Time and date of a report. A time the formatter cannot read is shown as received, so one odd
@@ -53,7 +65,8 @@ function HistoryTabBar() {
   );
 }
 
-function HistoryEntry({ report }: { report: DeviceDataLog }) {
+// Built once per report: a further page adds its entries without building the earlier ones again.
+const HistoryEntry = memo(function HistoryEntry({ report }: { report: DeviceDataLog }) {
   const { u } = useScale();
   const { time, date } = reportTimeTexts(report.createTime);
   return (
@@ -68,7 +81,7 @@ function HistoryEntry({ report }: { report: DeviceDataLog }) {
       <SwitchGrid readings={readingsOf(report)} />
     </View>
   );
-}
+});
 
 /** The device a detail shows and the zone it names. */
 interface ShownDevice {
@@ -135,16 +148,49 @@ function DeviceDetail({ device, zone, routeKey }: ShownDevice & { routeKey: stri
     if (shownDevice !== device) IndexRouter.router.setResult<'/monitor/info'>(routeKey, { device: shownDevice });
   }, [device, shownDevice, routeKey]);
 
-  const _initPage = useCallback(
-    () => historyState.load(() => monitorRequest.getDeviceDataLogList(device.id ?? '', {})),
-    [device, monitorRequest, historyState],
-  );
+  const [listEnd, endState] = useListEnd();
+
+  const _initPage = useCallback(async () => {
+    let last = false;
+    const outcome = await historyState.load(async () => {
+      const page = await monitorRequest.getDeviceDataLogList(device.id ?? '', {});
+      last = reachedTotal(page.content.length, page.content.length, page.totalElements);
+      return page.content;
+    });
+    if (outcome.kind === 'loaded') endState.reset(last);
+  }, [device, monitorRequest, historyState, endState]);
 
   useEffect(() => {
     void _initPage();
   }, [_initPage]);
 
-  const retry = () => void historyState.retry();
+  const retry = () => void _initPage();
+
+  /** The next page of older reports, appended to the history. */
+  const askNextPage = useCallback(async (): Promise<NextPageOutcome> => {
+    const p = nextPageNumber(historyState.getSnapshot().data?.length ?? 0, REPORT_PAGE_SIZE);
+    let last = false;
+    const outcome = await historyState.extend(
+      () => monitorRequest.getDeviceDataLogList(device.id ?? '', {}, p),
+      (shown, page) => {
+        const reports = withPage(shown ?? [], p, REPORT_PAGE_SIZE, page.content);
+        last = reachedTotal(reports.length, page.content.length, page.totalElements);
+        return reports;
+      },
+    );
+    if (outcome === 'merged') return last ? 'end' : 'more';
+    return outcome;
+  }, [device, monitorRequest, historyState]);
+
+  // Every scroll near the end may ask: the list's own rule decides whether a page goes out.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (nearListEnd(event.nativeEvent, u(LOAD_MORE_DISTANCE))) void endState.next(askNextPage);
+    },
+    [endState, askNextPage, u],
+  );
+
+  const retryNextPage = () => void endState.retry(askNextPage);
 
   const _buildList = () =>
     history.map((report, index) => <HistoryEntry key={`${index}:${report.id ?? ''}`} report={report} />);
@@ -153,8 +199,15 @@ function DeviceDetail({ device, zone, routeKey }: ShownDevice & { routeKey: stri
     <View style={[styles.history, { marginTop: u(5) }]}>
       <HistoryTabBar />
       <LoadFailureView snapshot={loaded} onRetry={retry}>
-        <ScrollView testID="history-list" focusable style={styles.historyList}>
+        <ScrollView
+          testID="history-list"
+          focusable
+          style={styles.historyList}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+        >
           {_buildList()}
+          {history.length > 0 ? <ListFooter end={listEnd} onRetry={retryNextPage} /> : null}
         </ScrollView>
       </LoadFailureView>
     </View>
