@@ -175,6 +175,19 @@ describe('HttpClient reply', () => {
     await expect(HttpClient.post({})).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['a 500, as no result', 500, undefined],
+    ['a 401, still raising LoginError', 401, LoginError],
+  ])('reads off the body of %s, so the exchange ends', async (_case, status, outcome) => {
+    const refused = reply('{"status":0,"msg":"失败"}', status, 'application/json');
+    const read = jest.spyOn(refused, 'text');
+    answerWith(refused);
+    const result = await HttpClient.get('/x').catch((caught: unknown) => caught);
+    expect(read).toHaveBeenCalled();
+    if (outcome === undefined) expect(result).toBeUndefined();
+    else expect(result).toBeInstanceOf(outcome);
+  });
+
   it('gives no result when the body breaks off', async () => {
     const broken = reply('{}', 200, 'application/json');
     jest.spyOn(broken, 'text').mockRejectedValue(new TypeError('terminated'));

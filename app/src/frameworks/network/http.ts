@@ -60,6 +60,9 @@ class FetchClient implements UnderlyingClient {
       const reply: RawReply = { status: response.status, contentType: response.headers.get('content-type') ?? '' };
       // text() decodes UTF-8 and replaces malformed bytes rather than rejecting them.
       if (isSuccess(response.status)) reply.body = await response.text();
+      // Any other reply's body is read off and dropped: left unread, the browser keeps the exchange
+      // (and its connection) open when the reply may not be cached.
+      else await response.text().catch(() => undefined);
       return reply;
     } catch {
       return undefined;
