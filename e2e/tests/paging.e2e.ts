@@ -55,7 +55,11 @@ test(`the monitor list of ${LARGE_COMPANY_DEVICES} devices pages past 1000, retr
     await scrollToEnd(list);
     await expect(footer).toBeVisible({ timeout: 1_000 });
   }).toPass({ timeout: 30_000 });
-  await expect(tileOf(page, devices[999]!)).toBeVisible();
+  // Once the cards near the end are measured the end moves down: the user scrolls on to it.
+  await expect(async () => {
+    await scrollToEnd(list);
+    await expect(tileOf(page, devices[999]!)).toBeInViewport({ timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
 
   await footer.click();
   const last = tileOf(page, devices.at(-1)!);
