@@ -265,6 +265,12 @@ export function buildScrollRows<B extends BuildScrolls>(
   return { rows, targets };
 }
 
+export const FLASHLIST_NOTE =
+  '@shopify/flash-list 2.3.3 was weighed against the FlatList by measurement, as build "flashlist" (this app with its list on FlashList, nothing else changed; in the run of 2026-12-20 16:04–16:54 UTC) and is not taken: on the monitor list it gave 249 frames over 50 ms at 4× in the gentle scroll against the app\'s 299 (under a load of 113 against 47) and a longest fling frame of 450 ms against 33 ms; the alarm list, which asks for its next page from the scroll position, asked for no second page with it; and it costs 32.5 KiB gzip in the logged-in chunk (40.1 → 73.3 KiB: it brings Animated) and 94 KB in each Hermes bundle (+4.4 %).';
+
+export const FLING_SKIP_NOTE =
+  'A fling moves the list faster than it mounts cards: the FlatList renders the window where the scroll has got to, skipping the cards in between (the screen may show blank space for a moment), so a fling costs fewer mounts than the gentle scroll.';
+
 export const BUILDS_NOTE =
   'Builds: "app" is this checkout; "before" is the app at the commit these changes started from (BENCH_BEFORE_APP_DIR), any other a copy of the app being weighed (BENCH_COMPARE_APPS), each built and served the same way and measured in the same run, one after the other. Load is the machine\'s one-minute load average as the build\'s scrolls began (the machine is shared).';
 
@@ -274,7 +280,7 @@ export const BUILD_SCROLL_COLUMNS = ['build', 'scroll', 'load'] as const;
 export const FRAME_NOTE = `Frames are the requestAnimationFrame deltas; at 1× a frame counts as over 16.7 ms only beyond ${VSYNC_JITTER_MS} ms of vsync jitter. The longest animation frame is Chromium's long-animation-frame entry (0 ms: none, as Chromium reports only frames over 50 ms).`;
 
 export const SCROLL_COST_NOTE =
-  "Where a long frame goes, from Chromium profiles of the scroll at 4×: mounting the card that comes into the window (React and React Native Web building some forty elements), the layout that follows, and the toolkit measuring views that watch their own layout in a timer (its image view does, for every picture of a card). Done: the list mounts one card per batch ahead of a window of a few screens, item heights are read from the browser's resize observations, the cards' pictures are plain images on the web, scroll anchoring is off. Not done: reusing mounted cards for new items (what @shopify/flash-list does, left out for its bundle size) and lighter cards.";
+  "Where a long frame goes, from Chromium profiles of the scroll at 4×: mounting the card that comes into the window (React and React Native Web building its elements), the layout that follows, and each list update re-rendering every mounted card. Done: the list mounts one card per batch ahead of a window of a few screens, item heights are read from the browser's resize observations, the cards' pictures are plain images on the web, scroll anchoring is off; then the cards were memoised (a list update re-renders only the cards whose record changed), every card gets the same open action instead of a new one per render, card styles are made once per screen size instead of new style objects at each render, the smoke icon is placed from its known height instead of measuring itself and rendering twice, and a card has fewer elements (one line for its divider, no wrapper of its own).";
 
 /** The columns of a scroll table: the CPU, the bench's own leading columns, then the frame figures. */
 export function scrollColumns(leading: readonly string[], mountedLabel: string): string[] {

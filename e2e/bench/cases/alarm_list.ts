@@ -10,7 +10,9 @@ import {
   BUILDS_NOTE,
   buildScrollRows,
   type BuildScrolls,
+  FLASHLIST_NOTE,
   FLING_NOTE,
+  FLING_SKIP_NOTE,
   flingAtEachBudget,
   FRAME_NOTE,
   SCROLL_COST_NOTE,
@@ -104,6 +106,8 @@ export async function benchAlarmList(env: BenchEnv): Promise<BenchTable> {
       BUILDS_NOTE,
       ...(failures.length > 0 ? [`Not measured: ${failures.join('; ')}.`] : []),
       SCROLL_COST_NOTE,
+      FLING_SKIP_NOTE,
+      FLASHLIST_NOTE,
     ],
   };
 }

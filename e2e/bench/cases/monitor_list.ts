@@ -12,7 +12,9 @@ import {
   BUILDS_NOTE,
   buildScrollRows,
   type BuildScrolls,
+  FLASHLIST_NOTE,
   FLING_NOTE,
+  FLING_SKIP_NOTE,
   flingAtEachBudget,
   FRAME_NOTE,
   SCROLL_COST_NOTE,
@@ -92,6 +94,9 @@ interface SizeResult {
   firstPaintTiles: number;
   settledTiles: number;
 }
+
+const MONITOR_CHANGES_NOTE =
+  "Against before: the list's one console line per device (1000 lines after the paint) is printed only in development builds, and the kept copy of the list is written after the paint, in a compact form (each device and its latest report with the fields the cards and the device screen show), which fits the store's bound for 1000 devices where the full records did not, so the list is there at an offline start of a large company. What is left of the app's own extra time over the parse is the record checks of 1000 devices and 2000 reports, the join and collecting the ids.";
 
 const medianOf = (visits: readonly VisitTimes[], key: keyof VisitTimes) => median(visits.map((visit) => visit[key]));
 
@@ -226,6 +231,7 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
       'JSON.parse is timed in the same page, under the same CPU slow-down and in the same runs, on the very texts of the device and report replies of each size.',
       `Builds and sizes are interleaved in each of the ${RUNS} runs; the machine's one-minute load average at the start of the runs: ${loads.map((value) => value.toFixed(0)).join(', ')}.`,
       BUILDS_NOTE,
+      MONITOR_CHANGES_NOTE,
     ],
   };
   // Printed now: the scrolls below take long, and their failure would lose these figures.
@@ -268,6 +274,8 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
       `The gentle scroll moves ${SCROLL_STEP_PX} px every animation frame from the top to the end. ${FLING_NOTE} ${FRAME_NOTE}`,
       ...(failures.length > 0 ? [`Not measured: ${failures.join('; ')}.`] : []),
       SCROLL_COST_NOTE,
+      FLING_SKIP_NOTE,
+      FLASHLIST_NOTE,
     ],
   };
   return [load, scroll];
