@@ -37,6 +37,8 @@ export interface AlertSnapshot {
 const QUIET: AlertSnapshot = { count: 0, newest: undefined, ringing: false };
 /** How often the tone repeats while new alarms wait to be seen. */
 export const TONE_REPEAT_MS = 4000;
+/** Unchanged kept data is written again after this long. */
+const KEEP_AGAIN_MS = 10 * 60 * 1000;
 /** At most this many notifications per check; the banner and the count tell of the rest. */
 export const MAX_NOTICES_PER_CHECK = 5;
 
@@ -58,6 +60,7 @@ export class AlarmWatch {
   private static token = '';
   private static known: KnownAlarms | undefined;
   private static lastCheckFailed = false;
+  private static keptAt = 0;
   private static checking = false;
   /** The tone stays off for alarms already told of, until a new one comes. */
   private static muted = true;
@@ -212,8 +215,14 @@ export class AlarmWatch {
   static getSnapshot = (): AlertSnapshot => AlarmWatch.snapshot;
 
   private static keep(next: KnownAlarms): void {
+    // The kept data is written whole, so a check that changed nothing writes nothing; now and then
+    // it is written anyway, so the store, which drops its oldest entries when full, keeps this one.
+    const now = Date.now();
+    const unchanged = AlarmWatch.known !== undefined && JSON.stringify(AlarmWatch.known) === JSON.stringify(next);
     AlarmWatch.known = next;
-    AlarmWatch.keeper.write(next, Date.now());
+    if (unchanged && now - AlarmWatch.keptAt < KEEP_AGAIN_MS) return;
+    AlarmWatch.keptAt = now;
+    AlarmWatch.keeper.write(next, now);
   }
 
   private static publish(): void {
