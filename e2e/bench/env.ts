@@ -10,8 +10,8 @@ import { type RunningProcess, startStandInServer, startStaticHost } from './proc
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = resolve(here, '../..');
-/** Where the bench keeps its builds and traces (git-ignored). */
-export const OUT_DIR = join(REPO_ROOT, 'e2e/.bench');
+/** Where the bench keeps its builds and traces (git-ignored); BENCH_OUT_DIR lets two runs go side by side. */
+export const OUT_DIR = resolve(process.env.BENCH_OUT_DIR ?? join(REPO_ROOT, 'e2e/.bench'));
 
 /** One web build of the app that a bench can measure. */
 export interface AppBuild {

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Request } from 'playwright-core';
 
 import { loginThroughScreen } from '../app_login';
 import { newPhoneContext } from '../browser';
@@ -11,10 +11,15 @@ import { mib, ratio } from '../stats';
 // BENCH_SHIFT_HOURS shortens the shift for a trial run.
 const HOURS = Number(process.env.BENCH_SHIFT_HOURS ?? 12);
 const HOUR_MS = 3_600_000;
-/** How far the page's clock moves in one step; the app's timers fire in order within it. */
-const STEP_MS = 60_000;
+/**
+ * How far the page's clock jumps in one step. A jump fires each due timer once, and only between
+ * the app's requests: a request's own time limit is never jumped past while it is on its way.
+ */
+const STEP_MS = 30_000;
+/** Real time without a request starting or ending after which the app's request chains count as done. */
+const QUIET_MS = 250;
 /** The stand-in's live feed: a round of device reports this often in real time, some raising alarms. */
-const LIVE_INTERVAL_MS = 400;
+const LIVE_INTERVAL_MS = 100;
 const GROWTH_TARGET = 1.1;
 /** Real time a step waits at most for the app's requests to be answered. */
 const SETTLE_LIMIT_MS = 30_000;
@@ -30,6 +35,8 @@ interface HourSample {
   refreshes: number;
   /** Requests for the active-alarm list during the hour: the new-alarm watch, when the build has one. */
   alarmChecks: number;
+  /** Requests that got no reply (the app's time limit, say). */
+  failed: number;
   alarmsArrived: number;
   alarmsHandled: number;
   remindersPassed: number;
@@ -38,6 +45,7 @@ interface HourSample {
 interface Counters {
   refreshes: number;
   alarmChecks: number;
+  failed: number;
 }
 
 type Json = Record<string, unknown>;
@@ -51,9 +59,10 @@ class ColleagueOnDuty {
     private readonly token: string,
   ) {}
 
+  /** Starts the shift with the alarms left from before handled, so every reminder after is about new ones. */
   static async start(serverUrl: string): Promise<ColleagueOnDuty> {
     const colleague = new ColleagueOnDuty(serverUrl, String((await login(serverUrl)).token));
-    for (const id of await colleague.activeAlarmIds()) colleague.seen.add(id);
+    await colleague.handleNew();
     return colleague;
   }
 
@@ -82,20 +91,39 @@ class ColleagueOnDuty {
   }
 }
 
-/** Lets the replies in flight arrive and React render them, without moving the page's clock. */
-async function settle(page: Page, inFlight: () => number): Promise<void> {
+/** What the bench knows of the app's requests to the server. */
+interface Traffic {
+  open: Set<Request>;
+  /** Real time of the last request that started or ended. */
+  lastActivity: number;
+  /** A dashboard load (its user, totals and cards, asked one after the other) is under way. */
+  loadUnderWay: boolean;
+  /** Something was asked or answered since the last settle, so React has replies to render. */
+  active: boolean;
+}
+
+/** Lets the app's request chains end and React render their replies, without moving the page's clock. */
+async function settle(page: Page, traffic: Traffic): Promise<void> {
   const giveUpAt = Date.now() + SETTLE_LIMIT_MS;
-  while (inFlight() > 0) {
-    if (Date.now() > giveUpAt) throw new Error(`${inFlight()} requests still open after ${SETTLE_LIMIT_MS} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  // A reply often leads to the next request of the same load: wait for a quiet moment, not just for none open.
+  while (traffic.open.size > 0 || traffic.loadUnderWay || Date.now() - traffic.lastActivity < QUIET_MS) {
+    if (Date.now() > giveUpAt) throw new Error(`${traffic.open.size} requests still open after ${SETTLE_LIMIT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
+  if (!traffic.active) return;
+  traffic.active = false;
   // Two message round trips: React schedules its work through message events, which the fake clock leaves alone.
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
         const channel = new MessageChannel();
         let left = 2;
-        channel.port1.onmessage = () => (--left === 0 ? resolve() : channel.port2.postMessage(0));
+        channel.port1.onmessage = () => {
+          if (--left > 0) return channel.port2.postMessage(0);
+          // An open port with a listener is never collected: it would count as a leak of the page.
+          channel.port1.close();
+          resolve();
+        };
         channel.port2.postMessage(0);
       }),
   );
@@ -109,15 +137,23 @@ async function measure(cdp: CDPSession): Promise<{ heap: number; nodes: number; 
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
-/** The person on duty answers an open reminder: its button opens the alarm list, and back returns. */
-async function passReminder(page: Page): Promise<boolean> {
+/**
+ * The person on duty answers the open reminder: its button opens the alarm list, and back returns;
+ * a refresh on the way back may raise it again. Gives how many were answered.
+ */
+async function passReminders(page: Page, traffic: Traffic, backOnScreen: () => Promise<void>): Promise<number> {
   const button = page.getByRole('button', { name: REMINDER_BUTTON });
-  if (!(await button.isVisible())) return false;
-  await button.click();
-  await page.waitForURL(/\/alarm$/);
-  await page.getByRole('button', { name: '返回' }).click();
-  await page.waitForURL(/\/home$/);
-  return true;
+  let passed = 0;
+  for (; passed < 5; passed++) {
+    await settle(page, traffic);
+    if (!(await button.isVisible())) break;
+    await button.click();
+    await page.waitForURL(/\/alarm$/);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.waitForURL(/\/home$/);
+    await backOnScreen();
+  }
+  return passed;
 }
 
 /** Twelve simulated hours on one screen of the logged-in app; a sample at the end of each hour. */
@@ -126,7 +162,7 @@ async function shiftOn(
   cdp: CDPSession,
   colleague: ColleagueOnDuty,
   counters: Counters,
-  inFlight: () => number,
+  traffic: Traffic,
   backOnScreen: () => Promise<void>,
   label: string,
 ): Promise<HourSample[]> {
@@ -134,17 +170,13 @@ async function shiftOn(
   for (let hour = 1; hour <= HOURS; hour++) {
     counters.refreshes = 0;
     counters.alarmChecks = 0;
-    let remindersPassed = 0;
+    counters.failed = 0;
     for (let moved = 0; moved < HOUR_MS; moved += STEP_MS) {
-      await page.clock.runFor(STEP_MS);
-      await settle(page, inFlight);
+      await page.clock.fastForward(STEP_MS);
+      await settle(page, traffic);
     }
     const { arrived, handled } = await colleague.handleNew();
-    if (await passReminder(page)) {
-      remindersPassed++;
-      await backOnScreen();
-    }
-    await settle(page, inFlight);
+    const remindersPassed = await passReminders(page, traffic, backOnScreen);
     console.log(`[bench] shift: ${label}, hour ${hour} of ${HOURS}`);
     samples.push({
       hour,
@@ -172,44 +204,43 @@ async function runShift(env: BenchEnv, name: string, appUrl: string, serverUrl: 
       route.continue({ url: serverUrl + route.request().url().slice(env.serverUrl.length) }),
     );
     const page = await context.newPage();
-    let inFlight = 0;
-    const counters: Counters = { refreshes: 0, alarmChecks: 0 };
-    const ours = (url: string) => url.startsWith(env.serverUrl);
+    // By request, not by address: a request sent on to this run's server reports that address.
+    const traffic: Traffic = { open: new Set(), lastActivity: 0, loadUnderWay: false, active: false };
+    const counters: Counters = { refreshes: 0, alarmChecks: 0, failed: 0 };
     page.on('request', (request) => {
-      if (!ours(request.url())) return;
-      inFlight++;
-      const path = new URL(request.url()).pathname;
-      if (path === '/device:card') counters.refreshes++;
-      if (path === '/alarmLog/list' && new URL(request.url()).searchParams.get('alarmStatus') === '1')
-        counters.alarmChecks++;
+      if (!request.url().startsWith(env.serverUrl)) return;
+      traffic.open.add(request);
+      traffic.lastActivity = Date.now();
+      traffic.active = true;
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/user/')) traffic.loadUnderWay = true;
+      if (url.pathname === '/device:card') counters.refreshes++;
+      if (url.pathname === '/alarmLog/list' && url.searchParams.get('alarmStatus') === '1') counters.alarmChecks++;
     });
-    const done = (request: { url(): string }) => {
-      if (ours(request.url())) inFlight--;
+    const ended = (request: Request, failed: boolean) => {
+      if (!traffic.open.delete(request)) return;
+      traffic.lastActivity = Date.now();
+      if (failed) counters.failed++;
+      // The cards are the load's last request; a failed request ends the load too.
+      if (failed || new URL(request.url()).pathname === '/device:card') traffic.loadUnderWay = false;
     };
-    page.on('requestfinished', done);
-    page.on('requestfailed', done);
+    page.on('requestfinished', (request) => ended(request, false));
+    page.on('requestfailed', (request) => ended(request, true));
     await loginThroughScreen(page, appUrl);
     await context.clock.install();
     const colleague = await ColleagueOnDuty.start(serverUrl);
     await page.goto(`${appUrl}/home`);
     await page.getByRole('tab', { name: '设备', exact: true }).waitFor();
     const cdp = await context.newCDPSession(page);
-    await settle(page, () => inFlight);
-    const dashboard = await shiftOn(
-      page,
-      cdp,
-      colleague,
-      counters,
-      () => inFlight,
-      async () => {},
-      `${name}, dashboard`,
-    );
+    await settle(page, traffic);
+    const dashboard = await shiftOn(page, cdp, colleague, counters, traffic, async () => {}, `${name}, dashboard`);
     const openMonitor = async () => {
       await page.getByRole('tab', { name: '设备', exact: true }).click();
       await page.getByText('设备编码:', { exact: false }).first().waitFor();
     };
+    await passReminders(page, traffic, async () => {});
     await openMonitor();
-    const monitor = await shiftOn(page, cdp, colleague, counters, () => inFlight, openMonitor, `${name}, monitor list`);
+    const monitor = await shiftOn(page, cdp, colleague, counters, traffic, openMonitor, `${name}, monitor list`);
     return { dashboard, monitor };
   } finally {
     await context.close();
@@ -230,9 +261,12 @@ function growthOf(samples: HourSample[]) {
 export async function benchShift(env: BenchEnv): Promise<BenchTable[]> {
   const server = await startStandInServer(REPO_ROOT, 'demo', { liveIntervalMs: LIVE_INTERVAL_MS });
   try {
+    // The build from before a change runs the shift too only when asked (BENCH_SHIFT_BEFORE=1): it doubles a long bench.
     const builds = [
       { name: 'app', url: env.appUrl },
-      ...(env.before ? [{ name: 'app before the change', url: env.before.url }] : []),
+      ...(env.before && process.env.BENCH_SHIFT_BEFORE === '1'
+        ? [{ name: 'app before the change', url: env.before.url }]
+        : []),
     ];
     const tables: BenchTable[] = [];
     for (const build of builds) {
@@ -255,6 +289,7 @@ export async function benchShift(env: BenchEnv): Promise<BenchTable[]> {
             'alarms arrived',
             'handled',
             'reminders passed',
+            'requests failed',
           ],
           rows: [
             ...samples.map((sample) => [
@@ -267,8 +302,9 @@ export async function benchShift(env: BenchEnv): Promise<BenchTable[]> {
               String(sample.alarmsArrived),
               String(sample.alarmsHandled),
               String(sample.remindersPassed),
+              String(sample.failed),
             ]),
-            ['most / hour 1', ratio(growth.heap), ratio(growth.nodes), ratio(growth.listeners), '', '', '', '', ''],
+            ['most / hour 1', ratio(growth.heap), ratio(growth.nodes), ratio(growth.listeners), '', '', '', '', '', ''],
           ],
           targets: [
             {
@@ -277,9 +313,9 @@ export async function benchShift(env: BenchEnv): Promise<BenchTable[]> {
             },
           ],
           notes: [
-            'The page clock (Playwright page.clock) moves on a minute at a time, so the 180 s dashboard refresh and ' +
-              "any other timer of the app run as in a real shift; each step waits for the app's requests to be " +
-              'answered and rendered. Heap (Runtime.getHeapUsage after two HeapProfiler.collectGarbage), DOM nodes ' +
+            `The page clock (Playwright page.clock) jumps ${STEP_MS / 1000} s at a time, firing each due timer, so the ` +
+              "180 s dashboard refresh and any other timer of the app run as in a real shift; each step waits for the app's " +
+              'requests to be answered and rendered before the next jump. Heap (Runtime.getHeapUsage after two HeapProfiler.collectGarbage), DOM nodes ' +
               'and JS event listeners (Memory.getDOMCounters) are read at the end of each simulated hour.',
             `Alarms arrive from the stand-in's live feed (a round of reports every ${LIVE_INTERVAL_MS} ms of real ` +
               'time, some readings raising alarms); at each hour a colleague handles the new ones through the API, ' +
