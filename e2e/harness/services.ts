@@ -17,9 +17,10 @@ export const LARGE_COMPANY_DEVICES = 1500;
 
 /**
  * The stand-in server on a free port with a fresh in-memory demo database (demo, demo2, and demo3 with
- * LARGE_COMPANY_DEVICES devices), fault injection on and no live feed.
+ * LARGE_COMPANY_DEVICES devices), fault injection on and no live feed. `noStoreReplies: false` makes it
+ * send no cache header, as a real server may not.
  */
-export async function startStandInServer(): Promise<StandInServer> {
+export async function startStandInServer({ noStoreReplies = true } = {}): Promise<StandInServer> {
   // In the worker's process, so that it cannot outlive the run however the run ends.
   const server = await startServer({
     port: 0,
@@ -27,6 +28,7 @@ export async function startStandInServer(): Promise<StandInServer> {
     faults: true,
     liveIntervalMs: 0,
     largeCompanyDevices: LARGE_COMPANY_DEVICES,
+    noStoreReplies,
   });
   return { url: server.url, port: server.port, faultToken: server.faultToken ?? '', stop: server.close };
 }

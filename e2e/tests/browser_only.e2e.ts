@@ -9,6 +9,7 @@ import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_FLAGS, findChromium, serverHostFlag } from '../harness/browser.ts';
 import { createContext } from '../harness/context.ts';
 import { assert, type E2EContext, expect, PHONE, test, type WebStorageDump } from '../harness/index.ts';
+import { startStandInServer } from '../harness/services.ts';
 import { BUILT_SERVER_HOST } from '../harness/web_build.ts';
 
 const PROMPT = '未登录';
@@ -206,8 +207,10 @@ async function filesUnder(dir: string): Promise<{ file: string; bytes: Buffer }[
   return Promise.all(files.map(async (file) => ({ file, bytes: await readFile(file) })));
 }
 
-test("the browser profile's disk cache keeps none of the API replies after browsing", async ({ standIn, baseURL }) => {
+test("the browser profile's disk cache keeps none of the API replies after browsing", async ({ baseURL }) => {
   test.setTimeout(90_000);
+  // A server that sends no cache header, so only the app's own request mode keeps replies out of the cache.
+  const standIn = await startStandInServer({ noStoreReplies: false });
   const profile = await mkdtemp(join(tmpdir(), 'fire-monitor-profile-'));
   try {
     const context = await chromium.launchPersistentContext(profile, {
@@ -253,5 +256,6 @@ test("the browser profile's disk cache keeps none of the API replies after brows
     }
   } finally {
     await rm(profile, { recursive: true, force: true });
+    await standIn.stop();
   }
 });

@@ -66,7 +66,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const shutdown = new AbortController();
   const app = createApp(
-    { db, sessions, loginLimiter, clock: config.clock },
+    { db, sessions, loginLimiter, clock: config.clock, noStoreReplies: config.noStoreReplies },
     config.faultToken === undefined
       ? undefined
       : {

@@ -33,6 +33,8 @@ export interface ServerOptions {
   scenario?: Scenario;
   /** Devices of a third demo company (account "demo3") for lists of more than a page; 0 or absent: no such company. */
   largeCompanyDevices?: number;
+  /** Successful API replies say `Cache-Control: no-store` (default); false imitates a server that sends no cache header. */
+  noStoreReplies?: boolean;
   /** Source of the current time in ms; tests replace it to age sessions. */
   clock?: () => number;
 }
@@ -53,6 +55,7 @@ export interface ResolvedOptions {
   demoPassword: string;
   scenario: Scenario;
   largeCompanyDevices: number;
+  noStoreReplies: boolean;
   clock: () => number;
 }
 
@@ -83,6 +86,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     scenario: options.scenario ?? 'demo',
     largeCompanyDevices: largeCompanyDevicesOf(options.largeCompanyDevices ?? 0),
+    noStoreReplies: options.noStoreReplies ?? true,
     clock: options.clock ?? Date.now,
   };
 }

@@ -52,6 +52,15 @@ describe('CORS', () => {
   });
 });
 
+describe('a server that sends no cache header', () => {
+  const server = useServer({ noStoreReplies: false });
+
+  it('leaves Cache-Control out of data replies, as a real server may', async () => {
+    const reply = await get(server(), '/statisticsDevice', await login(server()));
+    assert.deepEqual([reply.status, reply.headers.get('cache-control')], [200, null]);
+  });
+});
+
 describe('CORS with faults enabled', () => {
   const server = useServer({ faults: true });
 

@@ -9,6 +9,8 @@ export interface AppDeps {
   sessions: SessionStore;
   loginLimiter: LoginLimiter;
   clock: () => number;
+  /** Whether successful replies forbid caching (see apiReplyHeaders). */
+  noStoreReplies: boolean;
 }
 
 export interface AppEnv {

@@ -31,7 +31,7 @@ const isPublic = (path: string): boolean => path === '/login' || path.startsWith
 
 export function createApp(deps: AppDeps, faults?: FaultControls) {
   const app = new Hono<AppEnv>();
-  app.use('*', apiReplyHeaders());
+  app.use('*', apiReplyHeaders(deps.noStoreReplies));
   app.use('*', corsExceptAdmin());
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => fail(c, '请求内容过大', 413) }));
   if (faults) {
