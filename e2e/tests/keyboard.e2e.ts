@@ -37,10 +37,14 @@ test('the unhandled-alarm reminder takes focus and keeps it, and Enter on it ope
 test('the confirm dialog keeps focus inside while open and gives it back to 处理 when it closes', async ({ ctx }) => {
   const { page } = ctx;
   await ctx.login();
-  await page.getByRole('dialog', { name: '未处理报警提醒' }).getByRole('button', { name: '立即处理' }).click();
+  const reminder = page.getByRole('dialog', { name: '未处理报警提醒' });
+  await reminder.getByRole('button', { name: '立即处理' }).click();
   await ctx.waitForPath('/alarm');
+  // The reminder hands focus back as it goes, which on a busy machine can come after the focus below.
+  await reminder.waitFor({ state: 'detached' });
   const handle = page.getByRole('button', { name: '处理', exact: true }).filter({ visible: true }).first();
   await handle.focus();
+  await expect(handle).toBeFocused();
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: '温馨提示' });
   await dialog.waitFor();
