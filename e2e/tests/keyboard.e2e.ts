@@ -40,8 +40,10 @@ test('the confirm dialog keeps focus inside while open and gives it back to 处�
   const reminder = page.getByRole('dialog', { name: '未处理报警提醒' });
   await reminder.getByRole('button', { name: '立即处理' }).click();
   await ctx.waitForPath('/alarm');
-  // The reminder hands focus back as it goes, which on a busy machine can come after the focus below.
+  // The reminder hands focus back as it goes, and the list's first load redraws its cards: on a busy
+  // machine either can come after the focus below, so both are waited for.
   await reminder.waitFor({ state: 'detached' });
+  await page.getByText('加载中...').waitFor({ state: 'hidden' });
   const handle = page.getByRole('button', { name: '处理', exact: true }).filter({ visible: true }).first();
   await handle.focus();
   await expect(handle).toBeFocused();
