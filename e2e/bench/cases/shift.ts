@@ -23,6 +23,8 @@ const LIVE_INTERVAL_MS = 100;
 const GROWTH_TARGET = 1.1;
 /** Real time a step waits at most for the app's requests to be answered. */
 const SETTLE_LIMIT_MS = 30_000;
+/** Longest wait between one request of a dashboard load and the next before the load counts as ended. */
+const LOAD_GAP_MS = 5_000;
 const REMINDER_BUTTON = '立即处理';
 
 /** What one simulated hour left behind, measured after a full garbage collection at its end. */
@@ -106,7 +108,9 @@ interface Traffic {
 async function settle(page: Page, traffic: Traffic): Promise<void> {
   const giveUpAt = Date.now() + SETTLE_LIMIT_MS;
   // A reply often leads to the next request of the same load: wait for a quiet moment, not just for none open.
-  while (traffic.open.size > 0 || traffic.loadUnderWay || Date.now() - traffic.lastActivity < QUIET_MS) {
+  // A load whose next request has not come for LOAD_GAP_MS stopped early (its screen went or it was overtaken).
+  const loading = () => traffic.loadUnderWay && Date.now() - traffic.lastActivity < LOAD_GAP_MS;
+  while (traffic.open.size > 0 || loading() || Date.now() - traffic.lastActivity < QUIET_MS) {
     if (Date.now() > giveUpAt) throw new Error(`${traffic.open.size} requests still open after ${SETTLE_LIMIT_MS} ms`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
