@@ -63,16 +63,25 @@ function textBoxes(card: Locator, prefix: string): Promise<Box[]> {
   );
 }
 
-// Without an id, and with the id of a device never opened on this browser.
-for (const address of ['/monitor/info', '/monitor/info?deviceId=unknown']) {
-  test(`a device detail reloaded as ${address} leads home, asking to choose the device again`, async ({ ctx }) => {
-    await ctx.login();
-    await ctx.goto(address);
-    await ctx.page.getByText('请重新选择设备', { exact: true }).waitFor();
-    await ctx.waitForPath('/home');
-    await ctx.page.getByText('值班员', { exact: true }).first().waitFor({ timeout: 15_000 });
-  });
-}
+test('a device detail reloaded without an id leads home, asking to choose the device again', async ({ ctx }) => {
+  await ctx.login();
+  await ctx.goto('/monitor/info');
+  await ctx.page.getByText('请重新选择设备', { exact: true }).waitFor();
+  await ctx.waitForPath('/home');
+  await ctx.page.getByText('值班员', { exact: true }).first().waitFor({ timeout: 15_000 });
+});
+
+test('a device detail opened by the address of a device the server does not know says so, with a way home', async ({
+  ctx,
+}) => {
+  await ctx.login();
+  await ctx.goto('/monitor/info?deviceId=unknown');
+  await ctx.page.getByText('设备不存在', { exact: true }).waitFor({ timeout: 15_000 });
+  assert.equal(ctx.path(), '/monitor/info', 'the detail stays where its address is');
+  await ctx.page.getByRole('button', { name: '返回首页' }).click();
+  await ctx.waitForPath('/home');
+  await ctx.page.getByText('值班员', { exact: true }).first().waitFor({ timeout: 15_000 });
+});
 
 test('the reminder a late refresh shows over the profile still opens the alarm list', async ({ ctx }) => {
   const { page } = ctx;

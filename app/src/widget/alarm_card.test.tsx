@@ -129,4 +129,39 @@ describe('AlarmCard', () => {
       expect(screen.queryByText('温馨提示')).toBeNull();
     });
   });
+
+  describe('opening the device', () => {
+    const alarm = AlarmLog.create({
+      id: 'a7',
+      alarmStatus: 1,
+      deviceId: 'd3',
+      deviceName: '烟感 3',
+      zoneNamePath: '二号楼',
+    });
+
+    it.each([
+      ['its device name', () => screen.getByText('烟感 3')],
+      ['its location', () => screen.getByText('位置：二号楼')],
+      ['查看设备', () => screen.getByRole('button', { name: '查看设备 烟感 3' })],
+    ])('opens the alarm’s device on a tap on %s', async (_where, target) => {
+      const onOpenDevice = jest.fn();
+      await render(<AlarmCard alarmLog={alarm} onHandle={jest.fn()} onOpenDevice={onOpenDevice} />);
+      await fireEvent.press(target());
+      expect(onOpenDevice).toHaveBeenCalledTimes(1);
+      expect(onOpenDevice).toHaveBeenCalledWith(alarm);
+    });
+
+    it('keeps 处理 to itself: its tap asks to confirm and opens nothing', async () => {
+      const onOpenDevice = jest.fn();
+      await render(<AlarmCard alarmLog={alarm} onHandle={jest.fn()} onOpenDevice={onOpenDevice} />);
+      await fireEvent.press(screen.getByRole('button', { name: '处理' }));
+      expect(screen.getByText('温馨提示')).toBeTruthy();
+      expect(onOpenDevice).not.toHaveBeenCalled();
+    });
+
+    it('offers no 查看设备 without a way to open the device', async () => {
+      await render(<AlarmCard alarmLog={alarm} onHandle={jest.fn()} />);
+      expect(screen.queryByRole('button', { name: /查看设备/ })).toBeNull();
+    });
+  });
 });

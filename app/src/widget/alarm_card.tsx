@@ -51,10 +51,12 @@ interface AlarmCardProps {
   onHandle?: (id: string | undefined) => void;
   /** True while the handling of this alarm is under way: the button is disabled until the reply. */
   handling?: boolean;
+  /** Opens the alarm's device; a tap anywhere on the card but 处理 calls it. */
+  onOpenDevice?: (alarmLog: AlarmLog) => void;
 }
 
 /** The card of one alarm: where, which device, its state and time, and the readings past their limits. */
-function AlarmCardView({ alarmLog, onHandle, handling = false }: AlarmCardProps) {
+function AlarmCardView({ alarmLog, onHandle, handling = false, onOpenDevice }: AlarmCardProps) {
   const scaled = useCardStyles();
   const [dialogOpen, setDialogOpen] = useState(false);
   const answerDialog = useRef<((confirmed: boolean) => void) | undefined>(undefined);
@@ -119,28 +121,35 @@ function AlarmCardView({ alarmLog, onHandle, handling = false }: AlarmCardProps)
       );
     });
 
+  const openDevice = onOpenDevice === undefined ? undefined : () => onOpenDevice(alarmLog);
+
   return (
     <BodyCardWidget testID="alarm-card" style={scaled.card}>
-      <View style={styles.head}>
-        <View style={scaled.iconCircle}>{_getStatusIcon()}</View>
-        <View style={styles.identity}>
-          <Text style={scaled.bold}>{`位置：${alarmLog.zoneNamePath ?? ''}`}</Text>
-          <Text numberOfLines={3} ellipsizeMode="tail" style={scaled.bold}>
-            {alarmLog.deviceName ?? ''}
-          </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={scaled.code}>
-            {`设备编码: ${alarmLog.deviceCode ?? ''}`}
-          </Text>
-          <Text>
-            <Text style={scaled.greySmall}>状态: </Text>
-            {_getStatus()}
-          </Text>
-          <Text style={scaled.greySmall}>{`报警时间: ${alarmTimeText(alarmLog.createTime)}`}</Text>
+      {/* The whole card takes a pointer's tap; the keyboard and screen readers have 查看设备 below
+          (a card-wide control would hold 处理 inside it). Presses on 处理 or 查看设备 stay theirs. */}
+      <Pressable focusable={false} onPress={openDevice} disabled={openDevice === undefined} style={scaled.cardBody}>
+        <View style={styles.head}>
+          <View style={scaled.iconCircle}>{_getStatusIcon()}</View>
+          <View style={styles.identity}>
+            <Text style={scaled.bold}>{`位置：${alarmLog.zoneNamePath ?? ''}`}</Text>
+            <Text numberOfLines={3} ellipsizeMode="tail" style={scaled.bold}>
+              {alarmLog.deviceName ?? ''}
+            </Text>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={scaled.code}>
+              {`设备编码: ${alarmLog.deviceCode ?? ''}`}
+            </Text>
+            <Text>
+              <Text style={scaled.greySmall}>状态: </Text>
+              {_getStatus()}
+            </Text>
+            <Text style={scaled.greySmall}>{`报警时间: ${alarmTimeText(alarmLog.createTime)}`}</Text>
+          </View>
+          {_handleButton()}
         </View>
-        {_handleButton()}
-      </View>
-      <View style={scaled.dividerLine} />
-      {_wrapList(alarmLog.data)}
+        <View style={scaled.dividerLine} />
+        {_wrapList(alarmLog.data)}
+        {openDevice === undefined ? null : <OpenDeviceLink deviceName={alarmLog.deviceName} onPress={openDevice} />}
+      </Pressable>
       {dialogOpen ? <ConfirmDialog onClose={closeDialog} /> : null}
     </BodyCardWidget>
   );
@@ -148,6 +157,21 @@ function AlarmCardView({ alarmLog, onHandle, handling = false }: AlarmCardProps)
 
 // Each reload brings new records, so a card re-renders only when its own alarm or callback changes.
 export const AlarmCard = memo(AlarmCardView);
+
+/** "查看设备 ›" at the foot of the card, named by the device it opens. */
+function OpenDeviceLink({ deviceName, onPress }: { deviceName: string | undefined; onPress: () => void }) {
+  const scaled = useCardStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`查看设备 ${deviceName ?? ''}`.trim()}
+      onPress={onPress}
+      style={({ pressed }) => [scaled.openDevice, pressed && styles.pressed]}
+    >
+      <Text style={scaled.openDeviceLabel}>查看设备 ›</Text>
+    </Pressable>
+  );
+}
 
 /** Asks whether the alarm has been dealt with; any way of closing other than "确定" answers no. */
 function ConfirmDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
@@ -202,6 +226,9 @@ const useCardStyles = scaledStyles(({ u }) => ({
     marginTop: u(8),
     marginRight: u(15),
     marginBottom: u(8),
+  },
+  // The padding sits inside the card's tap area, so a tap near the edge opens the device too.
+  cardBody: {
     paddingLeft: u(15),
     paddingTop: u(15),
     paddingRight: u(15),
@@ -243,6 +270,8 @@ const useCardStyles = scaledStyles(({ u }) => ({
   readingText: { fontSize: u(12), color: Colors.black },
   readingValue: { fontSize: u(16), color: Colors.readingRed },
   readingThreshold: { fontSize: u(16), color: Colors.black },
+  openDevice: { alignSelf: 'flex-end', marginTop: u(6), paddingVertical: u(2), paddingLeft: u(8) },
+  openDeviceLabel: { fontSize: u(12), color: Colors.tealDark },
 }));
 
 const styles = StyleSheet.create({

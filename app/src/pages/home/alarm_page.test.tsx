@@ -6,6 +6,7 @@ import { SessionUtils } from '@/frameworks/network/session';
 import { AlarmPage } from '@/pages/home/alarm_page';
 import { Overlay, OverlayHost } from '@/platform/overlay';
 import { scaleFactors } from '@/platform/scale';
+import { IndexRouter } from '@/routers/router';
 
 import { captureHandedOn } from '../../../test/handed_on';
 
@@ -13,6 +14,9 @@ interface AlarmJson {
   id: string;
   alarmStatus: number;
   deviceName: string;
+  deviceId?: string;
+  deviceCode?: string;
+  zoneNamePath?: string;
 }
 
 type ListFault = 'status 0' | 'malformed' | '401';
@@ -198,6 +202,22 @@ describe('AlarmPage', () => {
     expect(screen.getByText('设备报警')).toBeTruthy();
     expect(screen.getByRole('tab', { name: '未处理', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '已处理', selected: false })).toBeTruthy();
+  });
+
+  it('opens the device of a tapped card, named and placed as the alarm says', async () => {
+    const server = new AlarmServer(2, 0);
+    Object.assign(server.alarms[1][1], { deviceId: 'd5', deviceCode: 'YG-5', zoneNamePath: '二号楼/三层' });
+    const push = jest.spyOn(IndexRouter.router, 'push').mockResolvedValue(undefined);
+    await openPage(server);
+    await fireEvent.press(screen.getByRole('button', { name: '查看设备 设备1-1' }));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/monitor/info', {
+      deviceId: 'd5',
+      device: expect.objectContaining({ id: 'd5', name: '设备1-1', code: 'YG-5', zoneNamePath: '二号楼/三层' }),
+      zone: expect.objectContaining({ namePath: '二号楼/三层' }),
+    });
+    // An alarm that names no device offers nothing to open.
+    expect(screen.queryByRole('button', { name: '查看设备 设备1-0' })).toBeNull();
   });
 
   it('offers a way back only when pushed', async () => {

@@ -3,9 +3,12 @@ import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } f
 
 import { nearListEnd } from '@/frameworks/load/list_end';
 import type { AlarmLog } from '@/model/alarm_log';
+import { Device } from '@/model/device';
+import { Zone } from '@/model/zone';
 import { AlarmTabBar } from '@/pages/home/alarm/alarm_tab_bar';
 import { useAlarmList } from '@/pages/home/alarm/use_alarm_list';
 import { useScale } from '@/platform/scale';
+import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
 import { AlarmCard } from '@/widget/alarm_card';
 import { AppBar } from '@/widget/app_bar';
@@ -20,6 +23,22 @@ const ESTIMATED_CARD_HEIGHT = 180;
 const LOAD_MORE_DISTANCE = 100;
 
 const listKey = (alarm: AlarmLog, index: number) => `${alarm.id ?? ''}-${index}`;
+
+/** Opens the detail of the alarm's device, named and placed as the alarm names it until its reports come. */
+function openAlarmDevice(alarm: AlarmLog): void {
+  const device = Device.create({
+    id: alarm.deviceId,
+    name: alarm.deviceName,
+    code: alarm.deviceCode,
+    zoneId: alarm.zoneId,
+    zoneNamePath: alarm.zoneNamePath,
+  });
+  void IndexRouter.router.push('/monitor/info', {
+    deviceId: alarm.deviceId,
+    device,
+    zone: Zone.create({ id: alarm.zoneId, namePath: alarm.zoneNamePath }),
+  });
+}
 
 export interface AlarmPageProps {
   /** True on the route "/alarm", opened over another screen: the top bar offers a way back. */
@@ -56,7 +75,12 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
 
   const renderItem = useCallback(
     ({ item }: { item: AlarmLog }) => (
-      <AlarmCard alarmLog={item} onHandle={onHandle} handling={item.id !== undefined && handlingIds.has(item.id)} />
+      <AlarmCard
+        alarmLog={item}
+        onHandle={onHandle}
+        handling={item.id !== undefined && handlingIds.has(item.id)}
+        onOpenDevice={item.deviceId === undefined ? undefined : openAlarmDevice}
+      />
     ),
     [onHandle, handlingIds],
   );

@@ -105,16 +105,51 @@ describe('MonitorInfoPage', () => {
     expect(screen.queryAllByTestId('history-entry')).toHaveLength(0);
   });
 
-  it.each([
-    ['without arguments', undefined],
-    ['with the id of a device not opened on this device', { deviceId: 'd9' }],
-  ])('reopened %s goes back home, asking to choose the device again', async (_case, params) => {
+  it('reopened without a device id goes back home, asking to choose the device again', async () => {
     const requests = fakeHistoryServer([]);
     await renderApp('/home', { session: demoSession });
-    await reloadDetail(params);
+    await reloadDetail(undefined);
     await screen.findByText('请重新选择设备');
     expect(stack()).toEqual(['/home']);
     expect(requests).toEqual([]);
+  });
+
+  it('reopened with the id of a device never opened here names it from its newest report', async () => {
+    const requests = fakeHistoryServer([
+      {
+        id: 'h1',
+        deviceId: 'd9',
+        name: '烟感 9',
+        code: 'YG-9',
+        createTime: '2024-06-12 08:09:10',
+        attributeData: readings('21'),
+      },
+      {
+        id: 'h2',
+        deviceId: 'd9',
+        name: '烟感 9',
+        code: 'YG-9',
+        createTime: '2024-06-11 08:09:10',
+        attributeData: readings('20'),
+      },
+    ]);
+    await renderApp('/home', { session: demoSession });
+    await reloadDetail({ deviceId: 'd9' });
+    expect(stack()).toEqual(['/monitor/info']);
+    expect(requests).toEqual(['/dataLog/byDevice/d9?page=0&size=50']);
+    expect(screen.getByText('烟感 9')).toBeTruthy();
+    expect(screen.getByText('设备编码: YG-9')).toBeTruthy();
+    expect(screen.getAllByTestId('history-entry')).toHaveLength(2);
+  });
+
+  it('reopened with the id of a device the server has no report of says so, with a way home', async () => {
+    fakeHistoryServer([]);
+    await renderApp('/home', { session: demoSession });
+    await reloadDetail({ deviceId: 'd9' });
+    await screen.findByText('设备不存在');
+    expect(stack()).toEqual(['/monitor/info']);
+    await fireEvent.press(screen.getByRole('button', { name: '返回首页' }));
+    expect(stack()).toEqual(['/home']);
   });
 
   it('reopened by a web reload with the id of the device last opened shows it, with a back arrow that leads home', async () => {

@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { keptObject, LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
 import {
@@ -87,6 +95,8 @@ const HistoryEntry = memo(function HistoryEntry({ report }: { report: DeviceData
 interface ShownDevice {
   device: Device;
   zone: Zone;
+  /** Only the id is known (a reload of an address this device never opened): the reports name it. */
+  idOnly?: true;
 }
 
 function reviveShown(json: unknown): ShownDevice {
@@ -99,7 +109,8 @@ const shownKeeper = () => LastKnownData.keeper('detail', reviveShown);
 
 /**
  * What the detail shows: the device it was opened with, or after a reload (only the id left) the
- * same device when it is the one last opened on this device; undefined when neither is known.
+ * same device when it is the one last opened on this device, else the bare id for the server to
+ * name; undefined when the address names no device at all.
  */
 function deviceToShow(args: RouteScreenProps<'/monitor/info'>['args']): ShownDevice | undefined {
   if (args?.device !== undefined) {
@@ -109,9 +120,10 @@ function deviceToShow(args: RouteScreenProps<'/monitor/info'>['args']): ShownDev
     if (args.device.id !== undefined) afterPaint(() => shownKeeper().write(shown, savedAt));
     return shown;
   }
-  if (args?.deviceId === undefined) return undefined;
+  if (args?.deviceId === undefined || args.deviceId === '') return undefined;
   const kept = shownKeeper().read()?.data;
-  return kept !== undefined && kept.device.id === args.deviceId ? kept : undefined;
+  if (kept !== undefined && kept.device.id === args.deviceId) return kept;
+  return { device: Device.create({ id: args.deviceId }), zone: Zone.create(), idOnly: true };
 }
 
 /** One device: its zone, its card with the latest readings, and its report history. */
@@ -129,7 +141,13 @@ export function MonitorInfoPage({ args, routeKey }: RouteScreenProps<'/monitor/i
   return shown === undefined ? <View style={styles.page} /> : <DeviceDetail {...shown} routeKey={routeKey} />;
 }
 
-function DeviceDetail({ device, zone, routeKey }: ShownDevice & { routeKey: string }) {
+/** The record as shown: a name or code it lacks comes from its newest report. */
+function namedBy(device: Device, report: DeviceDataLog | undefined): Device {
+  if (report === undefined || (device.name !== undefined && device.code !== undefined)) return device;
+  return { ...device, name: device.name ?? report.name, code: device.code ?? report.code };
+}
+
+function DeviceDetail({ device, zone, idOnly, routeKey }: ShownDevice & { routeKey: string }) {
   const { u } = useScale();
   const [monitorRequest] = useState(() => new MonitorRequest('raise'));
   const [loaded, historyState] = useLoadState<DeviceDataLog[]>(() =>
@@ -138,10 +156,13 @@ function DeviceDetail({ device, zone, routeKey }: ShownDevice & { routeKey: stri
   const history = loaded.data ?? [];
   // The card shows the newest report of a history just loaded; the caller's record stays as it was.
   const newest = loaded.status === 'loaded' ? history[0] : undefined;
+  const namingReport = history[0];
   const shownDevice = useMemo(
-    () => (newest === undefined ? device : { ...device, deviceDataLog: newest }),
-    [device, newest],
+    () => namedBy(newest === undefined ? device : { ...device, deviceDataLog: newest }, namingReport),
+    [device, newest, namingReport],
   );
+  // Known by its id alone, and the server has no report of it: no such device (for this account).
+  const unknown = idOnly === true && loaded.status === 'loaded' && history.length === 0;
 
   // The screen below gets the device as shown, however this one closes.
   useEffect(() => {
@@ -213,6 +234,8 @@ function DeviceDetail({ device, zone, routeKey }: ShownDevice & { routeKey: stri
     </View>
   );
 
+  if (unknown) return <UnknownDevice />;
+
   return (
     <View style={styles.page}>
       <AppBar title="设备监控" showBack />
@@ -220,6 +243,27 @@ function DeviceDetail({ device, zone, routeKey }: ShownDevice & { routeKey: stri
       <View style={styles.gap} />
       <DeviceTileView device={shownDevice} />
       {_tabListBuild()}
+    </View>
+  );
+}
+
+/** A device the server does not know: said so, with a way back (home when nothing is below). */
+function UnknownDevice() {
+  const { u } = useScale();
+  return (
+    <View style={styles.page}>
+      <AppBar title="设备监控" showBack />
+      <View style={[styles.unknown, { padding: u(30) }]}>
+        <Text style={[styles.unknownText, { fontSize: u(16) }]}>设备不存在</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回首页"
+          onPress={() => IndexRouter.router.closeOrGo('/home')}
+          style={({ pressed }) => [styles.unknownBack, { marginTop: u(16), padding: u(10) }, pressed && styles.pressed]}
+        >
+          <Text style={[styles.unknownBackText, { fontSize: u(14) }]}>返回首页</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -238,4 +282,9 @@ const styles = StyleSheet.create({
   date: { color: Colors.grey },
   divider: { height: 20, justifyContent: 'center' },
   dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.greyLight },
+  unknown: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  unknownText: { color: Colors.textDark },
+  unknownBack: { borderWidth: 1, borderColor: Colors.tealDark, borderRadius: 4 },
+  unknownBackText: { color: Colors.tealDark },
+  pressed: { opacity: 0.7 },
 });

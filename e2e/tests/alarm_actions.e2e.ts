@@ -1,0 +1,141 @@
+// What can be done from an alarm card: open its device (and come back to the same place), see how
+// long the alarm has waited and who handled it, spot the new ones, and search the loaded alarms.
+import type { Locator, Page } from '@playwright/test';
+
+import { assert, type E2EContext, expect, nextPaint, type Session, test } from '../harness/index.ts';
+
+type Json = Record<string, unknown>;
+
+async function serverData<T>(ctx: E2EContext, session: Session, path: string): Promise<T> {
+  const response = await fetch(ctx.serverUrl + path, { headers: { 'x-access-token': session.token } });
+  const body = (await response.json()) as { status?: number; data?: T };
+  assert.equal(body.status, 1, `${path} failed`);
+  return body.data as T;
+}
+
+const cards = (page: Page) => page.getByTestId('alarm-card').filter({ visible: true });
+const alarmList = (page: Page) => page.getByTestId('alarm-list').filter({ visible: true });
+
+/** Logs in and opens the alarm tab of the shell, past the home page's reminder of unhandled alarms. */
+async function openAlarmTab(ctx: E2EContext): Promise<Session> {
+  const session = await ctx.login();
+  const { page } = ctx;
+  await page.getByRole('button', { name: '立即处理' }).click({ timeout: 15_000 });
+  await ctx.waitForPath('/alarm');
+  await page.getByRole('button', { name: '返回' }).click();
+  await ctx.waitForPath('/home');
+  await page.getByRole('tab', { name: '报警' }).click();
+  await cards(page).first().waitFor({ timeout: 15_000 });
+  return session;
+}
+
+/** The card whose device code is `code`. */
+const cardOf = (page: Page, alarm: Json): Locator =>
+  cards(page)
+    .filter({ hasText: `设备编码: ${String(alarm.deviceCode)}` })
+    .first();
+
+/** Where the list is scrolled to, and the code of the first card wholly below its top edge. */
+async function listPlace(page: Page): Promise<{ top: number; firstCode: string }> {
+  return alarmList(page).evaluate((list) => {
+    const frame = list.getBoundingClientRect();
+    const shown = Array.from(list.querySelectorAll('[data-testid="alarm-card"]')).find(
+      (card) => card.getBoundingClientRect().top >= frame.top,
+    );
+    const code = Array.from(shown?.querySelectorAll('div') ?? [])
+      .map((element) => element.textContent ?? '')
+      .find((text) => text.startsWith('设备编码: '));
+    return { top: list.scrollTop, firstCode: code ?? '' };
+  });
+}
+
+test.describe('from an alarm to its device', () => {
+  test('a tap on a handled card opens its device; back returns to the same tab, card and scroll', async ({ ctx }) => {
+    test.setTimeout(90_000);
+    const { page } = ctx;
+    const session = await openAlarmTab(ctx);
+    const handled = await serverData<{ content: Json[] }>(ctx, session, '/alarmLog/list?alarmStatus=2&page=0&size=30');
+    await page.getByRole('tab', { name: '已处理' }).click();
+    await cardOf(page, handled.content[0]!).waitFor();
+
+    // Scrolled down into the list, a card part-way down is the one opened.
+    const box = await alarmList(page).boundingBox();
+    assert.ok(box, 'the alarm list is on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 400);
+        await nextPaint(page);
+        return (await listPlace(page)).top;
+      })
+      .toBeGreaterThan(1200);
+    await nextPaint(page);
+    const before = await listPlace(page);
+    assert.notEqual(before.firstCode, '', 'a card is at the top of the list');
+    const card = cards(page).filter({ hasText: before.firstCode }).first();
+    const name = (await card.getByRole('button', { name: /^查看设备/ }).getAttribute('aria-label')) ?? '';
+    const deviceName = name.replace(/^查看设备 /, '');
+    await card.getByText(/^位置：/).click();
+
+    await ctx.waitForPath('/monitor/info');
+    assert.match(page.url(), /\?deviceId=\d+/, 'the address names the device');
+    const detail = page.getByText(before.firstCode, { exact: true }).filter({ visible: true });
+    await detail.waitFor();
+    await page.getByText(deviceName, { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.getByTestId('history-entry').first().waitFor();
+
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await ctx.waitForPath('/home');
+    await cards(page).first().waitFor();
+    assert.equal(await page.getByRole('tab', { name: '已处理' }).getAttribute('aria-selected'), 'true');
+    const after = await listPlace(page);
+    assert.ok(Math.abs(after.top - before.top) <= 2, `the list moved from ${before.top} to ${after.top}`);
+    assert.equal(after.firstCode, before.firstCode, 'the same card is at the top');
+  });
+
+  test('the card names the device it opens; 处理 keeps its own tap', async ({ ctx }) => {
+    const { page } = ctx;
+    await openAlarmTab(ctx);
+    const card = cards(page).first();
+    const openDevice = card.getByRole('button', { name: /^查看设备 \S/ });
+    await openDevice.waitFor();
+    // The keyboard reaches 查看设备 and opens the device with Enter.
+    await openDevice.focus();
+    await expect(openDevice).toBeFocused();
+    await page.keyboard.press('Enter');
+    await ctx.waitForPath('/monitor/info');
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await ctx.waitForPath('/home');
+    await card.getByRole('button', { name: '处理', exact: true }).click();
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
+    assert.equal(ctx.path(), '/home', '处理 opened the device');
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByText('是否确认已处理报警').waitFor({ state: 'detached' });
+    assert.equal(ctx.path(), '/home', '取消 opened the device');
+  });
+
+  test('the detail opened from an alarm comes back on a reload, and so does one this browser never opened', async ({
+    ctx,
+  }) => {
+    test.setTimeout(90_000);
+    const { page } = ctx;
+    const session = await openAlarmTab(ctx);
+    const active = await serverData<{ content: Json[] }>(ctx, session, '/alarmLog/list?alarmStatus=1&page=0&size=30');
+    const alarm = active.content[0]!;
+    await cardOf(page, alarm).getByText(String(alarm.deviceName), { exact: true }).click();
+    await ctx.waitForPath('/monitor/info');
+    await page.getByTestId('history-entry').first().waitFor();
+    await page.reload();
+    await page.getByTestId('history-entry').first().waitFor({ timeout: 15_000 });
+    await page.getByText(`设备编码: ${String(alarm.deviceCode)}`, { exact: true }).waitFor();
+    assert.equal(ctx.path(), '/monitor/info');
+
+    // Another device, typed into the address bar of a browser that never opened it.
+    const other = active.content.find((each) => each.deviceId !== alarm.deviceId)!;
+    await ctx.goto(`/monitor/info?deviceId=${String(other.deviceId)}`);
+    await page.getByText(`设备编码: ${String(other.deviceCode)}`, { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText(String(other.deviceName), { exact: true }).first().waitFor();
+    await page.getByTestId('history-entry').first().waitFor();
+    assert.equal(ctx.path(), '/monitor/info');
+  });
+});
