@@ -79,6 +79,9 @@ export function createAlertPlatform(): AlertPlatform {
         .catch(() => Log.d('notification not shown'));
     },
     unlockTone: () => {},
+    // A phone app plays sound without a tap first.
+    toneCanPlay: () => true,
+    onToneReadiness: () => () => {},
     playTone() {
       try {
         player ??= createAudioPlayer(toneFile);

@@ -9,6 +9,8 @@ export function createAlertPlatform(): AlertPlatform {
     permissionHint: '',
     notify: () => {},
     unlockTone: () => {},
+    toneCanPlay: () => true,
+    onToneReadiness: () => () => {},
     playTone: () => {},
     stopTone: () => {},
   };

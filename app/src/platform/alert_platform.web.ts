@@ -14,18 +14,49 @@ function permissionOf(value: string): NotificationPermission {
   return value === 'denied' ? 'denied' : 'unasked';
 }
 
-/** The page's audio: made in a tap, then kept; a tone is two short beeps. */
+interface ActivationNavigator {
+  userActivation?: { hasBeenActive: boolean };
+}
+
+/** Whether the person has tapped or typed in this page since it loaded, where the browser tells. */
+function pageWasActivated(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  return (navigator as ActivationNavigator).userActivation?.hasBeenActive === true;
+}
+
+/**
+ * The page's audio, a tone being two short beeps. The browser lets a page sound only after a tap
+ * (or key) in it since it loaded: the context is made once that has happened, never before (it
+ * would only be suspended), and whether it runs is what `canPlay` reports.
+ */
 class WebTone {
   private context: AudioContext | undefined;
   private sounding: OscillatorNode[] = [];
+  private readonly listeners = new Set<() => void>();
 
+  /** From a tap: makes the context, or wakes a suspended one. */
   unlock(): void {
     try {
-      this.context ??= new AudioContext();
-      void this.context.resume().catch(() => {});
+      if (this.context === undefined) {
+        const context = new AudioContext();
+        context.onstatechange = () => this.listeners.forEach((listener) => listener());
+        this.context = context;
+      }
+      if (this.context.state !== 'running') void this.context.resume().catch(() => {});
     } catch {
       Log.d('web audio unavailable');
     }
+  }
+
+  canPlay(): boolean {
+    // A tap came before the watch listened for one: the browser allows sound already.
+    if (this.context === undefined && pageWasActivated()) this.unlock();
+    return this.context?.state === 'running';
+  }
+
+  onReadiness(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   play(): void {
@@ -63,9 +94,15 @@ class WebTone {
 
 export function createAlertPlatform(): AlertPlatform {
   const tone = new WebTone();
-  // After a reload the page may play sound again only after a tap: the first one anywhere will do.
+  // After a reload the page may play sound again only after a tap: any one anywhere will do. The
+  // browser counts a touch as such on its release, a mouse on its press, and keys too.
   if (typeof document !== 'undefined') {
-    document.addEventListener('pointerdown', () => tone.unlock(), { once: true, capture: true });
+    const unlock = () => {
+      if (!tone.canPlay()) tone.unlock();
+    };
+    for (const type of ['pointerdown', 'pointerup', 'click', 'keydown']) {
+      document.addEventListener(type, unlock, { capture: true, passive: true });
+    }
   }
   return {
     showCount(count) {
@@ -109,6 +146,8 @@ export function createAlertPlatform(): AlertPlatform {
       }
     },
     unlockTone: () => tone.unlock(),
+    toneCanPlay: () => tone.canPlay(),
+    onToneReadiness: (listener) => tone.onReadiness(listener),
     playTone: () => tone.play(),
     stopTone: () => tone.stop(),
   };

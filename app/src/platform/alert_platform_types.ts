@@ -21,6 +21,13 @@ export interface AlertPlatform {
   notify(notice: AlarmNotice, onOpen: () => void): void;
   /** Readies the tone from a tap of the person's (browsers play sound only after one). */
   unlockTone(): void;
+  /**
+   * Whether a tone played now is heard: false in a browser before the person's first tap since
+   * the page loaded, or while its audio is suspended.
+   */
+  toneCanPlay(): boolean;
+  /** Calls `listener` when `toneCanPlay` may have changed; returns the unsubscribe. */
+  onToneReadiness(listener: () => void): () => void;
   /** Plays the short alarm tone once (and vibrates on phones). */
   playTone(): void;
   /** Silences a tone that is playing. */

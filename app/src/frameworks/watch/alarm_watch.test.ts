@@ -22,7 +22,18 @@ class RecordingPlatform implements AlertPlatform {
   notificationPermission = async () => 'granted' as const;
   requestNotificationPermission = async () => true;
   notify = (notice: AlarmNotice) => void this.notices.push(notice);
-  unlockTone = () => {};
+  /** Whether the device lets the tone sound; a tap (unlockTone) lets it. */
+  canPlay = true;
+  private readonly readiness = new Set<() => void>();
+  unlockTone = () => {
+    this.canPlay = true;
+    this.readiness.forEach((listener) => listener());
+  };
+  toneCanPlay = () => this.canPlay;
+  onToneReadiness = (listener: () => void) => {
+    this.readiness.add(listener);
+    return () => void this.readiness.delete(listener);
+  };
   playTone = () => void this.tones++;
   stopTone = () => void this.stops++;
   get shownCount(): number {
@@ -123,7 +134,7 @@ describe('AlarmWatch', () => {
     expect(server.requests('/alarmLog/list')).toHaveLength(4);
   });
 
-  it('shows no count while the last check failed and clears nothing; the server answering again brings it back', async () => {
+  it('keeps the count through a failed check, marked stale; the server answering again brings the next one', async () => {
     AlertSettings.set({ notify: true });
     await start();
     unhandled = [alarm('3'), ...unhandled];
@@ -133,14 +144,39 @@ describe('AlarmWatch', () => {
     failing = true;
     unhandled = [alarm('4'), ...unhandled];
     await nextCheck();
-    expect(snapshot().count).toBe(0);
-    expect(platform.shownCount).toBe(0);
+    expect(snapshot()).toMatchObject({ count: 1, stale: true, newest: { id: '3' } });
+    expect(platform.shownCount).toBe(1);
     expect(ServerAnswering.get()).toBe(false);
 
     failing = false;
     await nextCheck();
-    expect(snapshot().count).toBe(2);
+    expect(snapshot()).toMatchObject({ count: 2, stale: false });
+    expect([...snapshot().unseenIds]).toEqual(['4', '3']);
     expect(platform.notices.map((notice) => notice.tag)).toEqual(['3', '4']);
+  });
+
+  it('says the tone is held back while the device cannot play it, and rings once a tap lets it', async () => {
+    platform.canPlay = false;
+    AlertSettings.set({ sound: true });
+    await start();
+    unhandled = [alarm('3'), ...unhandled];
+    await nextCheck();
+    expect(snapshot()).toMatchObject({ count: 1, tone: 'blocked' });
+    expect(platform.tones).toBe(0);
+
+    AlarmWatch.unlockTone();
+    expect(snapshot().tone).toBe('ringing');
+    expect(platform.tones).toBe(1);
+  });
+
+  it('tells of the alarms past the cap in one summary notice', async () => {
+    AlertSettings.set({ notify: true });
+    await start();
+    unhandled = [...['9', '8', '7', '6', '5', '4', '3'].map(alarm), ...unhandled];
+    await nextCheck();
+    expect(snapshot().count).toBe(7);
+    expect(platform.notices.map((notice) => notice.body).slice(5)).toEqual(['另有 2 条新报警']);
+    expect(platform.notices).toHaveLength(6);
   });
 
   it('after a restart tells of alarms that came while closed, and of none it told of before', async () => {
@@ -153,14 +189,14 @@ describe('AlarmWatch', () => {
 
     await restart();
     // Still new, as nobody has looked, but neither notified nor rung again.
-    expect(snapshot()).toMatchObject({ count: 1, ringing: false });
+    expect(snapshot()).toMatchObject({ count: 1, tone: 'off' });
     expect(platform.notices).toHaveLength(1);
 
     detach?.();
     detach = undefined;
     unhandled = [alarm('5'), ...unhandled];
     await restart();
-    expect(snapshot()).toMatchObject({ count: 2, newest: { id: '5' }, ringing: true });
+    expect(snapshot()).toMatchObject({ count: 2, newest: { id: '5' }, tone: 'ringing' });
     expect(platform.notices.map((notice) => notice.tag)).toEqual(['3', '5']);
   });
 
@@ -198,7 +234,7 @@ describe('AlarmWatch', () => {
     await start();
     unhandled = [alarm('3'), ...unhandled];
     await nextCheck();
-    expect(snapshot().ringing).toBe(true);
+    expect(snapshot().tone).toBe('ringing');
     const tones = platform.tones;
     await jest.advanceTimersByTimeAsync(TONE_REPEAT_MS);
     expect(platform.tones).toBe(tones + 1);
@@ -219,10 +255,10 @@ describe('AlarmWatch', () => {
     AlertSettings.set({ sound: true });
     unhandled = [alarm('4'), ...unhandled];
     await nextCheck();
-    expect(snapshot()).toMatchObject({ count: 2, ringing: true });
+    expect(snapshot()).toMatchObject({ count: 2, tone: 'ringing' });
 
     AlarmWatch.mute();
-    expect(snapshot()).toMatchObject({ count: 2, ringing: false });
+    expect(snapshot()).toMatchObject({ count: 2, tone: 'off' });
     const tones = platform.tones;
     await jest.advanceTimersByTimeAsync(TONE_REPEAT_MS * 3);
     expect(platform.tones).toBe(tones);

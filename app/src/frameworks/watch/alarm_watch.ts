@@ -2,73 +2,85 @@ import { useSyncExternalStore } from 'react';
 import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { AppConfig } from '@/config';
-import { LastKnownData } from '@/frameworks/load/last_known_data';
-import type { DataKeeper } from '@/frameworks/load/load_state';
 import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
+import { AlarmSignals, noticesOf } from '@/frameworks/watch/alarm_signals';
 import { AlertSettings } from '@/frameworks/watch/alert_settings';
+import { KnownAlarmsKeeper } from '@/frameworks/watch/known_alarms_keeper';
 import {
   applyCheck,
-  type KnownAlarms,
   markHandled,
   markSeen,
   type NewAlarm,
   newAlarmCount,
-  reviveKnownAlarms,
   type UnhandledPage,
+  unseenIds,
 } from '@/frameworks/watch/new_alarm_detection';
 import { ServerAnswering } from '@/frameworks/watch/server_answering';
 import { createAlertPlatform } from '@/platform/alert_platform';
 import type { AlertPlatform } from '@/platform/alert_platform_types';
 import { Log } from '@/platform/logger';
-import { AlarmRequest } from '@/request/alarm_request';
+import { ALARM_PAGE_SIZE, AlarmRequest } from '@/request/alarm_request';
 import { handFailureToTopLevel } from '@/top_level_failures';
+
+export { MAX_NOTICES_PER_CHECK, TONE_REPEAT_MS } from '@/frameworks/watch/alarm_signals';
+
+/**
+ * The tone: `off` when none is due (sound switched off, silenced, nothing new), `ringing` while it
+ * really plays, `blocked` when it is due but the device cannot play it until the person taps.
+ */
+export type ToneState = 'off' | 'ringing' | 'blocked';
 
 /** What the logged-in screens show of new alarms. */
 export interface AlertSnapshot {
-  /** New alarms to tell of; 0 while the last check failed, as that count may be out of date. */
+  /** New alarms to tell of, never more than the server's unhandled total. */
   readonly count: number;
   /** The newest new alarm with an id, for the banner's text. */
   readonly newest: NewAlarm | undefined;
-  /** The tone is repeating; the banner offers to silence it. */
-  readonly ringing: boolean;
+  /** The new alarms told of and not yet seen, newest first (past a hundred, counted only). */
+  readonly unseen: readonly NewAlarm[];
+  /** Their ids: what a screen marks as new. */
+  readonly unseenIds: ReadonlySet<string>;
+  /** The last check failed: the count is the last one known, and may be out of date. */
+  readonly stale: boolean;
+  readonly tone: ToneState;
 }
 
-const QUIET: AlertSnapshot = { count: 0, newest: undefined, ringing: false };
-/** How often the tone repeats while new alarms wait to be seen. */
-export const TONE_REPEAT_MS = 4000;
-/** Unchanged kept data is written again after this long. */
-const KEEP_AGAIN_MS = 10 * 60 * 1000;
-/** At most this many notifications per check; the banner and the count tell of the rest. */
-export const MAX_NOTICES_PER_CHECK = 5;
+const QUIET: AlertSnapshot = {
+  count: 0,
+  newest: undefined,
+  unseen: [],
+  unseenIds: new Set(),
+  stale: false,
+  tone: 'off',
+};
 
 /**
  * The one watch for new alarms of the logged-in account: every `AppConfig.alarmWatchMs` it asks
- * for the first page of unhandled alarms, tells of the ones this account has not been told of on
- * this device (banner, title and badge, tab count, notification, tone), and reports whether the
- * server answered. It runs while any logged-in screen is mounted; what it knows is kept with the
- * account's last-known data, so a restart alerts nothing twice and a logout leaves nothing.
+ * for the first page of unhandled alarms, tells of the ones new to this account on this device
+ * (banner, title and badge, tab count, notification, tone), and reports whether the server
+ * answered. It runs while any logged-in screen is mounted. What counts as new is the rule of
+ * `new_alarm_detection`; what the device does with it is `AlarmSignals`'.
  */
 export class AlarmWatch {
   private static platformFactory: () => AlertPlatform = createAlertPlatform;
   private static platformInstance: AlertPlatform | undefined;
+  private static readonly signals = new AlarmSignals(() => AlarmWatch.platform);
+  private static readonly known = new KnownAlarmsKeeper();
   private static screens = 0;
   private static timer: ReturnType<typeof setInterval> | undefined;
-  private static toneTimer: ReturnType<typeof setInterval> | undefined;
   /** Changes on every start and stop, so a check that comes back afterwards changes nothing. */
   private static run = 0;
   private static token = '';
-  private static known: KnownAlarms | undefined;
-  private static lastCheckFailed = false;
-  private static keptAt = 0;
   private static checking = false;
+  private static lastCheckFailed = false;
   /** The tone stays off for alarms already told of, until a new one comes. */
   private static muted = true;
   private static snapshot: AlertSnapshot = QUIET;
-  private static unsubscribeSettings: (() => void) | undefined;
-  private static appStateSubscription: NativeEventSubscription | undefined;
+  /** What runs while the watch does: settings, tone readiness and app state listeners. */
+  private static stopListening: (() => void)[] = [];
   private static readonly listeners = new Set<() => void>();
-  private static readonly keeper: DataKeeper<KnownAlarms> = LastKnownData.keeper('alarm_watch', reviveKnownAlarms);
+  private static readonly arrivalListeners = new Set<() => void>();
   private static onOpen: () => void = () => {};
   private static enabled = true;
 
@@ -110,17 +122,22 @@ export class AlarmWatch {
   private static start(): void {
     AlarmWatch.run++;
     AlarmWatch.token = SessionUtils.getToken();
-    AlarmWatch.known = AlarmWatch.keeper.read()?.data;
+    AlarmWatch.known.read();
     AlarmWatch.lastCheckFailed = false;
     AlarmWatch.muted = true;
-    AlarmWatch.unsubscribeSettings = AlertSettings.subscribe(() => AlarmWatch.publish());
-    void AlertSettings.open();
-    AlarmWatch.timer = setInterval(() => void AlarmWatch.check(), AppConfig.alarmWatchMs);
-    // Timers of a phone app in the background, or of a hidden browser tab, run late or not at
-    // all: coming to the front checks at once.
-    AlarmWatch.appStateSubscription = AppState.addEventListener('change', (state) => {
+    const publish = () => AlarmWatch.publish();
+    const appState: NativeEventSubscription = AppState.addEventListener('change', (state) => {
+      // Timers of a phone app in the background, or of a hidden browser tab, run late or not at
+      // all: coming to the front checks at once.
       if (state === 'active') void AlarmWatch.check();
     });
+    AlarmWatch.stopListening = [
+      AlertSettings.subscribe(publish),
+      AlarmWatch.platform.onToneReadiness(publish),
+      () => appState.remove(),
+    ];
+    void AlertSettings.open();
+    AlarmWatch.timer = setInterval(() => void AlarmWatch.check(), AppConfig.alarmWatchMs);
     AlarmWatch.publish();
     void AlarmWatch.check();
   }
@@ -129,11 +146,9 @@ export class AlarmWatch {
     AlarmWatch.run++;
     clearInterval(AlarmWatch.timer);
     AlarmWatch.timer = undefined;
-    AlarmWatch.appStateSubscription?.remove();
-    AlarmWatch.appStateSubscription = undefined;
-    AlarmWatch.unsubscribeSettings?.();
-    AlarmWatch.unsubscribeSettings = undefined;
-    AlarmWatch.known = undefined;
+    AlarmWatch.stopListening.forEach((stop) => stop());
+    AlarmWatch.stopListening = [];
+    AlarmWatch.known.forget();
     AlarmWatch.checking = false;
     AlarmWatch.lastCheckFailed = false;
     AlarmWatch.publish();
@@ -156,6 +171,7 @@ export class AlarmWatch {
         return;
       }
       Log.d('alarm check failed');
+      // What was told stays on screen, marked as possibly out of date.
       AlarmWatch.lastCheckFailed = true;
       ServerAnswering.report(false);
       AlarmWatch.publish();
@@ -166,33 +182,33 @@ export class AlarmWatch {
     // Another account logged in on this device meanwhile: its own kept data applies, not ours.
     if (SessionUtils.getToken() !== AlarmWatch.token) {
       AlarmWatch.token = SessionUtils.getToken();
-      AlarmWatch.known = AlarmWatch.keeper.read()?.data;
+      AlarmWatch.known.read();
     }
-    const { next, fresh } = applyCheck(AlarmWatch.known, page);
+    const before = AlarmWatch.known.get();
+    const { next, fresh, beyond } = applyCheck(before, page, ALARM_PAGE_SIZE);
     AlarmWatch.lastCheckFailed = false;
-    if (fresh.length > 0 || next.extra > (AlarmWatch.known?.extra ?? 0)) AlarmWatch.muted = false;
-    AlarmWatch.keep(next);
+    if (fresh.length + beyond > 0) AlarmWatch.muted = false;
+    AlarmWatch.known.set(next);
     if (AlertSettings.get().notify) {
-      for (const alarm of fresh.slice(0, MAX_NOTICES_PER_CHECK)) {
-        const body = [alarm.place, alarm.deviceName, alarm.text].filter((part) => part !== '').join(' ');
-        AlarmWatch.platform.notify({ tag: alarm.id, title: '新报警', body }, () => AlarmWatch.onOpen());
-      }
+      for (const notice of noticesOf(fresh, beyond)) AlarmWatch.platform.notify(notice, () => AlarmWatch.onOpen());
     }
     AlarmWatch.publish();
+    if (fresh.length + beyond > 0) AlarmWatch.arrivalListeners.forEach((listener) => listener());
   }
 
   /** The unhandled list has been shown with this first page: nothing new is left to tell. */
   static seen(page: UnhandledPage): void {
     if (AlarmWatch.screens === 0) return;
-    AlarmWatch.keep(markSeen(AlarmWatch.known, page));
+    AlarmWatch.known.set(markSeen(AlarmWatch.known.get(), page));
     AlarmWatch.muted = true;
     AlarmWatch.publish();
   }
 
   /** An alarm has been handled on this device. */
   static handled(id: string): void {
-    if (AlarmWatch.screens === 0 || AlarmWatch.known === undefined) return;
-    AlarmWatch.keep(markHandled(AlarmWatch.known, id));
+    const known = AlarmWatch.known.get();
+    if (AlarmWatch.screens === 0 || known === undefined) return;
+    AlarmWatch.known.set(markHandled(known, id));
     AlarmWatch.publish();
   }
 
@@ -202,9 +218,10 @@ export class AlarmWatch {
     AlarmWatch.publish();
   }
 
-  /** Readies the tone from the person's tap (the sound switch). */
+  /** Readies the tone from the person's tap (the sound switch, the banner's offer). */
   static unlockTone(): void {
     AlarmWatch.platform.unlockTone();
+    AlarmWatch.publish();
   }
 
   static subscribe = (listener: () => void): (() => void) => {
@@ -212,42 +229,44 @@ export class AlarmWatch {
     return () => AlarmWatch.listeners.delete(listener);
   };
 
+  /** Calls `listener` after each check that found new alarms; returns the unsubscribe. */
+  static onNewAlarms(listener: () => void): () => void {
+    AlarmWatch.arrivalListeners.add(listener);
+    return () => AlarmWatch.arrivalListeners.delete(listener);
+  }
+
   static getSnapshot = (): AlertSnapshot => AlarmWatch.snapshot;
 
-  private static keep(next: KnownAlarms): void {
-    // The kept data is written whole, so a check that changed nothing writes nothing; now and then
-    // it is written anyway, so the store, which drops its oldest entries when full, keeps this one.
-    const now = Date.now();
-    const unchanged = AlarmWatch.known !== undefined && JSON.stringify(AlarmWatch.known) === JSON.stringify(next);
-    AlarmWatch.known = next;
-    if (unchanged && now - AlarmWatch.keptAt < KEEP_AGAIN_MS) return;
-    AlarmWatch.keptAt = now;
-    AlarmWatch.keeper.write(next, now);
+  private static toneState(count: number): ToneState {
+    if (count === 0 || AlarmWatch.muted || !AlertSettings.get().sound) return 'off';
+    return AlarmWatch.platform.toneCanPlay() ? 'ringing' : 'blocked';
   }
 
   private static publish(): void {
-    const known = AlarmWatch.known;
-    const count = known && !AlarmWatch.lastCheckFailed && AlarmWatch.screens > 0 ? newAlarmCount(known) : 0;
-    const ringing = count > 0 && !AlarmWatch.muted && AlertSettings.get().sound;
-    const next: AlertSnapshot = count === 0 ? QUIET : { count, newest: known?.pending[0], ringing };
-    AlarmWatch.ring(ringing);
+    const known = AlarmWatch.screens > 0 ? AlarmWatch.known.get() : undefined;
+    const count = known ? newAlarmCount(known) : 0;
+    const tone = AlarmWatch.toneState(count);
+    AlarmWatch.signals.ring(tone === 'ringing');
+    AlarmWatch.signals.showCount(count);
     const previous = AlarmWatch.snapshot;
-    if (previous.count === next.count && previous.newest === next.newest && previous.ringing === next.ringing) return;
-    AlarmWatch.snapshot = next;
-    AlarmWatch.platform.showCount(next.count);
+    const unseen = known?.pending ?? [];
+    const stale = count > 0 && AlarmWatch.lastCheckFailed;
+    if (
+      previous.count === count &&
+      sameAlarms(previous.unseen, unseen) &&
+      previous.stale === stale &&
+      previous.tone === tone
+    ) {
+      return;
+    }
+    AlarmWatch.snapshot =
+      count === 0 ? QUIET : { count, newest: unseen[0], unseen, unseenIds: unseenIds(known), stale, tone };
     AlarmWatch.listeners.forEach((listener) => listener());
   }
+}
 
-  private static ring(on: boolean): void {
-    if (on && AlarmWatch.toneTimer === undefined) {
-      AlarmWatch.platform.playTone();
-      AlarmWatch.toneTimer = setInterval(() => AlarmWatch.platform.playTone(), TONE_REPEAT_MS);
-    } else if (!on && AlarmWatch.toneTimer !== undefined) {
-      clearInterval(AlarmWatch.toneTimer);
-      AlarmWatch.toneTimer = undefined;
-      AlarmWatch.platform.stopTone();
-    }
-  }
+function sameAlarms(a: readonly NewAlarm[], b: readonly NewAlarm[]): boolean {
+  return a.length === b.length && a.every((alarm, index) => alarm.id === b[index].id);
 }
 
 /** Re-renders the caller when what it shows of new alarms changes. */

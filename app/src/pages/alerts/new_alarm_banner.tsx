@@ -4,9 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlarmWatch, type AlertSnapshot } from '@/frameworks/watch/alarm_watch';
 import { Colors } from '@/theme';
 
-/** "新报警：" with the place and device of the one new alarm, or the count of several. */
+/**
+ * "新报警：" with the place and device of the one new alarm, or the count of several; while the
+ * last check failed, the count with "网络异常", as it may be out of date.
+ */
 export function newAlarmText(alerts: AlertSnapshot): string {
   const newest = alerts.newest;
+  if (alerts.stale) return `新报警 ${alerts.count} 条 · 网络异常`;
   if (alerts.count === 1 && newest) {
     const what = [newest.place, newest.deviceName].filter((part) => part !== '').join(' ');
     return `新报警：${what}`;
@@ -32,7 +36,7 @@ export function NewAlarmBanner({ alerts, onOpen }: { alerts: AlertSnapshot; onOp
           {text}
         </Text>
       </Pressable>
-      {alerts.ringing ? (
+      {alerts.tone === 'ringing' ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="静音"
@@ -41,6 +45,18 @@ export function NewAlarmBanner({ alerts, onOpen }: { alerts: AlertSnapshot; onOp
           style={styles.mute}
         >
           <Text style={styles.muteText}>静音</Text>
+        </Pressable>
+      ) : null}
+      {/* The tone is due but the browser holds it back until a tap: this one starts it. */}
+      {alerts.tone === 'blocked' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="点击开启提示音"
+          hitSlop={8}
+          onPress={() => AlarmWatch.unlockTone()}
+          style={styles.mute}
+        >
+          <Text style={styles.muteText}>点击开启提示音</Text>
         </Pressable>
       ) : null}
     </View>
