@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { nearListEnd } from '@/frameworks/load/list_end';
 import type { AlarmLog } from '@/model/alarm_log';
 import { Device } from '@/model/device';
 import { Zone } from '@/model/zone';
@@ -12,15 +11,12 @@ import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
 import { AlarmCard } from '@/widget/alarm_card';
 import { AppBar } from '@/widget/app_bar';
-import { ListFooter } from '@/widget/list_footer';
 import { LoadFailureView } from '@/widget/load_failure_view';
-import { LongList } from '@/widget/long_list';
+import { PagedLongList } from '@/widget/paged_long_list';
 import { PullToRefresh } from '@/widget/pull_to_refresh';
 
 /** Height (units) of a card with one reading row, assumed until the cards are measured. */
 const ESTIMATED_CARD_HEIGHT = 180;
-/** Load the next page once the list is this close (units) to its end. */
-const LOAD_MORE_DISTANCE = 100;
 
 const listKey = (alarm: AlarmLog, index: number) => `${alarm.id ?? ''}-${index}`;
 
@@ -51,27 +47,8 @@ export interface AlarmPageProps {
  */
 export function AlarmPage({ pushed = false }: AlarmPageProps) {
   const { u } = useScale();
-  const {
-    tabIndex,
-    loaded,
-    alarmLogs,
-    handlingIds,
-    onHandle,
-    onTabPressed,
-    refresh,
-    listEnd,
-    loadMore,
-    retryNextPage,
-    retry,
-  } = useAlarmList();
-
-  // Every scroll near the end may ask: the list's own rule decides whether a page goes out.
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (nearListEnd(event.nativeEvent, u(LOAD_MORE_DISTANCE))) void loadMore();
-    },
-    [loadMore, u],
-  );
+  const { tabIndex, paged, handlingIds, onHandle, onTabPressed } = useAlarmList();
+  const { refresh } = paged.list;
 
   const renderItem = useCallback(
     ({ item }: { item: AlarmLog }) => (
@@ -89,28 +66,21 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
     <View style={styles.page}>
       <AppBar title="设备报警" showBack={pushed} />
       <AlarmTabBar selected={tabIndex} onSelect={onTabPressed} />
-      <LoadFailureView snapshot={loaded} onRetry={retry} part="banner" />
+      <LoadFailureView snapshot={paged.loaded} onRetry={refresh} part="banner" />
       <PullToRefresh onRefresh={refresh} color={Colors.tealDark}>
-        <LongList
+        <PagedLongList
+          paged={paged}
+          onRetry={refresh}
           estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
           estimatedHeaderHeight={u(10)}
           testID="alarm-list"
           style={styles.list}
           contentContainerStyle={styles.content}
-          data={alarmLogs}
           extraData={handlingIds}
           keyExtractor={listKey}
           renderItem={renderItem}
           ListHeaderComponent={<View style={{ height: u(10) }} />}
-          ListEmptyComponent={<LoadFailureView snapshot={loaded} onRetry={retry} part="placeholder" />}
-          ListFooterComponent={alarmLogs.length > 0 ? <ListFooter end={listEnd} onRetry={retryNextPage} /> : null}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          // A few screenfuls of cards stay mounted however many pages are loaded, and a scroll
-          // mounts one card per batch, so no frame has to build several.
           initialNumToRender={5}
-          maxToRenderPerBatch={1}
-          windowSize={5}
         />
       </PullToRefresh>
     </View>

@@ -1,24 +1,8 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { keptObject, LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
-import {
-  nearListEnd,
-  nextPageNumber,
-  type NextPageOutcome,
-  reachedTotal,
-  useListEnd,
-  withPage,
-} from '@/frameworks/load/list_end';
-import { useLoadState } from '@/frameworks/load/load_state';
+import { itemsQuery, usePagedList } from '@/frameworks/load/paged_list';
 import { Device } from '@/model/device';
 import { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
@@ -33,13 +17,10 @@ import { CommonUtils } from '@/utils/common_utils';
 import { readingsOf } from '@/utils/readings';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
-import { ListFooter } from '@/widget/list_footer';
 import { LoadFailureView } from '@/widget/load_failure_view';
 import { LocationScreen } from '@/widget/location_screen';
+import { pagedListFooter } from '@/widget/paged_long_list';
 import { SwitchGrid } from '@/widget/switch_grid';
-
-/** Load the next page of reports once the history is this close (units) to its end. */
-const LOAD_MORE_DISTANCE = 100;
 
 /**
  * Time and date of a report. A time the formatter cannot read is shown as received, so one odd
@@ -147,13 +128,18 @@ function namedBy(device: Device, report: DeviceDataLog | undefined): Device {
   return { ...device, name: device.name ?? report.name, code: device.code ?? report.code };
 }
 
+const reportsOf = (reports: DeviceDataLog[]) => reports;
+
 function DeviceDetail({ device, zone, idOnly, routeKey }: ShownDevice & { routeKey: string }) {
   const { u } = useScale();
   const [monitorRequest] = useState(() => new MonitorRequest('raise'));
-  const [loaded, historyState] = useLoadState<DeviceDataLog[]>(() =>
-    LastKnownData.keeper(`history:${device.id ?? ''}`, (json) => reviveList(DeviceDataLog, json)),
-  );
-  const history = loaded.data ?? [];
+  const paged = usePagedList<DeviceDataLog[], DeviceDataLog>({
+    pageSize: REPORT_PAGE_SIZE,
+    itemsOf: reportsOf,
+    query: itemsQuery((pageNo) => monitorRequest.getDeviceDataLogList(device.id ?? '', {}, pageNo)),
+    keeper: () => LastKnownData.keeper(`history:${device.id ?? ''}`, (json) => reviveList(DeviceDataLog, json)),
+  });
+  const { loaded, items: history, list } = paged;
   // The card shows the newest report of a history just loaded; the caller's record stays as it was.
   const newest = loaded.status === 'loaded' ? history[0] : undefined;
   const namingReport = history[0];
@@ -169,70 +155,9 @@ function DeviceDetail({ device, zone, idOnly, routeKey }: ShownDevice & { routeK
     if (shownDevice !== device) IndexRouter.router.setResult<'/monitor/info'>(routeKey, { device: shownDevice });
   }, [device, shownDevice, routeKey]);
 
-  const [listEnd, endState] = useListEnd();
-
-  const _initPage = useCallback(async () => {
-    let last = false;
-    const outcome = await historyState.load(async () => {
-      const page = await monitorRequest.getDeviceDataLogList(device.id ?? '', {});
-      last = reachedTotal(page.content.length, page.content.length, page.totalElements);
-      return page.content;
-    });
-    if (outcome.kind === 'loaded') endState.reset(last);
-  }, [device, monitorRequest, historyState, endState]);
-
   useEffect(() => {
-    void _initPage();
-  }, [_initPage]);
-
-  const retry = () => void _initPage();
-
-  /** The next page of older reports, appended to the history. */
-  const askNextPage = useCallback(async (): Promise<NextPageOutcome> => {
-    const p = nextPageNumber(historyState.getSnapshot().data?.length ?? 0, REPORT_PAGE_SIZE);
-    let last = false;
-    const outcome = await historyState.extend(
-      () => monitorRequest.getDeviceDataLogList(device.id ?? '', {}, p),
-      (shown, page) => {
-        const reports = withPage(shown ?? [], p, REPORT_PAGE_SIZE, page.content);
-        last = reachedTotal(reports.length, page.content.length, page.totalElements);
-        return reports;
-      },
-    );
-    if (outcome === 'merged') return last ? 'end' : 'more';
-    return outcome;
-  }, [device, monitorRequest, historyState]);
-
-  // Every scroll near the end may ask: the list's own rule decides whether a page goes out.
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (nearListEnd(event.nativeEvent, u(LOAD_MORE_DISTANCE))) void endState.next(askNextPage);
-    },
-    [endState, askNextPage, u],
-  );
-
-  const retryNextPage = () => void endState.retry(askNextPage);
-
-  const _buildList = () =>
-    history.map((report, index) => <HistoryEntry key={`${index}:${report.id ?? ''}`} report={report} />);
-
-  const _tabListBuild = () => (
-    <View style={[styles.history, { marginTop: u(5) }]}>
-      <HistoryTabBar />
-      <LoadFailureView snapshot={loaded} onRetry={retry}>
-        <ScrollView
-          testID="history-list"
-          focusable
-          style={styles.historyList}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-        >
-          {_buildList()}
-          {history.length > 0 ? <ListFooter end={listEnd} onRetry={retryNextPage} /> : null}
-        </ScrollView>
-      </LoadFailureView>
-    </View>
-  );
+    void list.load();
+  }, [list]);
 
   if (unknown) return <UnknownDevice />;
 
@@ -242,7 +167,23 @@ function DeviceDetail({ device, zone, idOnly, routeKey }: ShownDevice & { routeK
       <LocationScreen zone={zone} />
       <View style={styles.gap} />
       <DeviceTileView device={shownDevice} />
-      {_tabListBuild()}
+      <View style={[styles.history, { marginTop: u(5) }]}>
+        <HistoryTabBar />
+        <LoadFailureView snapshot={loaded} onRetry={list.retry}>
+          <ScrollView
+            testID="history-list"
+            focusable
+            style={styles.historyList}
+            onScroll={paged.onScroll}
+            scrollEventThrottle={16}
+          >
+            {history.map((report, index) => (
+              <HistoryEntry key={`${index}:${report.id ?? ''}`} report={report} />
+            ))}
+            {pagedListFooter(paged)}
+          </ScrollView>
+        </LoadFailureView>
+      </View>
     </View>
   );
 }
