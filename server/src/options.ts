@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './auth/login_limiter.ts';
-import { MAX_LARGE_COMPANY_DEVICES } from './db/demo_plan.ts';
+import { MAX_LARGE_COMPANY_DEVICES, type Scenario } from './db/demo_plan.ts';
 import { DEFAULT_HANDLED_RETENTION_MS } from './live/live_feed.ts';
 
-/** Which demo data set a fresh database is filled with. */
-export type Scenario = 'demo' | 'big';
+export type { Scenario };
 
 export interface ServerOptions {
   /** TCP port; 0 picks a free one. */

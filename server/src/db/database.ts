@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { Scenario } from '../options.ts';
+import type { Scenario } from './demo_plan.ts';
 import { createSchema } from './schema.ts';
 import { applyDemoPassword, datasetKey, seedDatabase } from './seed.ts';
 

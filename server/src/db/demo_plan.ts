@@ -1,7 +1,9 @@
 /** What the demo data set holds: companies, accounts, zone trees, device kinds and counts. */
-import type { Scenario } from '../options.ts';
 import type { Prng } from './prng.ts';
 import type { ReadingName } from './readings.ts';
+
+/** Which demo data set a fresh database is filled with. */
+export type Scenario = 'demo' | 'big';
 
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;

@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 import { hashPassword, type PasswordHash } from '../auth/passwords.ts';
-import type { Scenario } from '../options.ts';
 import {
   ADMIN,
   CHANNELS,
@@ -17,6 +16,7 @@ import {
   HOUR,
   MINUTE,
   PRODUCT_ID,
+  type Scenario,
   SEED,
   WIDE_CHANNELS,
 } from './demo_plan.ts';
