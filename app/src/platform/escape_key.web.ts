@@ -1,10 +1,10 @@
-import { useContext, useEffect } from 'react';
+import { useEffect } from 'react';
 
-import { ScreenOnTopContext } from '@/routers/screen_on_top';
-
-/** Runs `onEscape` when Escape is released while this screen is the one on top, as the system back does on phones. */
-export function useEscapeKey(onEscape: () => void): void {
-  const onTop = useContext(ScreenOnTopContext);
+/**
+ * Runs `onEscape` when Escape is released while `onTop` (the caller's screen is the one on top),
+ * as the system back does on phones.
+ */
+export function useEscapeKey(onEscape: () => void, onTop: boolean): void {
   useEffect(() => {
     if (!onTop) return;
     const onKeyUp = (event: KeyboardEvent) => {

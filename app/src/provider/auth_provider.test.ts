@@ -4,7 +4,6 @@ import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { MemoryBackend } from '@/platform/kv_store';
 import { AuthProvider, LOGIN_REFUSED, type LoginParams, NoReplyError } from '@/provider/auth_provider';
-import { IndexRouter } from '@/routers/router';
 
 type Answer = { status: number; body?: unknown; contentType?: string } | 'unreachable';
 
@@ -38,13 +37,10 @@ function serve(answers: Record<string, Answer>, gates: Record<string, Promise<vo
 const params: LoginParams = { username: 'demo', password: 'demo123', platform: 'app' };
 const session = { token: 'tok-1', id: 'u1', username: 'demo' };
 
-let go: jest.SpyInstance;
-
 beforeEach(async () => {
   await SessionUtils.init();
   AppConfig.scheme = 'http://';
   AppConfig.host = 'server.test';
-  go = jest.spyOn(IndexRouter.router, 'go').mockImplementation(() => {});
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -71,18 +67,17 @@ describe('AuthProvider.refreshToken', () => {
 });
 
 describe('AuthProvider.login', () => {
-  it('posts the parameters, stores the reply data as it came, goes to /home and picks up the token', async () => {
+  it('posts the parameters, stores the reply data as it came and picks up the token', async () => {
     const calls = serve({ '/login': { status: 200, body: { status: 1, msg: '成功', data: session } } });
     const { auth, told } = observed();
     await auth.login(undefined, params);
     expect(calls).toEqual([{ path: '/login', method: 'POST', token: '', body: params }]);
     expect(SessionUtils.getSession()).toEqual(session);
-    expect(go).toHaveBeenCalledWith('/home');
     expect(auth.token).toBe('tok-1');
     expect(told()).toBe(1);
   });
 
-  it('goes to /home only once the session is stored, so a reload right after the login keeps it', async () => {
+  it('resolves only once the session is stored, so a reload right after the login keeps it', async () => {
     const backend = new MemoryBackend();
     let release!: () => void;
     const storing = new Promise<void>((resolve) => (release = resolve));
@@ -93,13 +88,13 @@ describe('AuthProvider.login', () => {
     SessionUtils.setBackend(() => backend);
     await SessionUtils.init();
     serve({ '/login': { status: 200, body: { status: 1, msg: '成功', data: session } } });
-    const login = new AuthProvider().login(undefined, params);
+    let resolved = false;
+    const login = new AuthProvider().login(undefined, params).then(() => (resolved = true));
     while (write.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(go).not.toHaveBeenCalled();
+    expect(resolved).toBe(false);
     release();
     await login;
     expect(backend.data.get('zzcc_session_key')).toBe(JSON.stringify(session));
-    expect(go).toHaveBeenCalledWith('/home');
   });
 
   it.each([
@@ -111,7 +106,6 @@ describe('AuthProvider.login', () => {
     const auth = new AuthProvider();
     await auth.login(undefined, params);
     expect(SessionUtils.prefs?.getString('zzcc_session_key')).toBe('null');
-    expect(go).toHaveBeenCalledWith('/home');
     expect(auth.token).toBe('');
   });
 
@@ -121,7 +115,6 @@ describe('AuthProvider.login', () => {
     const { auth, told } = observed();
     await expect(auth.login(undefined, params)).rejects.toThrow(new Error(LOGIN_REFUSED));
     expect(SessionUtils.getToken()).toBe('old');
-    expect(go).not.toHaveBeenCalled();
     expect(told()).toBe(0);
   });
 
@@ -135,7 +128,6 @@ describe('AuthProvider.login', () => {
     const auth = new AuthProvider();
     await expect(auth.login(undefined, params)).rejects.toBeInstanceOf(NoReplyError);
     expect(SessionUtils.getSession()).toBeUndefined();
-    expect(go).not.toHaveBeenCalled();
   });
 
   it('passes a 401 on as LoginError', async () => {

@@ -3,7 +3,6 @@ import { useSyncExternalStore } from 'react';
 import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { HttpClient } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
-import { IndexRouter } from '@/routers/router';
 import { isJsonObject } from '@/utils/json_object';
 
 export interface LoginParams {
@@ -47,15 +46,15 @@ export class AuthProvider {
     this.listeners.forEach((listener) => listener());
   }
 
+  /** Logs in and keeps the session; once it resolves, the caller leads on to the home screen. */
   async login(_screen: unknown, params: LoginParams): Promise<void> {
     const reply = await HttpClient.post({ ...params });
     if (statusOf(reply) === 0) throw new Error(LOGIN_REFUSED);
     SessionUtils.saveSession((reply as Record<string, unknown>).data ?? null);
     // One account never sees the data another left on this device.
     LastKnownData.keepOnlyCurrentAccount();
-    // Stored before the home screen shows, so a reload right after the login keeps the session.
+    // Stored before it resolves, so a reload right after the login keeps the session.
     await SessionUtils.stored();
-    IndexRouter.router.go('/home');
     this.refreshToken();
   }
 

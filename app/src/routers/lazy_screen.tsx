@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LoadSnapshot } from '@/frameworks/load/load_state';
 import { Overlay } from '@/platform/overlay';
+import { leaveScreen } from '@/routers/leave_screen';
 import { Colors } from '@/theme';
 import { AppBar } from '@/widget/app_bar';
 import { LoadFailureView } from '@/widget/load_failure_view';
@@ -53,7 +54,7 @@ export function lazyScreen<P extends { pushed?: boolean }>(load: () => Promise<C
     if (phase !== 'failed') return <View style={styles.page} />;
     return (
       <View style={styles.page}>
-        {props.pushed ? <AppBar title="" showBack /> : null}
+        {props.pushed ? <AppBar title="" onBack={leaveScreen} /> : null}
         <LoadFailureView snapshot={chunkFailed} onRetry={() => setPhase('loading')} />
       </View>
     );

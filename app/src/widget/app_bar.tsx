@@ -2,32 +2,27 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScale } from '@/platform/scale';
-import { IndexRouter } from '@/routers/router';
 import { AppBarTheme, Colors } from '@/theme';
-
-/** Back to the screen below; a screen reopened by a web reload has none, so it leads home instead. */
-export const leaveScreen = () => IndexRouter.router.closeOrGo('/home');
 
 interface AppBarProps {
   title: string;
-  /** Shows the back control; it leaves the top screen unless `onBack` says otherwise. */
-  showBack?: boolean;
+  /** The back control's action; without one the bar shows no back control. */
   onBack?: () => void;
 }
 
 /** The top bar of the app's screens: white, centred black title, a hairline shadow. */
-export function AppBar({ title, showBack = false, onBack }: AppBarProps) {
+export function AppBar({ title, onBack }: AppBarProps) {
   const insets = useSafeAreaInsets();
   const { u } = useScale();
   return (
     <View style={[styles.bar, { paddingTop: insets.top, elevation: u(AppBarTheme.elevation) }]}>
       <View style={styles.row}>
-        {showBack ? (
+        {onBack ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="返回"
             hitSlop={12}
-            onPress={onBack ?? leaveScreen}
+            onPress={onBack}
             style={styles.back}
           >
             <Text style={styles.backGlyph}>‹</Text>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
 import { AlertSettings, useAlertSettings } from '@/frameworks/watch/alert_settings';
+import { leaveScreen } from '@/routers/leave_screen';
 import type { RouteScreenProps } from '@/routers/routes';
 import { Colors } from '@/theme';
 import { AppBar } from '@/widget/app_bar';
@@ -62,7 +63,7 @@ export function AlertSettingsPage({ pushed = true }: Partial<RouteScreenProps<'/
 
   return (
     <View style={styles.page}>
-      <AppBar title="新报警提醒" showBack={pushed} />
+      <AppBar title="新报警提醒" onBack={pushed ? leaveScreen : undefined} />
       <ScrollView>
         <Text style={styles.note}>新报警会显示在每个页面顶部，并在页面标题和“报警”标签上计数。</Text>
         {ready ? (

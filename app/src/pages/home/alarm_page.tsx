@@ -7,6 +7,7 @@ import { Zone } from '@/model/zone';
 import { AlarmTabBar } from '@/pages/home/alarm/alarm_tab_bar';
 import { useAlarmList } from '@/pages/home/alarm/use_alarm_list';
 import { useScale } from '@/platform/scale';
+import { leaveScreen } from '@/routers/leave_screen';
 import { IndexRouter } from '@/routers/router';
 import { Colors } from '@/theme';
 import { AlarmCard } from '@/widget/alarm_card';
@@ -64,7 +65,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="设备报警" showBack={pushed} />
+      <AppBar title="设备报警" onBack={pushed ? leaveScreen : undefined} />
       <AlarmTabBar selected={tabIndex} onSelect={onTabPressed} />
       <LoadFailureView snapshot={paged.loaded} onRetry={refresh} part="banner" />
       <PullToRefresh onRefresh={refresh} color={Colors.tealDark}>

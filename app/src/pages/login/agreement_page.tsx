@@ -42,7 +42,7 @@ export function AgreementPage() {
   const { u } = useScale();
   return (
     <View style={styles.screen}>
-      <AppBar title="用户协议和隐私政策" showBack onBack={leaveAgreement} />
+      <AppBar title="用户协议和隐私政策" onBack={leaveAgreement} />
       <ScrollView
         // Reachable by the keyboard on the web, so the text can be scrolled with the arrow keys.
         focusable

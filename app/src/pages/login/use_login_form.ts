@@ -5,6 +5,7 @@ import { Overlay } from '@/platform/overlay';
 import { type LoginParams, NoReplyError } from '@/provider/auth_provider';
 import { useAuthProvider } from '@/provider/providers';
 import { prefetchGuardedScreens } from '@/routers/guarded_chunk';
+import { IndexRouter } from '@/routers/router';
 
 export const ACCOUNT_MAX_LENGTH = 50;
 
@@ -51,11 +52,12 @@ export function useLoginForm() {
       Overlay.toast('请先同意用户协议和隐私政策');
       return;
     }
-    // On success the home dashboard mounts and shows its own indicator before this resumes;
+    // On success the home dashboard mounts and shows its own indicator before the dismiss below;
     // the owner mark keeps this dismiss from removing that one.
     const loading = Overlay.showLoading();
     try {
       await auth.login(null, params);
+      IndexRouter.router.go('/home');
       Overlay.dismissLoading(loading);
     } catch (error) {
       Overlay.dismissLoading(loading);

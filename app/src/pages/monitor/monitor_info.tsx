@@ -10,6 +10,7 @@ import { afterPaint } from '@/platform/after_paint';
 import { Overlay } from '@/platform/overlay';
 import { useScale } from '@/platform/scale';
 import { MonitorRequest, REPORT_PAGE_SIZE } from '@/request/monitor_request';
+import { leaveScreen } from '@/routers/leave_screen';
 import { IndexRouter } from '@/routers/router';
 import type { RouteScreenProps } from '@/routers/routes';
 import { Colors } from '@/theme';
@@ -163,7 +164,7 @@ function DeviceDetail({ device, zone, idOnly, routeKey }: ShownDevice & { routeK
 
   return (
     <View style={styles.page}>
-      <AppBar title="设备监控" showBack />
+      <AppBar title="设备监控" onBack={leaveScreen} />
       <LocationScreen zone={zone} />
       <View style={styles.gap} />
       <DeviceTileView device={shownDevice} />
@@ -193,13 +194,13 @@ function UnknownDevice() {
   const { u } = useScale();
   return (
     <View style={styles.page}>
-      <AppBar title="设备监控" showBack />
+      <AppBar title="设备监控" onBack={leaveScreen} />
       <View style={[styles.unknown, { padding: u(30) }]}>
         <Text style={[styles.unknownText, { fontSize: u(16) }]}>设备不存在</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回首页"
-          onPress={() => IndexRouter.router.closeOrGo('/home')}
+          onPress={leaveScreen}
           style={({ pressed }) => [styles.unknownBack, { marginTop: u(16), padding: u(10) }, pressed && styles.pressed]}
         >
           <Text style={[styles.unknownBackText, { fontSize: u(14) }]}>返回首页</Text>

@@ -6,11 +6,13 @@ import type { Zone } from '@/model/zone';
 import { pickerStart } from '@/pages/select_location/picker_start';
 import { useEscapeKey } from '@/platform/escape_key';
 import { ZoneRequest } from '@/request/zone_request';
+import { leaveScreen } from '@/routers/leave_screen';
 import { IndexRouter } from '@/routers/router';
 import type { RouteScreenProps } from '@/routers/routes';
+import { useScreenOnTop } from '@/routers/screen_on_top';
 import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
-import { AppBar, leaveScreen } from '@/widget/app_bar';
+import { AppBar } from '@/widget/app_bar';
 import { BodyCardWidget } from '@/widget/body_card_widget';
 import { LoadFailureView } from '@/widget/load_failure_view';
 import { LongList } from '@/widget/long_list';
@@ -65,7 +67,8 @@ export function SelectLocationPage(props: RouteScreenProps<'/selectLocation'>) {
     );
   }, [args, zoneRequest, zonesState]);
 
-  useEscapeKey(leaveScreen);
+  const onTop = useScreenOnTop();
+  useEscapeKey(leaveScreen, onTop);
 
   useEffect(() => {
     void _initPage();
@@ -108,7 +111,7 @@ export function SelectLocationPage(props: RouteScreenProps<'/selectLocation'>) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={title} showBack />
+      <AppBar title={title} onBack={leaveScreen} />
       <LongList
         testID="zone-list"
         data={zones}

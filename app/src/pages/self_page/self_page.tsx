@@ -9,6 +9,7 @@ import { logoutGradient } from '@/pages/self_page/logout_gradient';
 import { useScale } from '@/platform/scale';
 import { useAuthProvider } from '@/provider/providers';
 import { AdminUserRequest } from '@/request/admin_user_request';
+import { leaveScreen } from '@/routers/leave_screen';
 import { IndexRouter } from '@/routers/router';
 import type { RouteScreenProps } from '@/routers/routes';
 import { Colors } from '@/theme';
@@ -105,7 +106,7 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="我的" showBack={pushed} />
+      <AppBar title="我的" onBack={pushed ? leaveScreen : undefined} />
       <ScrollView ref={_scrollController}>
         <ImageBackground
           source={Assets.images.selfBg.source}
