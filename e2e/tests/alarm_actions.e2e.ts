@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { assert, type E2EContext, expect, nextPaint, type Session, test } from '../harness/index.ts';
+import { rewriteReplies } from './rewritten_replies.ts';
 
 type Json = Record<string, unknown>;
 
@@ -138,4 +139,86 @@ test.describe('from an alarm to its device', () => {
     await page.getByTestId('history-entry').first().waitFor();
     assert.equal(ctx.path(), '/monitor/info');
   });
+});
+
+/** An alarm the stand-in raised now, as its list shows it. */
+interface RaisedAlarm {
+  createTime: string;
+  deviceCode: string;
+}
+
+/** The time line of a card: "报警时间: …" with the age after it, if any. */
+const timeLine = (card: Locator) => card.getByText(/^报警时间: /);
+
+test('an active card says how long its alarm has waited, moving on with the minutes; a handled one does not', async ({
+  ctx,
+}) => {
+  test.setTimeout(90_000);
+  const { page } = ctx;
+  // The page's clock runs two minutes behind, so a just-raised alarm is first ahead of it.
+  await page.clock.install({ time: Date.now() - 120_000 });
+  const session = await openAlarmTab(ctx);
+  const active = await serverData<{ content: Json[] }>(ctx, session, '/alarmLog/list?alarmStatus=1&page=0&size=30');
+  const raised = (await ctx.addAlarm(String(active.content[0]!.deviceId))) as unknown as RaisedAlarm;
+  const raisedAt = new Date(raised.createTime.replace(' ', 'T')).getTime();
+
+  // A reload of the tab brings the new alarm to the top: ahead of the page's clock, it shows its time alone.
+  await page.getByRole('tab', { name: '已处理' }).click();
+  await cards(page).first().waitFor();
+  await page.getByRole('tab', { name: '未处理' }).click();
+  const card = cards(page).first();
+  await expect(card).toContainText(`设备编码: ${raised.deviceCode}`);
+  await expect(timeLine(card)).toHaveText(`报警时间: ${raised.createTime}`);
+
+  // At the alarm's own second, shown afresh: "刚刚".
+  await page.clock.pauseAt(raisedAt);
+  await page.clock.resume();
+  await page.getByRole('tab', { name: '已处理' }).click();
+  await cards(page).first().waitFor();
+  // Handled cards tell no age.
+  await expect(timeLine(cards(page).first())).toHaveText(/^报警时间: [\d-]+ [\d:]+$/);
+  await page.getByRole('tab', { name: '未处理' }).click();
+  await expect(timeLine(cards(page).first())).toHaveText(`报警时间: ${raised.createTime}  刚刚`);
+
+  const line = (age: string) =>
+    expect(timeLine(cards(page).first())).toHaveText(`报警时间: ${raised.createTime}  ${age}`);
+  await page.clock.fastForward(5 * 60_000);
+  await line('5分钟前');
+  // The shared minute clock moves it on by itself.
+  await page.clock.runFor(60_000);
+  await line('6分钟前');
+  await page.clock.fastForward(2 * 3_600_000 - 6 * 60_000);
+  await line('2小时前');
+  await page.clock.fastForward(3 * 86_400_000 - 2 * 3_600_000);
+  await line('3天前');
+});
+
+test('a handled card says who handled it and when, and nothing of it when the server leaves them out', async ({
+  ctx,
+}) => {
+  const { page } = ctx;
+  // The second handled alarm of the first page comes without its handler and handling time.
+  await rewriteReplies(
+    ctx,
+    (url) => url.pathname === '/alarmLog/list' && url.searchParams.get('alarmStatus') === '2',
+    (body) => {
+      const second = (body.data as { content: Json[] }).content[1]!;
+      delete second.updateUser;
+      second.updateTime = null;
+    },
+  );
+  const session = await openAlarmTab(ctx);
+  const handled = await serverData<{ content: Json[] }>(ctx, session, '/alarmLog/list?alarmStatus=2&page=0&size=30');
+  const [first, second] = handled.content as { deviceCode: string; updateUser: string; updateTime: string }[];
+  await page.getByRole('tab', { name: '已处理' }).click();
+  const firstCard = cardOf(page, first!);
+  await firstCard.waitFor();
+  await expect(firstCard.getByText(/^处理人：/)).toHaveText(`处理人：${first!.updateUser}`);
+  // "yyyy-MM-dd HH:mm:ss" shown as "MM-dd HH:mm".
+  await expect(firstCard.getByText(/^处理时间：/)).toHaveText(`处理时间：${first!.updateTime.slice(5, 16)}`);
+
+  const secondCard = cards(page).nth(1);
+  await expect(secondCard).toContainText(`设备编码: ${second!.deviceCode}`);
+  await expect(secondCard).toContainText('已处理');
+  assert.equal(await secondCard.getByText(/^处理(人|时间)：/).count(), 0, 'the card made up a handler');
 });

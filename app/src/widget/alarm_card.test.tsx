@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Assets } from '@/gen/assets';
@@ -162,6 +162,56 @@ describe('AlarmCard', () => {
     it('offers no 查看设备 without a way to open the device', async () => {
       await render(<AlarmCard alarmLog={alarm} onHandle={jest.fn()} />);
       expect(screen.queryByRole('button', { name: /查看设备/ })).toBeNull();
+    });
+  });
+
+  describe('how long it has waited', () => {
+    const NOW = new Date('2024-06-12T10:00:00').getTime();
+
+    beforeEach(() => {
+      jest.useFakeTimers({ now: NOW });
+    });
+
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it('shows the age of an active alarm beside its time and moves it on each minute', async () => {
+      await renderCard({ alarmStatus: 1, createTime: '2024-06-12 09:55:00' }, jest.fn());
+      expect(screen.getByText(/^报警时间: 2024-06-12 09:55:00/)).toHaveTextContent(
+        '报警时间: 2024-06-12 09:55:00  5分钟前',
+      );
+      await act(() => jest.advanceTimersByTime(60_000));
+      expect(screen.getByText('  6分钟前')).toBeTruthy();
+    });
+
+    it.each([
+      ['a handled alarm', { alarmStatus: 2, createTime: '2024-06-12 09:55:00' }],
+      ['a time ahead of the phone’s clock', { alarmStatus: 1, createTime: '2024-06-12 10:00:01' }],
+    ])('shows the time alone for %s', async (_case, fields) => {
+      await renderCard(fields, jest.fn());
+      expect(screen.getByText(/^报警时间: /)).toHaveTextContent(`报警时间: ${fields.createTime}`, { exact: true });
+    });
+  });
+
+  describe('who handled it', () => {
+    it.each([
+      [
+        'both',
+        { updateUser: '值班员', updateTime: '2024-06-12 09:05:33' },
+        ['处理人：值班员', '处理时间：06-12 09:05'],
+      ],
+      ['only the time', { updateTime: '2024-06-12T09:05:33' }, ['处理时间：06-12 09:05']],
+      ['a blank user and an unreadable time', { updateUser: '  ', updateTime: '上午' }, ['处理时间：上午']],
+      ['neither', {}, []],
+    ])('shows on a handled card %s of what the server sent', async (_case, fields, lines) => {
+      await renderCard({ alarmStatus: 2, createTime: '2024-06-12 08:00:00', ...fields });
+      expect(screen.queryAllByText(/^处理(人|时间)：/).map((line) => line.props.children)).toEqual(lines);
+    });
+
+    it('says nothing of it on an active card', async () => {
+      await renderCard({ alarmStatus: 1, updateUser: '值班员', updateTime: '2024-06-12 09:05:33' }, jest.fn());
+      expect(screen.queryByText(/^处理(人|时间)：/)).toBeNull();
     });
   });
 });

@@ -1,16 +1,18 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useMinuteTick } from '@/frameworks/time/minute_clock';
 import { Assets } from '@/gen/assets';
 import type { AlarmLog } from '@/model/alarm_log';
 import type { RealData } from '@/model/real_data';
 import { scaledStyles, useScale } from '@/platform/scale';
 import { Colors } from '@/theme';
+import { alarmAgeText } from '@/utils/alarm_age';
 import { CommonUtils } from '@/utils/common_utils';
 import { BodyCardWidget } from '@/widget/body_card_widget';
 
-/** The red of the exceeded readings. */
 const ALARM_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
+const HANDLED_TIME_PATTERN = 'MM-dd HH:mm';
 
 interface AlarmStatusLook {
   text: string;
@@ -37,6 +39,15 @@ function alarmTimeText(createTime: string | undefined): string {
     return CommonUtils.dateStringFormat(createTime, ALARM_TIME_PATTERN);
   } catch {
     return createTime;
+  }
+}
+
+/** The handling time as "MM-dd HH:mm"; a time the formatter cannot read is shown as it came. */
+function handledTimeText(updateTime: string): string {
+  try {
+    return CommonUtils.dateStringFormat(updateTime, HANDLED_TIME_PATTERN);
+  } catch {
+    return updateTime.trim();
   }
 }
 
@@ -142,7 +153,11 @@ function AlarmCardView({ alarmLog, onHandle, handling = false, onOpenDevice }: A
               <Text style={scaled.greySmall}>状态: </Text>
               {_getStatus()}
             </Text>
-            <Text style={scaled.greySmall}>{`报警时间: ${alarmTimeText(alarmLog.createTime)}`}</Text>
+            <Text style={scaled.greySmall}>
+              {`报警时间: ${alarmTimeText(alarmLog.createTime)}`}
+              {look.action === 'handle' ? <AlarmAge createTime={alarmLog.createTime} /> : null}
+            </Text>
+            {look.action === 'processed' ? <HandledBy alarmLog={alarmLog} /> : null}
           </View>
           {_handleButton()}
         </View>
@@ -157,6 +172,29 @@ function AlarmCardView({ alarmLog, onHandle, handling = false, onOpenDevice }: A
 
 // Each reload brings new records, so a card re-renders only when its own alarm or callback changes.
 export const AlarmCard = memo(AlarmCardView);
+
+/**
+ * How long an active alarm has waited, beside its time. It ticks on its own with the shared
+ * minute clock, so the list and the rest of the card are not drawn again each minute.
+ */
+function AlarmAge({ createTime }: { createTime: string | undefined }) {
+  const scaled = useCardStyles();
+  const age = alarmAgeText(createTime, useMinuteTick());
+  return age === undefined ? null : <Text style={scaled.age}>{`  ${age}`}</Text>;
+}
+
+/** Who handled an alarm and when, each line only when the server sent it. */
+function HandledBy({ alarmLog }: { alarmLog: AlarmLog }) {
+  const scaled = useCardStyles();
+  const user = alarmLog.updateUser?.trim() ?? '';
+  const time = alarmLog.updateTime === undefined ? '' : handledTimeText(alarmLog.updateTime);
+  return (
+    <>
+      {user === '' ? null : <Text style={scaled.greySmall}>{`处理人：${user}`}</Text>}
+      {time === '' ? null : <Text style={scaled.greySmall}>{`处理时间：${time}`}</Text>}
+    </>
+  );
+}
 
 /** "查看设备 ›" at the foot of the card, named by the device it opens. */
 function OpenDeviceLink({ deviceName, onPress }: { deviceName: string | undefined; onPress: () => void }) {
@@ -247,6 +285,7 @@ const useCardStyles = scaledStyles(({ u }) => ({
   bold: { fontWeight: 'bold', color: Colors.black, fontSize: u(14) },
   status: { fontWeight: 'bold', fontSize: u(12) },
   greySmall: { color: Colors.grey, fontSize: u(12) },
+  age: { color: Colors.orangeStatus, fontSize: u(12), fontWeight: 'bold' },
   code: { color: Colors.grey, fontSize: u(12), alignSelf: 'stretch' },
   handleButton: {
     flexShrink: 0,
