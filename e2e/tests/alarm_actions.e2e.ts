@@ -222,3 +222,57 @@ test('a handled card says who handled it and when, and nothing of it when the se
   await expect(secondCard).toContainText('已处理');
   assert.equal(await secondCard.getByText(/^处理(人|时间)：/).count(), 0, 'the card made up a handler');
 });
+
+/** The device codes of the cards of the list that carry the 新 mark, top to bottom. */
+async function markedCodes(page: Page): Promise<string[]> {
+  const marked = cards(page).filter({ has: page.getByTestId('new-alarm-mark') });
+  return (await marked.getByText(/^设备编码: /).allTextContents()).map((text) => text.replace('设备编码: ', ''));
+}
+
+test('the alarms raised since the last look carry 新 in the unhandled list, on the same cards after a reload, until handled', async ({
+  ctx,
+}) => {
+  test.setTimeout(90_000);
+  const { page } = ctx;
+  await page.clock.install();
+  // The reminder opens the unhandled list: that is the last look.
+  const session = await openAlarmTab(ctx);
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  const ask = (path: string) => serverData<{ content: Json[] }>(ctx, session, path);
+  const [devices, alarms] = await Promise.all([
+    ask('/device:search?page=0&size=1000'),
+    ask('/alarmLog/list?alarmStatus=1&page=0&size=1000'),
+  ]);
+  const alarmed = new Set(alarms.content.map((alarm) => alarm.deviceId));
+  const quiet = devices.content.map((device) => String(device.id)).filter((id) => !alarmed.has(id));
+  const raised: RaisedAlarm[] = [];
+  for (const id of quiet.slice(0, 2)) raised.push((await ctx.addAlarm(id)) as unknown as RaisedAlarm);
+
+  // The watch's next check tells of them.
+  const checked = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === '/alarmLog/list' &&
+      new URL(response.url()).searchParams.get('alarmStatus') === '1',
+  );
+  await page.clock.runFor(30_000);
+  await checked;
+  await page.getByTestId('new-alarm-banner').filter({ visible: true }).waitFor();
+
+  const newest = raised.map((alarm) => alarm.deviceCode).reverse();
+  await page.getByRole('tab', { name: '报警' }).click();
+  await expect.poll(() => markedCodes(page)).toEqual(newest);
+  assert.equal(await page.getByText('新', { exact: true }).filter({ visible: true }).count(), 2);
+
+  // A reload of the list keeps the marks on the same alarms.
+  await page.getByRole('tab', { name: '已处理' }).click();
+  await cards(page).first().waitFor();
+  assert.deepEqual(await markedCodes(page), [], 'a handled card is marked');
+  await page.getByRole('tab', { name: '未处理' }).click();
+  await expect.poll(() => markedCodes(page)).toEqual(newest);
+
+  // Handled here, a card loses its mark; the other keeps it.
+  await cards(page).first().getByRole('button', { name: '处理', exact: true }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('报警处理成功').waitFor();
+  await expect.poll(() => markedCodes(page)).toEqual(newest.slice(1));
+});

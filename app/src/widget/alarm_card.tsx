@@ -62,12 +62,14 @@ interface AlarmCardProps {
   onHandle?: (id: string | undefined) => void;
   /** True while the handling of this alarm is under way: the button is disabled until the reply. */
   handling?: boolean;
+  /** The watch told of this alarm and the person had not seen it when the list opened: marked "新". */
+  isNew?: boolean;
   /** Opens the alarm's device; a tap anywhere on the card but 处理 calls it. */
   onOpenDevice?: (alarmLog: AlarmLog) => void;
 }
 
 /** The card of one alarm: where, which device, its state and time, and the readings past their limits. */
-function AlarmCardView({ alarmLog, onHandle, handling = false, onOpenDevice }: AlarmCardProps) {
+function AlarmCardView({ alarmLog, onHandle, handling = false, isNew = false, onOpenDevice }: AlarmCardProps) {
   const scaled = useCardStyles();
   const [dialogOpen, setDialogOpen] = useState(false);
   const answerDialog = useRef<((confirmed: boolean) => void) | undefined>(undefined);
@@ -140,7 +142,14 @@ function AlarmCardView({ alarmLog, onHandle, handling = false, onOpenDevice }: A
           (a card-wide control would hold 处理 inside it). Presses on 处理 or 查看设备 stay theirs. */}
       <Pressable focusable={false} onPress={openDevice} disabled={openDevice === undefined} style={scaled.cardBody}>
         <View style={styles.head}>
-          <View style={scaled.iconCircle}>{_getStatusIcon()}</View>
+          <View style={scaled.iconCircle}>
+            {_getStatusIcon()}
+            {isNew ? (
+              <View testID="new-alarm-mark" style={scaled.newMark}>
+                <Text style={scaled.newMarkText}>新</Text>
+              </View>
+            ) : null}
+          </View>
           <View style={styles.identity}>
             <Text style={scaled.bold}>{`位置：${alarmLog.zoneNamePath ?? ''}`}</Text>
             <Text numberOfLines={3} ellipsizeMode="tail" style={scaled.bold}>
@@ -282,6 +291,20 @@ const useCardStyles = scaledStyles(({ u }) => ({
     justifyContent: 'center',
     flexShrink: 0,
   },
+  // Over the icon's upper corner, so no line of the card moves for it.
+  newMark: {
+    position: 'absolute',
+    top: -u(4),
+    right: -u(6),
+    minWidth: u(20),
+    paddingHorizontal: u(4),
+    borderRadius: u(10),
+    borderWidth: 1,
+    borderColor: Colors.white,
+    backgroundColor: Colors.alertRed,
+    alignItems: 'center',
+  },
+  newMarkText: { color: Colors.white, fontSize: u(11), fontWeight: 'bold' },
   bold: { fontWeight: 'bold', color: Colors.black, fontSize: u(14) },
   status: { fontWeight: 'bold', fontSize: u(12) },
   greySmall: { color: Colors.grey, fontSize: u(12) },

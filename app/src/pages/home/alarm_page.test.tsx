@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
+import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
 import { AlarmPage } from '@/pages/home/alarm_page';
 import { Overlay, OverlayHost } from '@/platform/overlay';
 import { scaleFactors } from '@/platform/scale';
@@ -218,6 +219,54 @@ describe('AlarmPage', () => {
     });
     // An alarm that names no device offers nothing to open.
     expect(screen.queryByRole('button', { name: '查看设备 设备1-0' })).toBeNull();
+  });
+
+  describe('the 新 mark', () => {
+    /** The device names of the cards shown with the mark. */
+    const markedCards = () =>
+      screen
+        .getAllByTestId('alarm-card')
+        .filter((card) => within(card).queryByText('新') !== null)
+        .map((card) => within(card).getByText(/^设备\d/).props.children);
+
+    /** The watch has told of `ids` and the person has not seen them; after the first page it counts them seen. */
+    function toldOf(ids: string[]) {
+      const snapshot = jest.spyOn(AlarmWatch, 'getSnapshot');
+      snapshot.mockReturnValue({ ...AlarmWatch.getSnapshot(), unseenIds: new Set(ids) });
+      jest.spyOn(AlarmWatch, 'seen').mockImplementation(() => {
+        snapshot.mockReturnValue({ ...AlarmWatch.getSnapshot(), unseenIds: new Set() });
+      });
+    }
+
+    it('marks the alarms told of and not seen, on the same cards through a reload, until handled here', async () => {
+      const server = new AlarmServer(5, 2);
+      toldOf(['s1-1', 's1-3']);
+      await openPage(server);
+      expect(markedCards()).toEqual(['设备1-1', '设备1-3']);
+      await pull();
+      expect(markedCards()).toEqual(['设备1-1', '设备1-3']);
+      // A new alarm at the top moves every card down: the marks stay with their alarms.
+      server.alarms[1].unshift({ id: 's1-new', alarmStatus: 1, deviceName: '设备9' });
+      await pull();
+      expect(markedCards()).toEqual(['设备1-1', '设备1-3']);
+      const release = server.holdNextList();
+      await fireEvent.press(screen.getAllByRole('button', { name: '处理' })[2]);
+      await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+      await screen.findByText('报警处理成功');
+      // Handled here: the mark goes at once, before the fresh page comes.
+      expect(markedCards()).toEqual(['设备1-3']);
+      await release();
+      expect(markedCards()).toEqual(['设备1-3']);
+    });
+
+    it('marks nothing on the handled tab', async () => {
+      const server = new AlarmServer(2, 2);
+      toldOf(['s2-0', 's1-0']);
+      await openPage(server);
+      expect(markedCards()).toEqual(['设备1-0']);
+      await pressTab('已处理');
+      expect(markedCards()).toEqual([]);
+    });
   });
 
   it('offers a way back only when pushed', async () => {

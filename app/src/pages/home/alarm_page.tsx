@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AlarmLog } from '@/model/alarm_log';
@@ -48,7 +48,7 @@ export interface AlarmPageProps {
  */
 export function AlarmPage({ pushed = false }: AlarmPageProps) {
   const { u } = useScale();
-  const { tabIndex, paged, handlingIds, onHandle, onTabPressed } = useAlarmList();
+  const { tabIndex, paged, handlingIds, onHandle, onTabPressed, newIds } = useAlarmList();
   const { refresh } = paged.list;
 
   const renderItem = useCallback(
@@ -57,11 +57,14 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
         alarmLog={item}
         onHandle={onHandle}
         handling={item.id !== undefined && handlingIds.has(item.id)}
+        isNew={tabIndex === 0 && item.id !== undefined && newIds.has(item.id)}
         onOpenDevice={item.deviceId === undefined ? undefined : openAlarmDevice}
       />
     ),
-    [onHandle, handlingIds],
+    [onHandle, handlingIds, tabIndex, newIds],
   );
+  // Redraws the cards when what they show besides their alarm changes.
+  const cardState = useMemo(() => ({ handlingIds, newIds }), [handlingIds, newIds]);
 
   return (
     <View style={styles.page}>
@@ -77,7 +80,7 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
           testID="alarm-list"
           style={styles.list}
           contentContainerStyle={styles.content}
-          extraData={handlingIds}
+          extraData={cardState}
           keyExtractor={listKey}
           renderItem={renderItem}
           ListHeaderComponent={<View style={{ height: u(10) }} />}

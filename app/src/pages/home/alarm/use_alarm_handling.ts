@@ -24,6 +24,8 @@ export interface HandledList {
   readonly alive: boolean;
   /** Loads the first page of the list shown again, in place. */
   reloadShown(): Promise<unknown>;
+  /** Told of each alarm the server confirmed handled. */
+  handled?(id: string): void;
 }
 
 /**
@@ -58,6 +60,7 @@ export function useAlarmHandling(request: AlarmRequest, list: HandledList) {
       if (isSuccessReply(reply)) {
         Overlay.success('报警处理成功');
         AlarmWatch.handled(id);
+        list.handled?.(id);
       } else {
         Overlay.error(handlingFailureText(reply));
       }

@@ -6,6 +6,7 @@ import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
 import { AlarmLog } from '@/model/alarm_log';
 import { type AlarmStatusFilter, tabs } from '@/pages/home/alarm/alarm_tabs';
 import { useAlarmHandling } from '@/pages/home/alarm/use_alarm_handling';
+import { useNewAlarmMarks } from '@/pages/home/alarm/use_new_alarm_marks';
 import { ALARM_PAGE_SIZE, AlarmRequest } from '@/request/alarm_request';
 
 export type AlarmListView = PagedListView<AlarmLog[], AlarmLog>;
@@ -17,13 +18,19 @@ const alarmsOf = (alarms: AlarmLog[]) => alarms;
  * after it are loaded again). The unhandled list on screen is what the new-alarm alerts ask the
  * person to look at, so its first pages go to the watch.
  */
-function useAlarmTab(request: AlarmRequest, alarmStatus: AlarmStatusFilter): AlarmListView {
+function useAlarmTab(request: AlarmRequest, alarmStatus: AlarmStatusFilter, beforeSeen?: () => void): AlarmListView {
   return usePagedList<AlarmLog[], AlarmLog>({
     pageSize: ALARM_PAGE_SIZE,
     itemsOf: alarmsOf,
     query: itemsQuery((pageNo) => request.getList({ alarmStatus }, pageNo)),
     keeper: () => LastKnownData.keeper(`alarms:${alarmStatus}`, (json) => reviveList(AlarmLog, json)),
-    onFirstPage: alarmStatus === 1 ? (alarms, total) => AlarmWatch.seen({ alarms, total }) : undefined,
+    onFirstPage:
+      alarmStatus === 1
+        ? (alarms, total) => {
+            beforeSeen?.();
+            AlarmWatch.seen({ alarms, total });
+          }
+        : undefined,
   });
 }
 
@@ -35,7 +42,8 @@ export function useAlarmList() {
   const [request] = useState(() => new AlarmRequest('raise'));
   const [tabIndex, setTabIndex] = useState(0);
   const currentTab = useRef(0);
-  const unhandled = useAlarmTab(request, tabs[0].alarmStatus);
+  const newMarks = useNewAlarmMarks();
+  const unhandled = useAlarmTab(request, tabs[0].alarmStatus, newMarks.noteUnseen);
   const handled = useAlarmTab(request, tabs[1].alarmStatus);
   const lists = useMemo(() => [unhandled.list, handled.list] as const, [unhandled.list, handled.list]);
   const paged = tabIndex === 0 ? unhandled : handled;
@@ -47,8 +55,9 @@ export function useAlarmList() {
         return lists[0].alive;
       },
       reloadShown: () => lists[currentTab.current].reload({ indicator: false }),
+      handled: newMarks.unmark,
     }),
-    [lists],
+    [lists, newMarks.unmark],
   );
   const { handlingIds, onHandle } = useAlarmHandling(request, handledList);
 
@@ -66,5 +75,5 @@ export function useAlarmList() {
     lists[currentTab.current].refresh();
   }, [lists]);
 
-  return { tabIndex, paged, handlingIds, onHandle, onTabPressed };
+  return { tabIndex, paged, handlingIds, onHandle, onTabPressed, newIds: newMarks.marked };
 }
