@@ -1,10 +1,10 @@
 import { configure } from '@testing-library/react-native';
 
 import { LastKnownData } from '@/frameworks/load/last_known_data';
+import { ServerAnswering } from '@/frameworks/network/server_answering';
 import { SessionUtils } from '@/frameworks/network/session';
 import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
 import { AlertSettings } from '@/frameworks/watch/alert_settings';
-import { ServerAnswering } from '@/frameworks/watch/server_answering';
 import { MemoryBackend } from '@/platform/kv_store';
 import { registerTopLevelHandler } from '@/top_level_failures';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LoadSnapshot } from '@/frameworks/load/load_state';
-import { useServerAnswering } from '@/frameworks/watch/server_answering';
+import { useServerAnswering } from '@/frameworks/network/server_answering';
 import { Colors } from '@/theme';
 import { CommonUtils } from '@/utils/common_utils';
 

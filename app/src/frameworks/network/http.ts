@@ -1,6 +1,6 @@
 import { AppConfig } from '@/config';
+import { ServerAnswering } from '@/frameworks/network/server_answering';
 import { SessionUtils } from '@/frameworks/network/session';
-import { ServerAnswering } from '@/frameworks/watch/server_answering';
 import { printLine } from '@/platform/logger';
 import { lookupSystemProxy } from '@/platform/proxy';
 import { uncachedRequest } from '@/platform/uncached_request';

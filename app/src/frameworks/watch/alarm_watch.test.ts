@@ -1,9 +1,9 @@
 import { AppConfig } from '@/config';
 import { LastKnownData } from '@/frameworks/load/last_known_data';
+import { ServerAnswering } from '@/frameworks/network/server_answering';
 import { SessionUtils } from '@/frameworks/network/session';
 import { AlarmWatch, TONE_REPEAT_MS } from '@/frameworks/watch/alarm_watch';
 import { AlertSettings } from '@/frameworks/watch/alert_settings';
-import { ServerAnswering } from '@/frameworks/watch/server_answering';
 import type { AlarmNotice, AlertPlatform } from '@/platform/alert_platform_types';
 import { MemoryBackend } from '@/platform/kv_store';
 

@@ -3,6 +3,7 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { AppConfig } from '@/config';
 import { LoginError } from '@/frameworks/network/http';
+import { ServerAnswering } from '@/frameworks/network/server_answering';
 import { SessionUtils } from '@/frameworks/network/session';
 import { AlarmSignals, noticesOf } from '@/frameworks/watch/alarm_signals';
 import { AlertSettings } from '@/frameworks/watch/alert_settings';
@@ -16,7 +17,6 @@ import {
   type UnhandledPage,
   unseenIds,
 } from '@/frameworks/watch/new_alarm_detection';
-import { ServerAnswering } from '@/frameworks/watch/server_answering';
 import { createAlertPlatform } from '@/platform/alert_platform';
 import type { AlertPlatform } from '@/platform/alert_platform_types';
 import { Log } from '@/platform/logger';
