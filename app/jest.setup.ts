@@ -1,11 +1,9 @@
 import { configure } from '@testing-library/react-native';
 
-import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { ServerAnswering } from '@/frameworks/network/server_answering';
-import { SessionUtils } from '@/frameworks/network/session';
 import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
-import { AlertSettings } from '@/frameworks/watch/alert_settings';
 import { MemoryBackend } from '@/platform/kv_store';
+import { OpenedStore } from '@/platform/opened_store';
 import { registerTopLevelHandler } from '@/top_level_failures';
 
 import { loadExpoGlobals, loadNativeModules, transformLazyScreens } from './test/native_warm_up';
@@ -19,11 +17,9 @@ if (expect.getState().testPath?.endsWith('.tsx')) {
 // findBy…/waitFor wait for what a screen shows; a busy machine needs more than the default second.
 configure({ asyncUtilTimeout: 10_000 });
 
-// Every test starts with an empty in-memory session store.
+// Every test starts with empty in-memory stores (session, last-known data, settings).
 beforeEach(() => {
-  SessionUtils.setBackend(() => new MemoryBackend());
-  LastKnownData.setBackend(() => new MemoryBackend());
-  AlertSettings.setBackend(() => new MemoryBackend());
+  OpenedStore.setEveryBackend(() => new MemoryBackend());
   // Screens ask the server only for their own data, unless a test is about new-alarm alerts.
   AlarmWatch.setEnabled(false);
   ServerAnswering.report(true);

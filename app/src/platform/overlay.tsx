@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Fade } from '@/platform/fade';
+import { Listeners } from '@/platform/observable_value';
 import { Colors, Durations } from '@/theme';
 
 export type ToastVariant = 'success' | 'error' | 'plain';
@@ -16,7 +17,7 @@ let state: OverlayState = { kind: 'none' };
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let nextToastId = 1;
 let nextLoadingOwner = 1;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function setState(next: OverlayState): void {
   if (toastTimer !== undefined) {
@@ -24,7 +25,7 @@ function setState(next: OverlayState): void {
     toastTimer = undefined;
   }
   state = next;
-  listeners.forEach((listener) => listener());
+  listeners.notify();
 }
 
 /**
@@ -90,8 +91,7 @@ export const Overlay = {
     return state.kind === 'loading';
   },
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return listeners.subscribe(listener);
   },
   getState(): OverlayState {
     return state;

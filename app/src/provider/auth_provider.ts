@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { HttpClient } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
+import { Listeners } from '@/platform/observable_value';
 import { isJsonObject } from '@/utils/json_object';
 
 export interface LoginParams {
@@ -29,12 +30,11 @@ function statusOf(reply: unknown): unknown {
 /** The observable authentication state: the token of the stored session, login and logout. */
 export class AuthProvider {
   token = '';
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private version = 0;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   /** Changes on every refresh, so observers rebuild even when the token is the same. */
@@ -43,7 +43,7 @@ export class AuthProvider {
   refreshToken(): void {
     this.token = SessionUtils.getToken();
     this.version++;
-    this.listeners.forEach((listener) => listener());
+    this.listeners.notify();
   }
 
   /** Logs in and keeps the session; once it resolves, the caller leads on to the home screen. */

@@ -1,5 +1,6 @@
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 
+import { Listeners } from '@/platform/observable_value';
 import { addressKeys, type RouteArgs, type RoutePath, type RouteResults } from '@/routers/routes';
 import { isJsonObject } from '@/utils/json_object';
 
@@ -88,7 +89,7 @@ export class PathRouter {
   private earlyPath: RoutePath | undefined;
   private earlyKey: string | undefined;
   private earlyState: EarlyScreenState = 'gone';
-  private readonly earlyListeners = new Set<() => void>();
+  private readonly earlyListeners = new Listeners();
 
   // The navigator's own screen names, so an address no route knows still shows the not-found screen.
   private routeName(path: string): RouteName {
@@ -119,14 +120,13 @@ export class PathRouter {
   earlyScreen = (): EarlyScreenState => this.earlyState;
 
   subscribeEarlyScreen = (listener: () => void): (() => void) => {
-    this.earlyListeners.add(listener);
-    return () => this.earlyListeners.delete(listener);
+    return this.earlyListeners.subscribe(listener);
   };
 
   private setEarlyState(state: EarlyScreenState): void {
     if (this.earlyState === state) return;
     this.earlyState = state;
-    for (const listener of this.earlyListeners) listener();
+    this.earlyListeners.notify();
   }
 
   /** Called once the navigator has mounted: makes the moves asked for until then. */

@@ -11,6 +11,7 @@ import {
 } from '@/platform/kv_store';
 import { createLastKnownBackend } from '@/platform/last_known_backend';
 import { Log } from '@/platform/logger';
+import { OpenedStore } from '@/platform/opened_store';
 import { isJsonObject } from '@/utils/json_object';
 
 const STORE_KEY = 'last_known_data';
@@ -70,46 +71,40 @@ function boundedText(stored: StoredData): string | undefined {
   }
 }
 
+/** Opens the store over `backend`; one that cannot be read is dropped for an empty one in memory. */
+async function openStore(backend: KeyValueBackend): Promise<KeyValueStore> {
+  try {
+    return await CachedKeyValueStore.open(backend, [STORE_KEY], () => Log.d('last-known data write failed'));
+  } catch (error) {
+    Log.d('discarding unreadable last-known data');
+    if (error instanceof UnreadableValueError) await backend.delete(STORE_KEY).catch(() => {});
+    return new CachedKeyValueStore(new MemoryBackend(), new Map());
+  }
+}
+
 /**
  * The last successful reply of each screen's loads, kept on the device for the logged-in account
  * on this server, so a start without network shows the last-known data under the stale banner.
  * Loaded into memory once at start-up; reads are synchronous, writes persist in the background.
  */
 export class LastKnownData {
-  private static store: KeyValueStore | undefined;
-  private static opening: Promise<void> | undefined;
-  private static backendFactory: () => KeyValueBackend = createLastKnownBackend;
+  private static readonly opened = new OpenedStore(openStore, createLastKnownBackend);
+
+  private static get store(): KeyValueStore | undefined {
+    return LastKnownData.opened.current;
+  }
 
   /** Tests swap the platform backend; the next `init` opens a new store over it. */
   static setBackend(factory: () => KeyValueBackend): void {
-    LastKnownData.backendFactory = factory;
-    LastKnownData.store = undefined;
-    LastKnownData.opening = undefined;
+    LastKnownData.opened.setBackend(factory);
   }
 
   /**
    * Opens the store; one that cannot be read is dropped, and start-up never fails on it. A call
    * while an opening is under way joins it.
    */
-  static init(): Promise<void> {
-    if (LastKnownData.store) return Promise.resolve();
-    LastKnownData.opening ??= LastKnownData.open(LastKnownData.backendFactory);
-    return LastKnownData.opening;
-  }
-
-  private static async open(factory: () => KeyValueBackend): Promise<void> {
-    const backend = factory();
-    const onWriteError = () => Log.d('last-known data write failed');
-    let store: KeyValueStore;
-    try {
-      store = await CachedKeyValueStore.open(backend, [STORE_KEY], onWriteError);
-    } catch (error) {
-      Log.d('discarding unreadable last-known data');
-      if (error instanceof UnreadableValueError) await backend.delete(STORE_KEY).catch(() => {});
-      store = new CachedKeyValueStore(new MemoryBackend(), new Map());
-    }
-    // A backend swapped meanwhile (tests) opens a store of its own.
-    if (factory === LastKnownData.backendFactory) LastKnownData.store ??= store;
+  static async init(): Promise<void> {
+    await LastKnownData.opened.get();
   }
 
   /** Removes every kept entry (logout, or a login by another account). */

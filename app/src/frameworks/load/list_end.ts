@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 
 import type { ExtendOutcome } from '@/frameworks/load/load_state';
+import { Listeners } from '@/platform/observable_value';
 
 /**
  * Where a paged list stands at its end: more pages may follow, the next one is on its way, the
@@ -20,11 +21,10 @@ export class ListEndState {
   private end: ListEnd = 'more';
   // Counts the asks and resets, so only the newest ask sets the end.
   private turn = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   getSnapshot = (): ListEnd => this.end;
@@ -55,7 +55,7 @@ export class ListEndState {
   private set(next: ListEnd): void {
     if (next === this.end) return;
     this.end = next;
-    this.listeners.forEach((listener) => listener());
+    this.listeners.notify();
   }
 }
 

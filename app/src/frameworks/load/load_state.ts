@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { RequestFailedError } from '@/frameworks/network/http';
 import { afterPaint } from '@/platform/after_paint';
+import { Listeners } from '@/platform/observable_value';
 import { ScreenLife } from '@/platform/screen_life';
 import { handFailureToTopLevel } from '@/top_level_failures';
 
@@ -45,7 +46,7 @@ export class LoadState<T> {
   private settled = 0;
   private extending: number | undefined;
   private lastLoad: { fetch: () => Promise<T>; options: LoadOptions } | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly keeper?: DataKeeper<T>) {
     const kept = keeper?.read();
@@ -65,8 +66,7 @@ export class LoadState<T> {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   };
 
   getSnapshot = (): LoadSnapshot<T> => this.snapshot;
@@ -137,7 +137,7 @@ export class LoadState<T> {
 
   private set(next: LoadSnapshot<T>): void {
     this.snapshot = next;
-    this.listeners.forEach((listener) => listener());
+    this.listeners.notify();
   }
 }
 

@@ -1,26 +1,22 @@
 import { useSyncExternalStore } from 'react';
 
+import { ObservableValue } from '@/platform/observable_value';
+
+const answering = new ObservableValue(true);
+
 /**
  * Whether the server answers, as the app's last exchanges with it tell: every request that got a
  * reply says yes, one that got none (unreachable, timed out) says no, and so does a failed check
  * of the alarm watch. Screens show their data as out of date while it is no.
  */
 export class ServerAnswering {
-  private static answering = true;
-  private static readonly listeners = new Set<() => void>();
-
   static report(answered: boolean): void {
-    if (ServerAnswering.answering === answered) return;
-    ServerAnswering.answering = answered;
-    ServerAnswering.listeners.forEach((listener) => listener());
+    answering.set(answered);
   }
 
-  static subscribe = (listener: () => void): (() => void) => {
-    ServerAnswering.listeners.add(listener);
-    return () => ServerAnswering.listeners.delete(listener);
-  };
+  static subscribe = answering.subscribe;
 
-  static get = (): boolean => ServerAnswering.answering;
+  static get = answering.get;
 }
 
 /** Re-renders the caller when the server stops or starts answering. */

@@ -6,6 +6,7 @@ import {
   UnreadableValueError,
 } from '@/platform/kv_store';
 import { Log } from '@/platform/logger';
+import { OpenedStore } from '@/platform/opened_store';
 import { isJsonObject } from '@/utils/json_object';
 
 const SESSION_KEY = 'zzcc_session_key';
@@ -14,26 +15,21 @@ export type Session = Record<string, unknown>;
 
 /** Keeps the logged-in session (the login reply's `data`) across restarts. */
 export class SessionUtils {
-  static prefs: KeyValueStore | undefined;
-  private static opening: Promise<KeyValueStore> | undefined;
-  private static backendFactory: () => KeyValueBackend = createPlatformBackend;
+  private static readonly opened = new OpenedStore(openStore, createPlatformBackend);
+
+  /** The session store once `init` has opened it. */
+  static get prefs(): KeyValueStore | undefined {
+    return SessionUtils.opened.current;
+  }
 
   /** Tests swap the platform backend for an in-memory one; the next `init` opens a new store over it. */
   static setBackend(factory: () => KeyValueBackend): void {
-    SessionUtils.backendFactory = factory;
-    SessionUtils.prefs = undefined;
-    SessionUtils.opening = undefined;
+    SessionUtils.opened.setBackend(factory);
   }
 
+  /** Opens the store once; a failed opening is tried again by the next call. */
   static async init(): Promise<void> {
-    if (SessionUtils.prefs) return;
-    SessionUtils.opening ??= openStore(SessionUtils.backendFactory());
-    try {
-      SessionUtils.prefs = await SessionUtils.opening;
-    } catch (error) {
-      SessionUtils.opening = undefined; // a later init tries again
-      throw error;
-    }
+    await SessionUtils.opened.get();
   }
 
   private static store(): KeyValueStore {

@@ -20,6 +20,7 @@ import {
 import { createAlertPlatform } from '@/platform/alert_platform';
 import type { AlertPlatform } from '@/platform/alert_platform_types';
 import { Log } from '@/platform/logger';
+import { Listeners } from '@/platform/observable_value';
 import { ALARM_PAGE_SIZE, AlarmRequest } from '@/request/alarm_request';
 import { handFailureToTopLevel } from '@/top_level_failures';
 
@@ -79,8 +80,8 @@ export class AlarmWatch {
   private static snapshot: AlertSnapshot = QUIET;
   /** What runs while the watch does: settings, tone readiness and app state listeners. */
   private static stopListening: (() => void)[] = [];
-  private static readonly listeners = new Set<() => void>();
-  private static readonly arrivalListeners = new Set<() => void>();
+  private static readonly listeners = new Listeners();
+  private static readonly arrivalListeners = new Listeners();
   private static onOpen: () => void = () => {};
   private static enabled = true;
 
@@ -193,7 +194,7 @@ export class AlarmWatch {
       for (const notice of noticesOf(fresh, beyond)) AlarmWatch.platform.notify(notice, () => AlarmWatch.onOpen());
     }
     AlarmWatch.publish();
-    if (fresh.length + beyond > 0) AlarmWatch.arrivalListeners.forEach((listener) => listener());
+    if (fresh.length + beyond > 0) AlarmWatch.arrivalListeners.notify();
   }
 
   /** The unhandled list has been shown with this first page: nothing new is left to tell. */
@@ -225,14 +226,12 @@ export class AlarmWatch {
   }
 
   static subscribe = (listener: () => void): (() => void) => {
-    AlarmWatch.listeners.add(listener);
-    return () => AlarmWatch.listeners.delete(listener);
+    return AlarmWatch.listeners.subscribe(listener);
   };
 
   /** Calls `listener` after each check that found new alarms; returns the unsubscribe. */
   static onNewAlarms(listener: () => void): () => void {
-    AlarmWatch.arrivalListeners.add(listener);
-    return () => AlarmWatch.arrivalListeners.delete(listener);
+    return AlarmWatch.arrivalListeners.subscribe(listener);
   }
 
   static getSnapshot = (): AlertSnapshot => AlarmWatch.snapshot;
@@ -261,7 +260,7 @@ export class AlarmWatch {
     }
     AlarmWatch.snapshot =
       count === 0 ? QUIET : { count, newest: unseen[0], unseen, unseenIds: unseenIds(known), stale, tone };
-    AlarmWatch.listeners.forEach((listener) => listener());
+    AlarmWatch.listeners.notify();
   }
 }
 

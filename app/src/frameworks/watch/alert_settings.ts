@@ -3,6 +3,8 @@ import { useSyncExternalStore } from 'react';
 import { createPlatformBackend } from '@/platform/kv_backend';
 import { CachedKeyValueStore, type KeyValueBackend, type KeyValueStore, MemoryBackend } from '@/platform/kv_store';
 import { Log } from '@/platform/logger';
+import { ObservableValue } from '@/platform/observable_value';
+import { OpenedStore } from '@/platform/opened_store';
 import { isJsonObject } from '@/utils/json_object';
 
 const STORE_KEY = 'alarm_alert_settings';
@@ -29,54 +31,44 @@ function parseSettings(text: string | undefined): AlertSettingsValue {
   }
 }
 
+/** Reads the kept settings; when they cannot be read, the defaults hold, kept in memory only. */
+async function openStore(backend: KeyValueBackend): Promise<KeyValueStore> {
+  try {
+    const store = await CachedKeyValueStore.open(backend, [STORE_KEY]);
+    AlertSettings.value.set(parseSettings(store.getString(STORE_KEY)));
+    return store;
+  } catch {
+    Log.d('alert settings unreadable, using the defaults');
+    return new CachedKeyValueStore(new MemoryBackend(), new Map());
+  }
+}
+
 /** The alert settings of this device, for whoever logs in on it. */
 export class AlertSettings {
-  private static store: KeyValueStore | undefined;
-  private static opening: Promise<void> | undefined;
-  private static value: AlertSettingsValue = DEFAULT_ALERT_SETTINGS;
-  private static backendFactory: () => KeyValueBackend = createPlatformBackend;
-  private static readonly listeners = new Set<() => void>();
+  static readonly value = new ObservableValue<AlertSettingsValue>(DEFAULT_ALERT_SETTINGS);
+  private static readonly opened = new OpenedStore(openStore, createPlatformBackend, () =>
+    AlertSettings.value.set(DEFAULT_ALERT_SETTINGS),
+  );
 
   /** Tests swap the platform backend; the next `open` reads it anew. */
   static setBackend(factory: () => KeyValueBackend): void {
-    AlertSettings.backendFactory = factory;
-    AlertSettings.store = undefined;
-    AlertSettings.opening = undefined;
-    AlertSettings.value = DEFAULT_ALERT_SETTINGS;
+    AlertSettings.opened.setBackend(factory);
   }
 
   /** Reads the kept settings once; until then, and when they cannot be read, the defaults hold. */
-  static open(): Promise<void> {
-    AlertSettings.opening ??= CachedKeyValueStore.open(AlertSettings.backendFactory(), [STORE_KEY]).then(
-      (store) => {
-        AlertSettings.store = store;
-        AlertSettings.update(parseSettings(store.getString(STORE_KEY)));
-      },
-      () => {
-        Log.d('alert settings unreadable, using the defaults');
-        AlertSettings.store = new CachedKeyValueStore(new MemoryBackend(), new Map());
-      },
-    );
-    return AlertSettings.opening;
+  static async open(): Promise<void> {
+    await AlertSettings.opened.get();
   }
 
-  static get = (): AlertSettingsValue => AlertSettings.value;
+  static get = (): AlertSettingsValue => AlertSettings.value.get();
 
   static set(change: Partial<AlertSettingsValue>): void {
-    const next = { ...AlertSettings.value, ...change };
-    AlertSettings.store?.setString(STORE_KEY, JSON.stringify(next));
-    AlertSettings.update(next);
+    const next = { ...AlertSettings.value.get(), ...change };
+    AlertSettings.opened.current?.setString(STORE_KEY, JSON.stringify(next));
+    AlertSettings.value.set(next);
   }
 
-  static subscribe = (listener: () => void): (() => void) => {
-    AlertSettings.listeners.add(listener);
-    return () => AlertSettings.listeners.delete(listener);
-  };
-
-  private static update(next: AlertSettingsValue): void {
-    AlertSettings.value = next;
-    AlertSettings.listeners.forEach((listener) => listener());
-  }
+  static subscribe = (listener: () => void): (() => void) => AlertSettings.value.subscribe(listener);
 }
 
 export function useAlertSettings(): AlertSettingsValue {
