@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { describe, it } from 'node:test';
 
-import { startServer } from '../src/app.ts';
+import { type RunningServer, startServer } from '../src/app.ts';
+import { FULL_TABLE_BACKOFF_MS } from '../src/auth/login_limiter.ts';
 import { envelope, post } from './helpers.ts';
 
 const LIMITS = { perAccount: 3, perAddress: 5, windowMs: 60_000 };
@@ -67,6 +68,25 @@ const scenarios: [string, Step[]][] = [
   ],
 ];
 
+/** Logs in from a given local address (any of 127.0.0.0/8), giving the reply's message. */
+function loginVia(server: RunningServer) {
+  return (address: string, username: string, password: string) =>
+    new Promise<string>((resolve, reject) => {
+      const body = JSON.stringify({ username, password, platform: 'app' });
+      const req = http.request(
+        { host: server.host, port: server.port, localAddress: address, agent: false, method: 'POST', path: '/login' },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve((JSON.parse(Buffer.concat(chunks).toString()) as { msg: string }).msg));
+        },
+      );
+      req.on('error', reject);
+      req.setHeader('content-type', 'application/json');
+      req.end(body);
+    });
+}
+
 describe('login attempts', () => {
   for (const [name, steps] of scenarios) {
     it(name, async () => {
@@ -94,21 +114,7 @@ describe('login attempts', () => {
     const limits = { perAccount: 3, perAddress: 4, windowMs: 60_000, maxTracked: 10 };
     let now = Date.parse('2025-03-01T08:00:00Z');
     const server = await startServer({ port: 0, dbPath: ':memory:', clock: () => now, loginLimits: limits });
-    const loginFrom = (address: string, username: string, password: string) =>
-      new Promise<string>((resolve, reject) => {
-        const body = JSON.stringify({ username, password, platform: 'app' });
-        const req = http.request(
-          { host: server.host, port: server.port, localAddress: address, agent: false, method: 'POST', path: '/login' },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on('data', (chunk: Buffer) => chunks.push(chunk));
-            res.on('end', () => resolve((JSON.parse(Buffer.concat(chunks).toString()) as { msg: string }).msg));
-          },
-        );
-        req.on('error', reject);
-        req.setHeader('content-type', 'application/json');
-        req.end(body);
-      });
+    const loginFrom = loginVia(server);
     try {
       const attacker = '127.0.20.1';
       for (let i = 0; i < 3; i++) assert.equal(await loginFrom(attacker, 'demo', 'nope'), MESSAGES.wrong);
@@ -149,5 +155,53 @@ describe('login attempts', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('with a bounded table full of locked keys, tells no real name from a made-up one and limits a new address', async () => {
+    const limits = { perAccount: 3, perAddress: 6, windowMs: 60_000, maxTracked: 4 };
+    const locked = (n: number): string[] => Array(n).fill(MESSAGES.locked);
+    const wrongThenLocked = [MESSAGES.wrong, MESSAGES.wrong, MESSAGES.wrong, MESSAGES.locked];
+    let now = Date.parse('2025-03-01T08:00:00Z');
+    const withServer = async (probe: (loginFrom: ReturnType<typeof loginVia>) => Promise<void>) => {
+      const server = await startServer({ port: 0, dbPath: ':memory:', clock: () => now, loginLimits: limits });
+      try {
+        await probe(loginVia(server));
+      } finally {
+        await server.close();
+      }
+    };
+    const tries = async (loginFrom: ReturnType<typeof loginVia>, address: string, username: string, count: number) => {
+      const messages: string[] = [];
+      for (let i = 0; i < count; i++) messages.push(await loginFrom(address, username, 'nope'));
+      return messages;
+    };
+
+    // The table of names full of locked made-up names (from addresses that are not locked).
+    await withServer(async (loginFrom) => {
+      for (let i = 1; i <= 4; i++) await tries(loginFrom, `127.0.30.${i}`, `filler-${i}`, 3);
+      const real = await tries(loginFrom, '127.0.30.1', 'demo', 4);
+      const madeUp = await tries(loginFrom, '127.0.30.2', 'made-up-new', 4);
+      assert.deepEqual(madeUp, real, 'the same replies for a real name and a made-up one');
+      assert.deepEqual(real, locked(4));
+      // The refusals last while the table stays full; once its failures age out, both are counted again.
+      now += FULL_TABLE_BACKOFF_MS;
+      assert.equal(await loginFrom('127.0.30.3', 'demo', 'demo123'), MESSAGES.locked);
+      now += limits.windowMs;
+      assert.equal(await loginFrom('127.0.30.3', 'demo', 'demo123'), MESSAGES.ok);
+      assert.deepEqual(await tries(loginFrom, '127.0.30.4', 'demo2', 4), wrongThenLocked);
+      assert.deepEqual(await tries(loginFrom, '127.0.30.1', 'made-up-later', 4), wrongThenLocked);
+    });
+
+    // The table of addresses full of locked ones (each failing with six names that give way in turn).
+    await withServer(async (loginFrom) => {
+      for (let i = 1; i <= 4; i++) {
+        for (let n = 1; n <= 6; n++) await tries(loginFrom, `127.0.32.${i}`, `rotating-${i}-${n}`, 1);
+      }
+      assert.deepEqual(await tries(loginFrom, '127.0.32.1', 'demo', 1), locked(1), 'a locked address');
+      assert.deepEqual(await tries(loginFrom, '127.0.33.1', 'demo', 3), locked(3), 'a new address');
+      assert.deepEqual(await tries(loginFrom, '127.0.33.2', 'made-up-new', 3), locked(3), 'another new address');
+      now += limits.windowMs;
+      assert.equal(await loginFrom('127.0.33.1', 'demo', 'demo123'), MESSAGES.ok);
+    });
   });
 });

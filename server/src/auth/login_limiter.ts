@@ -18,6 +18,11 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 
 /** Account names of the app are at most 50 characters; longer ones share the counter of their start. */
 const ACCOUNT_KEY_LENGTH = 64;
+/**
+ * How long a bounded table found full of locked keys refuses new keys before it looks for room
+ * again, so a flood that keeps it full costs one look per period, not one per attempt.
+ */
+export const FULL_TABLE_BACKOFF_MS = 10_000;
 
 /** One login attempt being checked; it counts against its limits until it is settled. */
 export interface LoginAttempt {
@@ -37,6 +42,8 @@ class FailureCounters {
   private readonly times = new Map<string, number[]>();
   /** Attempts per key whose password is still being checked. */
   private readonly checking = new Map<string, number>();
+  /** Until when the table counts as full without looking (see `hasRoom`). */
+  private fullUntil = Number.NEGATIVE_INFINITY;
 
   constructor(
     readonly limit: number,
@@ -49,6 +56,27 @@ class FailureCounters {
   /** Whether the key has used up its limit, attempts being checked included. */
   locks(key: string): boolean {
     return this.recent(key).length + (this.checking.get(key) ?? 0) >= this.limit;
+  }
+
+  /** Whether the key has failures (or attempts being checked) on record. */
+  tracks(key: string): boolean {
+    return this.recent(key).length > 0 || this.checking.has(key);
+  }
+
+  /**
+   * Whether a key without a counter can get one: the table is not full, or some key in it no
+   * longer locks and can give way. A table full of locked keys has no room for a while
+   * (`FULL_TABLE_BACKOFF_MS`); a new key is then refused rather than let through uncounted.
+   */
+  hasRoom(): boolean {
+    if (this.maxKeys === undefined || this.times.size < this.maxKeys) return true;
+    const now = this.clock();
+    if (now < this.fullUntil) return false;
+    // locks() drops keys whose failures have all left the window, which may make room too.
+    for (const key of this.times.keys()) if (!this.locks(key)) return true;
+    if (this.times.size < this.maxKeys) return true;
+    this.fullUntil = now + FULL_TABLE_BACKOFF_MS;
+    return false;
   }
 
   startChecking(key: string): void {
@@ -82,20 +110,18 @@ class FailureCounters {
   }
 
   /**
-   * Drops the least recently failed key that does not lock; only when every key locks does the
-   * oldest go. Keys are in order of their last failure, so the first one that does not lock is
-   * usually the first one looked at.
+   * Drops the least recently failed key that does not lock. Keys are in order of their last
+   * failure, so the first one that does not lock is usually the first one looked at. A locked key
+   * is never dropped: when every key locks, the table holds a few more (the attempts that were
+   * already being checked as it filled; `hasRoom` refuses any others).
    */
   private evict(): void {
-    let victim: string | undefined;
     for (const key of this.times.keys()) {
-      victim ??= key;
       if (!this.locks(key)) {
-        victim = key;
-        break;
+        this.times.delete(key);
+        return;
       }
     }
-    if (victim !== undefined) this.times.delete(victim);
   }
 }
 
@@ -108,7 +134,11 @@ class FailureCounters {
  * Accounts that exist are counted by their id in a table no flood can shrink, so a lock holds
  * however many other names are tried. Names no account has are counted the same way but in a
  * bounded table (they cannot be logged into, so dropping one lets nobody in), which keeps the
- * replies the same for both and tells no one which names exist.
+ * replies the same for both and tells no one which names exist. When the bounded table of names
+ * (or of addresses) is full of locked keys, a name (or address) with no failures on record is
+ * refused for a while, a real one as a made-up one: letting it through uncounted would give a
+ * made-up name, or a new address, no limit at all, and refusing only made-up names would name
+ * the real ones.
  */
 export class LoginLimiter {
   private readonly accounts: FailureCounters;
@@ -130,6 +160,9 @@ export class LoginLimiter {
       [this.addresses, login.address],
     ];
     if (counters.some(([table, key]) => table.locks(key))) return undefined;
+    const [[nameTable, nameKey], [, addressKey]] = counters;
+    if (!nameTable.tracks(nameKey) && !this.unknownNames.hasRoom()) return undefined;
+    if (!this.addresses.tracks(addressKey) && !this.addresses.hasRoom()) return undefined;
     for (const [table, key] of counters) table.startChecking(key);
     let settled = false;
     const settle = (failed: boolean) => {
