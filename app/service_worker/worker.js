@@ -1,13 +1,13 @@
 // The service worker of the web build: it keeps the build's own files (page, scripts, pictures,
 // fonts, icons) in a cache of this build and answers every page of the app from there, so the app
 // opens without a network. It never answers a request of another origin (the API) nor one it did
-// not cache: those go to the network as if there were no worker, and nothing of the data or the
-// session ever enters a cache.
+// not cache, nor a navigation to anything but a route of the app: those go to the network as if
+// there were no worker, and nothing of the data or the session ever enters a cache.
 //
-// `build.mjs` writes this file into the exported build as sw.js, with the build's file list in
-// place of the manifest marker below.
+// `build.mjs` writes this file into the exported build as sw.js, with the build's file list (each
+// file with the SHA-256 digest of its bytes) in place of the manifest marker below.
 
-/** @type {{ url: string; revision: string | null }[]} */
+/** @type {{ url: string; revision: string | null; integrity: string }[]} */
 const BUILD_FILES = self.__WB_MANIFEST;
 
 const CACHE_PREFIX = 'app-build-';
@@ -29,7 +29,8 @@ function buildDigest(files) {
 }
 
 const CACHE = CACHE_PREFIX + buildDigest(BUILD_FILES);
-const PATHS = new Set(BUILD_FILES.map((file) => new URL(file.url, self.location.origin).pathname));
+/** Each file's path, with the digest its bytes must have ("sha256-<base64>"). */
+const DIGESTS = new Map(BUILD_FILES.map((file) => [new URL(file.url, self.location.origin).pathname, file.integrity]));
 
 /**
  * Whether a reply can be this build's `path`. A host that answers unknown paths with the page (as
@@ -41,14 +42,29 @@ function isBuildFile(path, response) {
   return path.endsWith('.html') || !type.startsWith('text/html');
 }
 
-/** Every file is fetched past the browser's HTTP cache, so the cache holds exactly this build. */
+/** The SRI form of the SHA-256 digest of `bytes`: "sha256-<base64>". */
+async function digestOf(bytes) {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  let binary = '';
+  for (const byte of digest) binary += String.fromCharCode(byte);
+  return `sha256-${btoa(binary)}`;
+}
+
+/**
+ * Every file is fetched past the browser's HTTP cache and kept only when its bytes are the ones
+ * the build listed, so the cache holds exactly this build: a host caught half-way through a deploy
+ * (a file cut short, or still the previous build's) fails the install.
+ */
 async function keepBuild() {
   const cache = await caches.open(CACHE);
   try {
     await Promise.all(
-      [...PATHS].map(async (path) => {
+      [...DIGESTS].map(async ([path, digest]) => {
         const response = await fetch(new Request(path, { cache: 'no-cache' }));
         if (!isBuildFile(path, response)) throw new Error(`${path} is not a file of this build`);
+        if ((await digestOf(await response.clone().arrayBuffer())) !== digest) {
+          throw new Error(`${path} is not the file this build lists`);
+        }
         await cache.put(path, response);
       }),
     );
@@ -75,17 +91,26 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// A new build waits until the page asks it to take over (the user tapped the update prompt), so a
-// page never runs the scripts of one build against the cache of another.
+// A new build waits until the page asks it to take over (the user tapped the update prompt), or
+// until no page of the app is open any more (the browser's own rule, e.g. after a browser restart),
+// so a page never runs the scripts of one build against the cache of another.
 self.addEventListener('message', (event) => {
   if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
 });
 
 /** This build's copy of `path`; the network when the cache lacks it (a failed fetch stays a failure). */
 async function cachedOrNetwork(path, request) {
-  const cache = await caches.open(CACHE);
-  const hit = await cache.match(path);
+  // Not caches.open: a cache the page dropped (its start watch, after a failed start) stays gone.
+  const hit = await caches.match(path, { cacheName: CACHE });
   return hit ?? fetch(request);
+}
+
+/**
+ * Whether a path is a route of the app (the app's router draws every path whose last part has no
+ * file extension). A file's address (the worker, the manifest, a script, a tool's file) is not.
+ */
+function isAppRoute(path) {
+  return !/\.[^/]*$/.test(path);
 }
 
 self.addEventListener('fetch', (event) => {
@@ -93,12 +118,13 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || request.headers.has('range')) return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  // Every route of the app is the one page, which then draws the screen of its path.
+  // Every route of the app is the one page, which then draws the screen of its path; a navigation
+  // to anything else is the host's to answer.
   if (request.mode === 'navigate') {
-    event.respondWith(cachedOrNetwork(PAGE, request));
+    if (isAppRoute(url.pathname) || url.pathname === PAGE) event.respondWith(cachedOrNetwork(PAGE, request));
     return;
   }
-  if (!PATHS.has(url.pathname)) return;
+  if (!DIGESTS.has(url.pathname)) return;
   event.respondWith(cachedOrNetwork(url.pathname, request));
 });
 

@@ -5,6 +5,7 @@ import { AppConfig } from '@/config';
 import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { SessionUtils } from '@/frameworks/network/session';
 import { MyApp } from '@/my_app';
+import { reportAppRunning } from '@/platform/boot_watch';
 import { registerRootWhenStarted } from '@/platform/register_root';
 import { registerServiceWorker } from '@/platform/service_worker';
 import { installUncaughtErrorHook } from '@/platform/uncaught_errors';
@@ -24,6 +25,7 @@ export async function startUp(auth: AuthProvider): Promise<void> {
 }
 
 export function main(): void {
+  reportAppRunning();
   const auth = new AuthProvider();
   connectTopLevelErrorHandler(auth);
   // Only a safety net for what nothing caught: screens hand their failures on explicitly.

@@ -1,6 +1,7 @@
 // The installed web app opens without any network: its service worker answers every route with the
 // build's own files, the screens show the last-known data under their banner, the API is never
-// answered from the worker, and a new build takes over only when the user taps its prompt.
+// answered from the worker, a new build takes over only when the user taps its prompt and only when
+// every file of it is the one it lists, and a page whose app does not start is never left blank.
 import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +24,16 @@ const staleBanner = (page: Page) =>
     .first();
 const alarmCards = (page: Page) => page.getByTestId('alarm-card').filter({ visible: true });
 const deviceTiles = (page: Page) => page.getByTestId('device-tile').filter({ visible: true });
+
+/** The folder of the build's scripts. */
+const SCRIPTS = ['_expo', 'static', 'js', 'web'];
+
+/** The one script of the build in `dir` whose name starts with `prefix`. */
+async function scriptNamed(dir: string, prefix: string): Promise<string> {
+  const names = (await readdir(join(dir, ...SCRIPTS))).filter((name) => name.startsWith(prefix));
+  assert.equal(names.length, 1, `one script named ${prefix}…`);
+  return names[0]!;
+}
 
 /** Waits until the app's worker has kept the build and controls the page: from then on it opens offline. */
 async function workerControls(page: Page): Promise<void> {
@@ -217,44 +228,150 @@ test('a new build installs in the background, takes over on a tap of its prompt 
   }
 });
 
-test('a new build the host serves only in part is not taken up: the app stays on its build, with no prompt', async ({
+/** Ways a host can be caught half-way through a deploy of the second build. */
+const partialDeploys: { name: string; change: (dir: string) => Promise<void> }[] = [
+  {
+    // The host lacks the new build's agreement chunk, and answers its path with the page.
+    name: 'lacks one of its chunks',
+    async change(dir) {
+      await rm(join(dir, ...SCRIPTS, await scriptNamed(dir, 'agreement_page-')));
+    },
+  },
+  {
+    // The entry script cut in half: a 200 of the right type, with the wrong bytes.
+    name: 'has its entry script cut short',
+    async change(dir) {
+      const file = join(dir, ...SCRIPTS, await scriptNamed(dir, 'index-'));
+      const bytes = await readFile(file);
+      await writeFile(file, bytes.subarray(0, Math.floor(bytes.length / 2)));
+    },
+  },
+];
+
+for (const deploy of partialDeploys) {
+  test(`a new build whose host ${deploy.name} is not taken up: the install fails, the app stays on its build, with no prompt`, async ({
+    page,
+  }) => {
+    const host = await hostCopyOfBuild();
+    const next = await secondBuild(host, deploy.change);
+    try {
+      await page.goto(`${host.url}/login`);
+      await workerControls(page);
+      const first = await cacheContents(page);
+      await serveInstead(host, next);
+
+      const outcome = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        const worker = registration?.installing;
+        if (!worker) return 'no new worker';
+        await new Promise<void>((settled) => {
+          const check = () => (worker.state === 'redundant' || worker.state === 'installed') && settled();
+          worker.addEventListener('statechange', check);
+          check();
+        });
+        return worker.state;
+      });
+      assert.equal(outcome, 'redundant');
+      assert.deepEqual((await cacheContents(page)).names, first.names);
+      await page.reload();
+      await page.getByRole('link', { name: '用户协议和隐私政策' }).click({ timeout: 15_000 });
+      await page.getByText('《用户协议》和《隐私政策》', { exact: true }).waitFor({ timeout: 15_000 });
+      await expect(page.getByRole('button', { name: '发现新版本，点击刷新' })).toHaveCount(0);
+      await expect(page.locator('meta[name="app-build"]')).toHaveCount(0);
+    } finally {
+      await host.stop();
+    }
+  });
+}
+
+/** Where the main frame's documents came from, in order: the worker or the network. */
+function documentSources(page: Page): ('worker' | 'network')[] {
+  const sources: ('worker' | 'network')[] = [];
+  page.on('response', (response) => {
+    const request = response.request();
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+      sources.push(response.fromServiceWorker() ? 'worker' : 'network');
+    }
+  });
+  return sources;
+}
+
+const loginField = (page: Page) => page.getByRole('textbox', { name: '请输入账号' });
+const cannotStart = (page: Page) => page.getByText('应用未能启动', { exact: true });
+
+test('a kept build that does not start is dropped: the page reloads once onto the network and the app starts', async ({
   page,
 }) => {
   const host = await hostCopyOfBuild();
-  // The host lacks the new build's agreement chunk, and answers its path with the page.
-  const next = await secondBuild(host, async (dir) => {
-    const scripts = join(dir, '_expo', 'static', 'js', 'web');
-    const chunks = (await readdir(scripts)).filter((name) => name.startsWith('agreement_page-'));
-    assert.equal(chunks.length, 1);
-    await rm(join(scripts, chunks[0]));
-  });
   try {
     await page.goto(`${host.url}/login`);
+    await loginField(page).waitFor({ timeout: 15_000 });
     await workerControls(page);
-    const first = await cacheContents(page);
-    await serveInstead(host, next);
-
-    const outcome = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      await registration?.update();
-      const worker = registration?.installing;
-      if (!worker) return 'no new worker';
-      await new Promise<void>((settled) => {
-        const check = () => (worker.state === 'redundant' || worker.state === 'installed') && settled();
-        worker.addEventListener('statechange', check);
-        check();
+    // The kept entry script now fails as it runs (the host still has the good one).
+    const replaced = await page.evaluate(async () => {
+      const cache = await caches.open((await caches.keys())[0]);
+      const entry = (await cache.keys()).find((request) => /\/index-[^/]*\.js$/.test(request.url));
+      if (!entry) return false;
+      const broken = new Response('throw new Error("a damaged build");', {
+        headers: { 'content-type': 'text/javascript' },
       });
-      return worker.state;
+      await cache.put(entry, broken);
+      return true;
     });
-    assert.equal(outcome, 'redundant');
-    assert.deepEqual((await cacheContents(page)).names, first.names);
+    assert.ok(replaced, 'the entry script is kept by the worker');
+
+    const sources = documentSources(page);
     await page.reload();
-    await page.getByRole('link', { name: '用户协议和隐私政策' }).click({ timeout: 15_000 });
-    await page.getByText('《用户协议》和《隐私政策》', { exact: true }).waitFor({ timeout: 15_000 });
-    await expect(page.getByRole('button', { name: '发现新版本，点击刷新' })).toHaveCount(0);
-    await expect(page.locator('meta[name="app-build"]')).toHaveCount(0);
+    await loginField(page).waitFor({ timeout: 30_000 });
+    // The app registers its worker afresh, which takes the page without another reload.
+    await workerControls(page);
+    await loginField(page).waitFor();
+    assert.deepEqual(sources, ['worker', 'network'], 'the page reloaded once, onto the network');
+    await expect(cannotStart(page)).toHaveCount(0);
   } finally {
     await host.stop();
+  }
+});
+
+test('an app the network cannot start either says 应用未能启动 with 重试, never a blank page; 重试 starts it once the host is mended', async ({
+  page,
+}) => {
+  const host = await hostCopyOfBuild();
+  try {
+    // The host's entry script fails as it runs.
+    const entry = join(host.site, ...SCRIPTS, await scriptNamed(host.site, 'index-'));
+    const bytes = await readFile(entry);
+    await writeFile(entry, 'throw new Error("a broken build");');
+    const sources = documentSources(page);
+    await page.goto(`${host.url}/login`);
+    await cannotStart(page).waitFor({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: '重试', exact: true })).toBeVisible();
+    assert.deepEqual(sources, ['network', 'network'], 'one reload onto the network before the message');
+
+    await writeFile(entry, bytes);
+    await page.getByRole('button', { name: '重试', exact: true }).click();
+    await loginField(page).waitFor({ timeout: 30_000 });
+    await expect(cannotStart(page)).toHaveCount(0);
+  } finally {
+    await host.stop();
+  }
+});
+
+test('under the worker only the app’s routes get the app: the address of a file goes to the host', async ({ ctx }) => {
+  const { page } = ctx;
+  await ctx.goto('/login');
+  await workerControls(page);
+  const chunk = (await cacheContents(page)).urls.find((url) => /\/agreement_page-[^/]*\.js$/.test(url));
+  assert.ok(chunk, 'the agreement chunk is kept');
+  const files = ['/sw.js', '/manifest.webmanifest', '/metadata.json', '/robots.txt', new URL(chunk).pathname];
+  for (const path of files) {
+    const response = await page.goto(`${ctx.baseUrl}${path}`);
+    assert.equal(response?.fromServiceWorker(), false, `${path} was answered by the worker`);
+  }
+  for (const path of ['/alarm', '/monitor/info', '/no-such-route']) {
+    const response = await page.goto(`${ctx.baseUrl}${path}`);
+    assert.equal(response?.fromServiceWorker(), true, `${path} was not answered with the kept app`);
   }
 });
 
