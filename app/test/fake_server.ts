@@ -1,7 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-/** What the fake server answers for one path: a JSON body, or a bare HTTP status. */
-export type FakeAnswer = { body: unknown } | { httpStatus: number };
+/** What the fake server answers for one path: a JSON body, a bare HTTP status, or no reply at all. */
+export type FakeAnswer = { body: unknown } | { httpStatus: number } | { noReply: true };
+
+/** The request gets no reply: the server cannot be reached. */
+export const noReply: FakeAnswer = { noReply: true };
 
 export const ok = (data: unknown): FakeAnswer => ({ body: { status: 1, msg: 'ok', data } });
 export const page = (content: unknown[]): FakeAnswer => ok({ content, totalElements: content.length });
@@ -58,6 +61,7 @@ export class FakeServer {
       const gate = this.held.get(path);
       if (gate) await gate;
       const answer = this.answers.get(path)?.() ?? { body: { status: 0, msg: 'unknown path' } };
+      if ('noReply' in answer) throw new TypeError('Failed to fetch');
       const status = 'httpStatus' in answer ? answer.httpStatus : 200;
       const text = 'body' in answer ? JSON.stringify(answer.body) : '';
       const log = this.log;

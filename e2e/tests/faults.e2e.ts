@@ -32,7 +32,8 @@ type Kind = (typeof KINDS)[number];
 
 /**
  * What a data request makes of each kind: a 401 logs out; every other kind, a success reply it
- * cannot read included, is a failed load, never an empty result.
+ * cannot read included, is a failed load, never an empty result. The screen names it "数据异常",
+ * but for no reply at all (hang), "网络异常".
  */
 const DATA_OUTCOMES = {
   '500': 'failed',
@@ -49,7 +50,12 @@ const DATA_OUTCOMES = {
 interface Step {
   app: FaultApp;
   ctx: E2EContext;
+  /** The kind of failure the case injects. */
+  kind: Kind;
 }
+
+/** How the app names a failure: "网络异常" only for no reply at all, "数据异常" for any reply it cannot use. */
+const failureName = (kind: Kind) => (kind === 'hang' ? '网络异常' : '数据异常');
 
 interface Endpoint<O extends string> {
   /** The endpoint and the screen that calls it, as the case lines name them. */
@@ -83,20 +89,24 @@ async function nextTick({ app }: Step): Promise<void> {
 
 const nickname = (step: Step) => text(step.app.page, '值班员');
 const loadFailed = (step: Step) => text(step.app.page, '加载失败');
-const staleBanner = (step: Step) => text(step.app.page, /^网络异常，数据更新于 \d\d-\d\d \d\d:\d\d$/);
+const staleBanner = (step: Step) => text(step.app.page, /^(网络|数据)异常，数据更新于 \d\d-\d\d \d\d:\d\d$/);
 /** A failed load as the screen shows it: "加载失败", or the banner over data known from before. */
 const failureShown = (step: Step) => loadFailed(step).or(staleBanner(step)).first();
 
 /**
- * With nothing known, the screen's own area says 加载失败 and offers 重试, and its data is nowhere;
- * with data kept from before (an earlier case of the group), that data stays under the banner.
+ * With nothing known, the screen's own area says 加载失败 and why, and offers 重试, and its data is
+ * nowhere; with data kept from before (an earlier case of the group), that data stays under the
+ * banner, which says why.
  */
 async function showsLoadFailed(step: Step, data: Locator, what: string): Promise<void> {
   await waitVisible(failureShown(step), 'the text "加载失败" or the stale-data banner');
+  const name = failureName(step.kind);
   if ((await staleBanner(step).count()) > 0) {
+    await waitVisible(text(step.app.page, new RegExp(`^${name}，数据更新于 `)), `the banner saying "${name}"`);
     await waitVisible(data, `${what} known from before, under the banner`);
     return;
   }
+  await waitVisible(text(step.app.page, name), `the text "${name}" under "加载失败"`);
   await waitVisible(visible(step.app.page.getByRole('button', { name: '重试', exact: true })), 'the button "重试"');
   await expectNone(data, what);
 }
@@ -227,7 +237,7 @@ const logout: Endpoint<LogoutOutcome> = {
   },
 };
 
-type LoginOutcome = 'noReply' | 'refused' | 'accepted';
+type LoginOutcome = 'noReply' | 'badReply' | 'refused' | 'accepted';
 
 const login: Endpoint<LoginOutcome> = {
   name: 'POST /login on the login screen',
@@ -244,12 +254,12 @@ const login: Endpoint<LoginOutcome> = {
       ? failureShown(step)
       : visible(step.app.page.getByRole('button', { name: '登录', exact: true })),
   expect: {
-    '500': 'noReply',
-    '404': 'noReply',
+    '500': 'badReply',
+    '404': 'badReply',
     '401': 'refused',
-    html: 'noReply',
-    empty: 'noReply',
-    badjson: 'noReply',
+    html: 'badReply',
+    empty: 'badReply',
+    badjson: 'badReply',
     // A success reply whose id is a number: the login goes through, and the dashboard shows it cannot
     // load (under the banner, over what this account's earlier login kept).
     wrongtypes: 'accepted',
@@ -259,6 +269,11 @@ const login: Endpoint<LoginOutcome> = {
   check: {
     noReply: async (step) => {
       await waitVisible(text(step.app.page, '网络异常，请稍后重试'), 'the toast "网络异常，请稍后重试"', 5_000);
+      await loginScreenKeepsInput(step);
+    },
+    // A reply came, but none the app can read: it says so, not that the network failed.
+    badReply: async (step) => {
+      await waitVisible(text(step.app.page, '数据异常，请稍后重试'), 'the toast "数据异常，请稍后重试"', 5_000);
       await loginScreenKeepsInput(step);
     },
     refused: async (step) => {
@@ -468,8 +483,9 @@ const zonePicker: Endpoint<'failed'> = {
   expect: DATA_OUTCOMES,
   check: {
     // Without the top-level zone there is nothing right to open the picker on: it stays shut.
-    failed: async ({ app }) => {
-      await waitVisible(text(app.page, '网络异常，请稍后重试'), 'the toast "网络异常，请稍后重试"', 5_000);
+    failed: async ({ app, kind }) => {
+      const toast = `${failureName(kind)}，请稍后重试`;
+      await waitVisible(text(app.page, toast), `the toast "${toast}"`, 5_000);
       assert.equal(app.path(), '/home');
       await waitVisible(deviceTiles(app.page), 'the device tiles', 2_000);
     },
@@ -529,7 +545,7 @@ const endpoints: Endpoint<string>[] = [
 async function runCase(endpoint: Endpoint<string>, kind: Kind, ctx: E2EContext): Promise<void> {
   const app = await appFor(endpoint.name, ctx, endpoint.clock);
   try {
-    await runSteps(endpoint, kind, { app, ctx });
+    await runSteps(endpoint, { app, ctx, kind });
   } catch (error) {
     // The page under test is the group's, not the case's own.
     const shot = await app.page.screenshot().catch(() => undefined);
@@ -538,8 +554,8 @@ async function runCase(endpoint: Endpoint<string>, kind: Kind, ctx: E2EContext):
   }
 }
 
-async function runSteps(endpoint: Endpoint<string>, kind: Kind, step: Step): Promise<void> {
-  const { app, ctx } = step;
+async function runSteps(endpoint: Endpoint<string>, step: Step): Promise<void> {
+  const { app, ctx, kind } = step;
   const outcome = endpoint.expect[kind];
   await endpoint.arrive(step);
   await ctx.fault(endpoint.faultPath, kind);

@@ -7,7 +7,7 @@ import { MemoryBackend } from '@/platform/kv_store';
 import { Overlay } from '@/platform/overlay';
 import { IndexRouter } from '@/routers/router';
 
-import { advance, type FakeAnswer, FakeServer, ok, page, settle } from '../../test/fake_server';
+import { advance, type FakeAnswer, FakeServer, noReply, ok, page, settle } from '../../test/fake_server';
 import { captureHandedOn } from '../../test/handed_on';
 import { demoSession, renderApp, type RenderedApp } from '../../test/render';
 
@@ -106,6 +106,7 @@ describe('a failed first load', () => {
     const server = new FakeServer({ ...answers, [shown.path]: () => (broken ? failure : answers[shown.path]) });
     await open(server, shown);
     expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByText('数据异常')).toBeTruthy();
     expect(screen.queryByText(shown.shown)).toBeNull();
     expect(screen.queryByText('0')).toBeNull();
     expect(screen.queryByText(/您有/, { includeHiddenElements: true })).toBeNull();
@@ -124,6 +125,37 @@ describe('a failed first load', () => {
     await open(new FakeServer({ ...answers, [shown.path]: empty }), shown);
     expect(screen.queryByText('加载失败')).toBeNull();
     expect(screen.queryByTestId('stale-banner')).toBeNull();
+  });
+});
+
+describe('the name of a failure', () => {
+  // "网络异常" only when no reply came at all; a reply that came but could not be used is "数据异常".
+  const kinds: [string, string, FakeAnswer][] = [
+    ['no reply at all', '网络异常', noReply],
+    ['a failed status', '数据异常', { httpStatus: 500 }],
+    ['a body that is not an envelope', '数据异常', { body: '<html>' }],
+    ['a refusal', '数据异常', { body: { status: 0, msg: '失败' } }],
+    ['data of the wrong shape', '数据异常', ok({ content: 'none', totalElements: 1 })],
+  ];
+
+  it.each(kinds)('for %s is %s, beside 加载失败 and in the banner over kept data', async (_kind, name, answer) => {
+    let broken = true;
+    const alarms = answers['/alarmLog/list'];
+    const server = new FakeServer({ ...answers, '/alarmLog/list': () => (broken ? answer : alarms) });
+    await open(server, screens[2]);
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByText(name)).toBeTruthy();
+
+    broken = false;
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    await act(async () => jest.setSystemTime(new Date(2026, 11, 20, 8, 30)));
+    broken = true;
+    await fireEvent.press(screen.getByRole('tab', { name: '已处理' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '未处理' }));
+    await settle();
+    expect(screen.getByText(`${name}，数据更新于 12-20 07:58`)).toBeTruthy();
+    expect(screen.getByText('位置：一号楼')).toBeTruthy();
   });
 });
 
@@ -171,7 +203,7 @@ describe('a failed load after a good one', () => {
 
       broken = true;
       await reload();
-      expect(screen.getByText('网络异常，数据更新于 12-20 07:58')).toBeTruthy();
+      expect(screen.getByText('数据异常，数据更新于 12-20 07:58')).toBeTruthy();
       expect(screen.getAllByText(/烟感一号|值班员/).length).toBeGreaterThan(0);
       expect(screen.queryByText('加载失败')).toBeNull();
 
@@ -220,7 +252,7 @@ describe('a start without network', () => {
     // The next start of the app: the device holds the data, the server answers nothing.
     jest.setSystemTime(new Date(2026, 11, 20, 9, 0));
     LastKnownData.setBackend(() => backend);
-    const down = Object.fromEntries(Object.keys(answers).map((path) => [path, failure]));
+    const down = Object.fromEntries(Object.keys(answers).map((path) => [path, noReply]));
     await open(new FakeServer(down), shown);
     expect(screen.getByText('网络异常，数据更新于 12-20 07:58')).toBeTruthy();
     expect(screen.getByText(shown.shown)).toBeTruthy();
@@ -285,7 +317,7 @@ describe('a start without network of a large company', () => {
     screen.unmount();
 
     LastKnownData.setBackend(() => backend);
-    const down = Object.fromEntries(Object.keys(answers).map((path) => [path, failure]));
+    const down = Object.fromEntries(Object.keys(answers).map((path) => [path, noReply]));
     await open(new FakeServer(down), { name: 'the monitor list', shell: 'monitor', path: '', shown: '' });
     expect(screen.getByText('网络异常，数据更新于 12-20 07:58')).toBeTruthy();
     expect(screen.getByText('设备编码: C-0')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { LastKnownData } from '@/frameworks/load/last_known_data';
-import { HttpClient } from '@/frameworks/network/http';
+import { type Answer, type FailureReason, HttpClient } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { Listeners } from '@/platform/observable_value';
 import { isJsonObject } from '@/utils/json_object';
@@ -14,17 +14,21 @@ export interface LoginParams {
 
 export const LOGIN_REFUSED = '登录失败，用户名或密码错误';
 
-/** Thrown by `login` when the request got no usable reply (unreachable, timed out, not JSON). */
+/**
+ * Thrown by `login` when the request got no usable reply: none at all (unreachable, timed out), or
+ * one it could not read (a failed status, not JSON); `reason` tells which.
+ */
 export class NoReplyError extends Error {
-  constructor() {
-    super('No reply from the server');
+  constructor(readonly reason: FailureReason) {
+    super('No usable reply from the server');
     this.name = 'NoReplyError';
   }
 }
 
-function statusOf(reply: unknown): unknown {
-  if (!isJsonObject(reply)) throw new NoReplyError();
-  return reply.status;
+function statusOf(answer: Answer): unknown {
+  if (!answer.answered) throw new NoReplyError('noAnswer');
+  if (!isJsonObject(answer.result)) throw new NoReplyError('badReply');
+  return answer.result.status;
 }
 
 /** The observable authentication state: the token of the stored session, login and logout. */
@@ -48,9 +52,9 @@ export class AuthProvider {
 
   /** Logs in and keeps the session; once it resolves, the caller leads on to the home screen. */
   async login(_screen: unknown, params: LoginParams): Promise<void> {
-    const reply = await HttpClient.post({ ...params });
-    if (statusOf(reply) === 0) throw new Error(LOGIN_REFUSED);
-    SessionUtils.saveSession((reply as Record<string, unknown>).data ?? null);
+    const answer = await HttpClient.post({ ...params });
+    if (statusOf(answer) === 0) throw new Error(LOGIN_REFUSED);
+    SessionUtils.saveSession((answer.answered && isJsonObject(answer.result) ? answer.result.data : null) ?? null);
     // One account never sees the data another left on this device.
     LastKnownData.keepOnlyCurrentAccount();
     // Stored before it resolves, so a reload right after the login keeps the session.

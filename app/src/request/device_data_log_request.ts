@@ -9,8 +9,10 @@ export class DeviceDataLogRequest {
 
   /** Reports of the given devices. The reply is a bare array, without envelope; anything else is a failure. */
   getDataLogByIds(ids: string[]): Promise<DeviceDataLog[]> {
-    const reports = HttpClient.get(PATH, { ids }).then((reply) => {
-      if (!Array.isArray(reply)) throw new RequestFailedError(PATH);
+    const reports = HttpClient.ask(PATH, { ids }).then((answer) => {
+      if (!answer.answered) throw new RequestFailedError(PATH, 'noAnswer');
+      const reply = answer.result;
+      if (!Array.isArray(reply)) throw new RequestFailedError(PATH, 'badReply');
       return reply.map((item) => DeviceDataLog.fromJson(item));
     });
     return orEmpty(reports, this.onFailure, () => []);

@@ -40,8 +40,10 @@ export function pathWithId(prefix: string, id: string): string {
 
 /** The `data` of a successful reply; a success without data is malformed. */
 async function getSuccessData(path: string, query?: Query): Promise<unknown> {
-  const reply = await HttpClient.get(path, query);
-  if (!isSuccessReply(reply)) throw new RequestFailedError(path);
+  const answer = await HttpClient.ask(path, query);
+  if (!answer.answered) throw new RequestFailedError(path, 'noAnswer');
+  const reply = answer.result;
+  if (!isSuccessReply(reply)) throw new RequestFailedError(path, 'badReply');
   if (reply.data === undefined || reply.data === null) throw new Error(`${path}: successful reply without data`);
   return reply.data;
 }

@@ -2,9 +2,11 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LoadSnapshot } from '@/frameworks/load/load_state';
+import type { FailureReason } from '@/frameworks/network/http';
 import { useServerAnswering } from '@/frameworks/network/server_answering';
 import { Colors } from '@/theme';
 import { CommonUtils } from '@/utils/common_utils';
+import { failureName } from '@/widget/failure_text';
 
 /**
  * Which part of the failure view this place shows. A screen whose content is one block uses
@@ -38,25 +40,41 @@ function staleSince(snapshot: LoadSnapshot<unknown>, serverAnswering: boolean): 
 }
 
 /**
+ * Why the shown data may be out of date or is missing: the server does not answer, or its reply to
+ * this screen's last load could not be read.
+ */
+function failureOf(snapshot: LoadSnapshot<unknown>, serverAnswering: boolean): FailureReason {
+  if (!serverAnswering) return 'noAnswer';
+  return snapshot.status === 'failed' ? (snapshot.failure ?? 'badReply') : 'noAnswer';
+}
+
+/**
  * What a screen shows of its load's failure: a failure never reads as an empty or zero result.
  * Data never loaded gives "加载失败" with "重试" in place of the content; data kept from an earlier
  * load stays, under a banner with its time (a tap retries), also while the server does not answer.
+ * Both say why: "网络异常" for no reply at all, "数据异常" for a reply that could not be read.
  */
 export function LoadFailureView({ snapshot, onRetry, part = 'both', children }: LoadFailureViewProps) {
   const serverAnswering = useServerAnswering();
   const staleAt = part === 'placeholder' ? undefined : staleSince(snapshot, serverAnswering);
   const placeholder = part !== 'banner' && failedWithoutData(snapshot);
+  const failure = failureOf(snapshot, serverAnswering);
   return (
     <>
-      {staleAt === undefined ? null : <StaleDataBanner loadedAt={staleAt} onRetry={onRetry} />}
-      {placeholder ? <LoadFailedPlaceholder onRetry={onRetry} /> : children}
+      {staleAt === undefined ? null : <StaleDataBanner loadedAt={staleAt} failure={failure} onRetry={onRetry} />}
+      {placeholder ? <LoadFailedPlaceholder failure={snapshot.failure ?? 'badReply'} onRetry={onRetry} /> : children}
     </>
   );
 }
 
-/** The strip over data that may be out of date, with the time it was loaded; a tap retries. */
-function StaleDataBanner({ loadedAt, onRetry }: { loadedAt: number; onRetry: () => void }) {
-  const text = `网络异常，数据更新于 ${CommonUtils.localTimeFormat(loadedAt, 'MM-dd HH:mm')}`;
+interface FailureProps {
+  failure: FailureReason;
+  onRetry: () => void;
+}
+
+/** The strip over data that may be out of date, with why and the time it was loaded; a tap retries. */
+function StaleDataBanner({ loadedAt, failure, onRetry }: FailureProps & { loadedAt: number }) {
+  const text = `${failureName(failure)}，数据更新于 ${CommonUtils.localTimeFormat(loadedAt, 'MM-dd HH:mm')}`;
   return (
     <Pressable
       testID="stale-banner"
@@ -71,11 +89,12 @@ function StaleDataBanner({ loadedAt, onRetry }: { loadedAt: number; onRetry: () 
   );
 }
 
-/** Fills its area with "加载失败" and a "重试" button, centred. */
-function LoadFailedPlaceholder({ onRetry }: { onRetry: () => void }) {
+/** Fills its area with "加载失败", why ("网络异常" or "数据异常") and a "重试" button, centred. */
+function LoadFailedPlaceholder({ failure, onRetry }: FailureProps) {
   return (
     <View testID="load-failed" style={styles.failed}>
       <Text style={styles.failedText}>加载失败</Text>
+      <Text style={styles.failedReason}>{failureName(failure)}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="重试" onPress={onRetry} style={styles.retry}>
         <Text style={styles.retryText}>重试</Text>
       </Pressable>
@@ -88,6 +107,7 @@ const styles = StyleSheet.create({
   bannerText: { fontSize: 13, color: Colors.orangeDeep, textAlign: 'center' },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failedText: { fontSize: 16, color: Colors.grey },
+  failedReason: { marginTop: 4, fontSize: 13, color: Colors.grey },
   retry: {
     marginTop: 12,
     paddingHorizontal: 24,

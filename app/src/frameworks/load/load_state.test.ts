@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { type DataKeeper, LoadState } from '@/frameworks/load/load_state';
 import { LoginError } from '@/frameworks/network/http';
-import { RequestFailedError } from '@/frameworks/network/http';
+import { type FailureReason, RequestFailedError } from '@/frameworks/network/http';
 import { Overlay } from '@/platform/overlay';
 
 import { captureHandedOn } from '../../../test/handed_on';
@@ -38,23 +38,27 @@ describe('LoadState', () => {
     expect(Overlay.isLoading()).toBe(false);
   });
 
-  it.each<[string, Error, boolean]>([
-    ['a failed request', new RequestFailedError('/x'), false],
-    ['a 401, also handed on', new LoginError('t'), true],
-    ['a malformed reply, also handed on', new TypeError('AdminUser.id: expected text'), true],
-  ])('is failed after %s, keeping the last good data and withdrawing the indicator', async (_case, error, handedOn) => {
-    const { state } = mounted<string>();
-    await state.load(async () => 'first');
-    const { loadedAt } = state.getSnapshot();
-    await expect(
-      state.load(async () => {
-        throw error;
-      }),
-    ).resolves.toEqual({ kind: 'failed' });
-    expect(state.getSnapshot()).toEqual({ status: 'failed', data: 'first', loadedAt });
-    expect(Overlay.isLoading()).toBe(false);
-    expect(passedOn).toEqual(handedOn ? [error] : []);
-  });
+  it.each<[string, Error, boolean, FailureReason]>([
+    ['a request with no reply', new RequestFailedError('/x', 'noAnswer'), false, 'noAnswer'],
+    ['a request with a reply it could not use', new RequestFailedError('/x', 'badReply'), false, 'badReply'],
+    ['a 401, also handed on', new LoginError('t'), true, 'badReply'],
+    ['a malformed reply, also handed on', new TypeError('AdminUser.id: expected text'), true, 'badReply'],
+  ])(
+    'is failed after %s, keeping the last good data and withdrawing the indicator',
+    async (_case, error, handedOn, failure) => {
+      const { state } = mounted<string>();
+      await state.load(async () => 'first');
+      const { loadedAt } = state.getSnapshot();
+      await expect(
+        state.load(async () => {
+          throw error;
+        }),
+      ).resolves.toEqual({ kind: 'failed' });
+      expect(state.getSnapshot()).toEqual({ status: 'failed', data: 'first', loadedAt, failure });
+      expect(Overlay.isLoading()).toBe(false);
+      expect(passedOn).toEqual(handedOn ? [error] : []);
+    },
+  );
 
   it('drops a reply that a newer load has overtaken, in success and in failure', async () => {
     const { state } = mounted<string>();
@@ -65,7 +69,7 @@ describe('LoadState', () => {
     const newest = state.load(async () => 'newest');
     await newest;
     slow.resolve('old');
-    slowFailing.reject(new RequestFailedError('/x'));
+    slowFailing.reject(new RequestFailedError('/x', 'noAnswer'));
     await expect(Promise.all([first, second])).resolves.toEqual([{ kind: 'dropped' }, { kind: 'dropped' }]);
     expect(state.getSnapshot()).toMatchObject({ status: 'loaded', data: 'newest' });
   });
@@ -87,7 +91,7 @@ describe('LoadState', () => {
     let calls = 0;
     const fetch = async () => {
       calls += 1;
-      if (calls === 1) throw new RequestFailedError('/x');
+      if (calls === 1) throw new RequestFailedError('/x', 'noAnswer');
       return calls;
     };
     await state.load(fetch, { indicator: false });
@@ -126,7 +130,7 @@ describe('LoadState', () => {
     expect(state.getSnapshot().data).toEqual([5]);
 
     const failing = state.extend(async () => {
-      throw new RequestFailedError('/x');
+      throw new RequestFailedError('/x', 'noAnswer');
     }, append);
     await expect(failing).resolves.toBe('failed');
     expect(state.getSnapshot()).toMatchObject({ status: 'loaded', data: [5] });
@@ -141,9 +145,9 @@ describe('LoadState', () => {
     const { state } = mounted(keeper);
     expect(state.getSnapshot()).toEqual({ status: 'loading', data: 'kept', loadedAt: 1000 });
     await state.load(async () => {
-      throw new RequestFailedError('/x');
+      throw new RequestFailedError('/x', 'noAnswer');
     });
-    expect(state.getSnapshot()).toEqual({ status: 'failed', data: 'kept', loadedAt: 1000 });
+    expect(state.getSnapshot()).toEqual({ status: 'failed', data: 'kept', loadedAt: 1000, failure: 'noAnswer' });
     await state.load(async () => 'fresh');
     await waitFor(() => expect(written).toEqual([['fresh', state.getSnapshot().loadedAt]]));
   });

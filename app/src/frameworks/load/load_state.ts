@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { RequestFailedError } from '@/frameworks/network/http';
+import { type FailureReason, failureReasonOf, RequestFailedError } from '@/frameworks/network/http';
 import { afterPaint } from '@/platform/after_paint';
 import { Listeners } from '@/platform/observable_value';
 import { ScreenLife } from '@/platform/screen_life';
@@ -15,6 +15,8 @@ export interface LoadSnapshot<T> {
   readonly data: T | undefined;
   /** When that data was loaded, in milliseconds since the epoch. */
   readonly loadedAt: number | undefined;
+  /** Why the last load failed, while `status` is `failed`. */
+  readonly failure?: FailureReason;
 }
 
 /** Where a screen's last good data is kept between runs of the app. */
@@ -92,7 +94,7 @@ export class LoadState<T> {
       handOnUnexpected(error);
       if (!isCurrent()) return { kind: 'dropped' };
       this.settled = asked;
-      this.set({ ...this.snapshot, status: 'failed' });
+      this.set({ ...this.snapshot, status: 'failed', failure: failureReasonOf(error) });
       return { kind: 'failed' };
     }
   }

@@ -100,7 +100,10 @@ describe('HttpClient request', () => {
 
   it('posts the body as JSON to /login with the token header', async () => {
     SessionUtils.saveSession({ token: 'tok-2' });
-    await expect(HttpClient.post({ username: 'u', password: 'p w' })).resolves.toEqual({ status: 1 });
+    await expect(HttpClient.post({ username: 'u', password: 'p w' })).resolves.toEqual({
+      answered: true,
+      result: { status: 1 },
+    });
     const { url, init, headers } = sent();
     expect(url).toBe('http://server.test:8080/login');
     expect(init.method).toBe('POST');
@@ -169,10 +172,13 @@ describe('HttpClient reply', () => {
     expect([error.message, String(error)]).toEqual(['Login failed', 'Login failed']);
   });
 
-  it('gives no result when the server cannot be reached', async () => {
+  it('gives no result when the server cannot be reached, and tells it from a reply without one', async () => {
     answerWith(() => Promise.reject(new TypeError('Network request failed')));
     await expect(HttpClient.get('/x')).resolves.toBeUndefined();
-    await expect(HttpClient.post({})).resolves.toBeUndefined();
+    await expect(HttpClient.ask('/x')).resolves.toEqual({ answered: false });
+    await expect(HttpClient.post({})).resolves.toEqual({ answered: false });
+    answerWith(reply('{"status":0}', 500, 'application/json'));
+    await expect(HttpClient.ask('/x')).resolves.toEqual({ answered: true, result: undefined });
   });
 
   it.each([

@@ -20,14 +20,29 @@ export class LoginError extends Error {
 }
 
 /**
+ * Why a request gave nothing usable: `noAnswer`, no reply at all (unreachable, timed out), or
+ * `badReply`, a reply that came but could not be used (a status other than 2xx, an unreadable
+ * body, a refusal, data of the wrong shape). Screens say "网络异常" for the one, "数据异常" for the other.
+ */
+export type FailureReason = 'noAnswer' | 'badReply';
+
+/**
  * The request got no usable answer: no reply, a status other than 2xx, an unreadable body, or
  * an envelope whose `status` is not 1. A 401 is not this: it stays a `LoginError`.
  */
 export class RequestFailedError extends Error {
-  constructor(readonly path: string) {
+  constructor(
+    readonly path: string,
+    readonly reason: FailureReason,
+  ) {
     super(`${path}: the request failed`);
     this.name = 'RequestFailedError';
   }
+}
+
+/** The reason of a failed load: what the request said, else a reply that could not be used (its data of the wrong shape). */
+export function failureReasonOf(error: unknown): FailureReason {
+  return error instanceof RequestFailedError ? error.reason : 'badReply';
 }
 
 export type QueryValue = string | number | boolean | null | undefined | QueryValue[] | { [key: string]: QueryValue };
@@ -35,6 +50,11 @@ export type Query = Record<string, QueryValue>;
 
 /** The decoded reply: parsed JSON for JSON replies, the body text otherwise; undefined = no result. */
 export type ReplyResult = unknown;
+
+/** What came of an exchange: no reply at all, or a reply and its result (undefined when unusable). */
+export type Answer = { answered: false } | { answered: true; result: ReplyResult | undefined };
+
+const NO_ANSWER: Answer = { answered: false };
 
 /** What a finished exchange hands back; the body is read only for successful statuses. */
 interface RawReply {
@@ -81,21 +101,23 @@ function isJsonContentType(contentType: string): boolean {
   return mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json');
 }
 
-/** Turns a transport outcome into one of: a result, no result (undefined), or LoginError. */
-function toReplyResult(reply: RawReply | undefined, sentToken: string): ReplyResult | undefined {
+/** Turns a transport outcome into one of: no answer, a result, no result (undefined), or LoginError. */
+function toAnswer(reply: RawReply | undefined, sentToken: string): Answer {
   // Any reply, whatever its status, shows the server is there; only no reply at all says it is gone.
   ServerAnswering.report(reply !== undefined);
-  if (!reply) return undefined;
+  if (!reply) return NO_ANSWER;
   if (reply.status === 401) throw new LoginError(sentToken);
-  if (!isSuccess(reply.status)) return undefined;
+  if (!isSuccess(reply.status)) return { answered: true, result: undefined };
   const body = reply.body ?? '';
-  if (body === '' || !isJsonContentType(reply.contentType)) return body;
+  if (body === '' || !isJsonContentType(reply.contentType)) return { answered: true, result: body };
   try {
-    return JSON.parse(body) as unknown;
+    return { answered: true, result: JSON.parse(body) as unknown };
   } catch {
-    return undefined; // labelled JSON but unreadable counts as a failed exchange
+    return { answered: true, result: undefined }; // labelled JSON but unreadable counts as a failed exchange
   }
 }
+
+const resultOf = (answer: Answer): ReplyResult | undefined => (answer.answered ? answer.result : undefined);
 
 /** Form-encodes text: letters, digits and - . _ ~ stay, a space becomes +, the rest is %XX of its UTF-8 bytes. */
 function percentEncode(text: string): string {
@@ -163,20 +185,25 @@ export class HttpClient {
   }
 
   static async get(path: string, query?: Query): Promise<ReplyResult | undefined> {
+    return resultOf(await HttpClient.ask(path, query));
+  }
+
+  /** As `get`, telling no reply at all from a reply that gave no result. */
+  static async ask(path: string, query?: Query): Promise<Answer> {
     // Read at the call, before any wait: a logout removes the session right after sending with it.
     const token = SessionUtils.getToken();
     const client = await HttpClient._dio();
     const url = urlFor(path, query);
     const headers = { 'x-access-token': token };
-    return toReplyResult(await client.send(url, { method: 'GET', headers }), token);
+    return toAnswer(await client.send(url, { method: 'GET', headers }), token);
   }
 
   /** The login is the only POST the app makes. */
-  static async post(body: Record<string, unknown>): Promise<ReplyResult | undefined> {
+  static async post(body: Record<string, unknown>): Promise<Answer> {
     const client = await HttpClient._dio();
     const url = urlFor('/login');
     const token = SessionUtils.getToken();
     const headers = { 'content-type': 'application/json', 'x-access-token': token };
-    return toReplyResult(await client.send(url, { method: 'POST', headers, body: JSON.stringify(body) }), token);
+    return toAnswer(await client.send(url, { method: 'POST', headers, body: JSON.stringify(body) }), token);
   }
 }

@@ -127,7 +127,8 @@ describe('MonitorPage', () => {
     await openList();
     zonesFail = true;
     await fireEvent.press(screen.getByRole('button', { name: '选择区域' }));
-    await waitFor(() => expect(screen.getByText('网络异常，请稍后重试')).toBeTruthy());
+    // The server answered, with a refusal: its reply is what failed, not the network.
+    await waitFor(() => expect(screen.getByText('数据异常，请稍后重试')).toBeTruthy());
     expect(stack()).toEqual(['/home']);
     expect(screen.getAllByTestId('device-tile')).toHaveLength(3);
   });

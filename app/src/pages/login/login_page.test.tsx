@@ -242,8 +242,9 @@ describe('LoginPage login attempt', () => {
     ['refused (status 0)', { httpStatus: 200, body: { status: 0, msg: '用户名或密码错误' } }, '账号或密码错误', Error],
     ['answered 401', { httpStatus: 401 }, '账号或密码错误', LoginError],
     ['unreachable', 'unreachable', '网络异常，请稍后重试', Error],
-    ['answered 502', { httpStatus: 502 }, '网络异常，请稍后重试', Error],
-    ['answered with text, not an object', { httpStatus: 200, body: 'ok' }, '网络异常，请稍后重试', Error],
+    // A reply came, but not one the app can read: its data, not the network, failed.
+    ['answered 502', { httpStatus: 502 }, '数据异常，请稍后重试', Error],
+    ['answered with text, not an object', { httpStatus: 200, body: 'ok' }, '数据异常，请稍后重试', Error],
   ])(
     'when the login is %s shows one toast, keeps the input and hands the error on',
     async (_case, reply, toast, kind) => {

@@ -6,6 +6,7 @@ import { type LoginParams, NoReplyError } from '@/provider/auth_provider';
 import { useAuthProvider } from '@/provider/providers';
 import { prefetchGuardedScreens } from '@/routers/guarded_chunk';
 import { IndexRouter } from '@/routers/router';
+import { failureToast } from '@/widget/failure_text';
 
 export const ACCOUNT_MAX_LENGTH = 50;
 
@@ -62,7 +63,7 @@ export function useLoginForm() {
     } catch (error) {
       Overlay.dismissLoading(loading);
       // A login that got no reply says nothing about the password.
-      Overlay.error(error instanceof NoReplyError ? '网络异常，请稍后重试' : '账号或密码错误');
+      Overlay.error(error instanceof NoReplyError ? failureToast(error.reason) : '账号或密码错误');
       throw error;
     }
   }, [account, password, accepted, auth]);

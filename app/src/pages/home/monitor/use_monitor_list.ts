@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { usePagedList } from '@/frameworks/load/paged_list';
-import { LoginError, RequestFailedError } from '@/frameworks/network/http';
+import { failureReasonOf, LoginError, RequestFailedError } from '@/frameworks/network/http';
 import type { Device } from '@/model/device';
 import { Zone } from '@/model/zone';
 import { devicesOf, type MonitorData, monitorKeeper, monitorQuery } from '@/pages/home/monitor/monitor_data';
@@ -14,6 +14,7 @@ import { ZoneRequest } from '@/request/zone_request';
 import { IndexRouter } from '@/routers/router';
 import type { RouteResults } from '@/routers/routes';
 import { isJsonObject } from '@/utils/json_object';
+import { failureToast } from '@/widget/failure_text';
 
 // The picker's result is typed, but a zone record it holds may still be absent.
 function chosenZoneOf(result: RouteResults['/selectLocation'] | undefined): Zone | undefined {
@@ -52,7 +53,7 @@ export function useMonitorList() {
       return await requests.zone.getList(topZoneQuery);
     } catch (error) {
       // Opened on a zone it does not know, the picker would list the wrong zones.
-      if (!(error instanceof LoginError) && list.alive) Overlay.error('网络异常，请稍后重试');
+      if (!(error instanceof LoginError) && list.alive) Overlay.error(failureToast(failureReasonOf(error)));
       if (error instanceof RequestFailedError) return undefined;
       throw error;
     }
