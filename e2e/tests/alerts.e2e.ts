@@ -2,140 +2,22 @@
 // with the place and device, the page title count, the alarm tab's count, one notification per
 // alarm and, once switched on, a tone that 静音 stops; all of it goes once the unhandled list is
 // shown. The browser clock is moved on instead of waiting for the watch.
-import type { Page } from '@playwright/test';
-
-import type { AddedAlarm, Session } from '../harness/context.ts';
-import { assert, type E2EContext, test } from '../harness/index.ts';
+import { assert, test } from '../harness/index.ts';
 import { BUILT_SERVER_HOST } from '../harness/web_build.ts';
+import {
+  banner,
+  loginOnDuty,
+  newAlarm,
+  nextCheck,
+  openAlertSettings,
+  recordAlerts,
+  reminder,
+  settingSwitch,
+  tabCount,
+  WATCH_MS,
+} from './alert_steps.ts';
 
-const WATCH_MS = 30_000;
 const { expect } = test;
-
-interface Recorded {
-  notices: { title: string; body: string; tag: string }[];
-  tones: number;
-}
-
-/**
- * Replaces the browser's notifications and audio with recorders before the app loads: notices
- * (granted) and tone starts go to the test, and survive a reload of the page.
- */
-async function recordAlerts(page: Page): Promise<Recorded> {
-  const recorded: Recorded = { notices: [], tones: 0 };
-  await page.exposeFunction('__recordNotice', (notice: Recorded['notices'][number]) => recorded.notices.push(notice));
-  await page.exposeFunction('__recordTone', () => recorded.tones++);
-  await page.addInitScript(() => {
-    const record = window as unknown as {
-      __recordNotice(notice: unknown): void;
-      __recordTone(): void;
-    };
-    class RecordedNotification {
-      static permission = 'default';
-      static async requestPermission() {
-        RecordedNotification.permission = 'granted';
-        return 'granted';
-      }
-      onclick: (() => void) | null = null;
-      constructor(title: string, options: { body?: string; tag?: string } = {}) {
-        record.__recordNotice({ title, body: options.body ?? '', tag: options.tag ?? '' });
-        (window as unknown as { __lastNotice: RecordedNotification }).__lastNotice = this;
-      }
-      close() {}
-    }
-    class RecordedAudioContext {
-      state = 'suspended';
-      currentTime = 0;
-      destination = {};
-      async resume() {
-        this.state = 'running';
-      }
-      createGain() {
-        return { gain: { value: 0 }, connect: (node: unknown) => node };
-      }
-      createOscillator() {
-        return {
-          type: '',
-          frequency: { value: 0 },
-          onended: null,
-          connect: (node: unknown) => node,
-          start: () => record.__recordTone(),
-          stop() {},
-        };
-      }
-    }
-    Object.assign(window, { Notification: RecordedNotification, AudioContext: RecordedAudioContext });
-    // Once the app's service worker runs, notifications go through it.
-    if ('ServiceWorkerRegistration' in window) {
-      ServiceWorkerRegistration.prototype.showNotification = async function (title, options = {}) {
-        record.__recordNotice({ title, body: options.body ?? '', tag: options.tag ?? '' });
-      };
-    }
-  });
-  return recorded;
-}
-
-/** Devices of the logged-in company that have no active alarm: each raises a new one (a new id). */
-async function quietDevices(ctx: E2EContext, session: Session): Promise<string[]> {
-  const ask = (path: string) =>
-    fetch(ctx.serverUrl + path, { headers: { 'x-access-token': session.token } }).then(
-      (reply) => reply.json() as Promise<{ data: { content: { id: string; deviceId: string }[] } }>,
-    );
-  const [devices, alarms] = await Promise.all([
-    ask('/device:search?page=0&size=1000'),
-    ask('/alarmLog/list?alarmStatus=1&page=0&size=1000'),
-  ]);
-  const alarmed = new Set(alarms.data.content.map((alarm) => alarm.deviceId));
-  const quiet = devices.data.content.map((device) => device.id).filter((id) => !alarmed.has(id));
-  assert.ok(quiet.length >= 2, 'the demo data has devices without active alarms');
-  return quiet;
-}
-
-/** A new alarm of the n-th device without one. */
-async function newAlarm(ctx: E2EContext, quiet: string[], n = 0): Promise<AddedAlarm> {
-  const alarm = await ctx.addAlarm(quiet[n]);
-  assert.ok(alarm.isNew, `device ${quiet[n]} raised a new alarm`);
-  return alarm;
-}
-
-const reminder = (page: Page) => page.getByText('报警信息未及时处理', { exact: true });
-const banner = (page: Page) => page.getByTestId('new-alarm-banner').filter({ visible: true });
-const tabCount = (page: Page) => page.getByTestId('alarm-tab-count').filter({ visible: true });
-
-/** Logs in with the clock under the test's control and answers the dashboard's first reminder. */
-async function loginOnDuty(ctx: E2EContext, username = 'demo'): Promise<string[]> {
-  const { page } = ctx;
-  await page.clock.install();
-  const quiet = await quietDevices(ctx, await ctx.login(username));
-  await reminder(page).waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: '立即处理' }).click();
-  await ctx.waitForPath('/alarm');
-  await page.getByTestId('alarm-card').first().waitFor();
-  await page.getByRole('button', { name: '返回' }).click();
-  await ctx.waitForPath('/home');
-  return quiet;
-}
-
-async function openAlertSettings(ctx: E2EContext): Promise<void> {
-  const { page } = ctx;
-  await page.getByText('值班员', { exact: true }).first().click();
-  await ctx.waitForPath('/self');
-  await page.getByRole('button', { name: '新报警提醒' }).click();
-  await ctx.waitForPath('/self/alerts');
-  await page.getByText('仅在应用打开时提醒', { exact: true }).waitFor();
-}
-
-const settingSwitch = (page: Page, name: string) => page.getByRole('switch', { name });
-
-/** Moves the clock on by one watch period and waits for the check it starts to be answered. */
-async function nextCheck(page: Page): Promise<void> {
-  const checked = page.waitForResponse(
-    (response) =>
-      new URL(response.url()).pathname === '/alarmLog/list' &&
-      new URL(response.url()).searchParams.get('alarmStatus') === '1',
-  );
-  await page.clock.runFor(WATCH_MS);
-  await checked;
-}
 
 test('a new alarm shows on any screen at once: banner, title, tab count and one notification; the unhandled list clears it all', async ({
   ctx,
@@ -234,7 +116,7 @@ test('the tone starts only after the sound is switched on and stops on 静音', 
 test('logged in as demo2, a new alarm of company one alerts nothing', async ({ ctx }) => {
   const { page } = ctx;
   await recordAlerts(page);
-  const own = await newAlarm(ctx, await loginOnDuty(ctx, 'demo2'));
+  const own = await newAlarm(ctx, await loginOnDuty(ctx, { username: 'demo2' }));
   // Company one's device raises one too; company two's session must not hear of it.
   assert.ok((await ctx.addAlarm('1001')).id !== own.id);
   await nextCheck(page);

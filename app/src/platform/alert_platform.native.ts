@@ -66,6 +66,7 @@ export function createAlertPlatform(): AlertPlatform {
       }
     },
     permissionHint: '请在手机的系统设置中允许本应用发送通知，然后再打开此开关',
+    soundNote: '',
     notify(notice, open) {
       onOpen = open;
       void ensureChannel()

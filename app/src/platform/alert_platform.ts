@@ -7,6 +7,7 @@ export function createAlertPlatform(): AlertPlatform {
     notificationPermission: async () => 'denied',
     requestNotificationPermission: async () => false,
     permissionHint: '',
+    soundNote: '',
     notify: () => {},
     unlockTone: () => {},
     toneCanPlay: () => true,

@@ -123,6 +123,11 @@ export function createAlertPlatform(): AlertPlatform {
       }
     },
     permissionHint: '请在浏览器的网站设置中允许本站发送通知，然后再打开此开关',
+    // Measured in Chromium 156: after each load the audio stays suspended until a tap. An installed
+    // copy could be opened there only in a headless tab, where it was suspended too; an app window
+    // could not be tried, so the note asks for the tap there as well.
+    soundNote:
+      '浏览器只允许页面在被点过之后发声：每次打开或刷新页面后，请在页面上点一下，提示音才会响。在此之前，有新报警时页面顶部会显示“点击开启提示音”。安装到桌面的应用也请照此操作。',
     notify(notice, onOpen) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
       // Through the worker where it runs: its notification outlives a closed tab, and its tap opens

@@ -17,6 +17,8 @@ export interface AlertPlatform {
   requestNotificationPermission(): Promise<boolean>;
   /** What to do when the permission was refused. */
   readonly permissionHint: string;
+  /** What the device asks before the tone can sound, for the alert settings; empty when nothing. */
+  readonly soundNote: string;
   /** Shows a system notification; `onOpen` runs when it is tapped, with the app brought forward. */
   notify(notice: AlarmNotice, onOpen: () => void): void;
   /** Readies the tone from a tap of the person's (browsers play sound only after one). */

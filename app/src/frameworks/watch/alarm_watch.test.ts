@@ -18,6 +18,7 @@ class RecordingPlatform implements AlertPlatform {
   tones = 0;
   stops = 0;
   permissionHint = '';
+  soundNote = '';
   showCount = (count: number) => void this.counts.push(count);
   notificationPermission = async () => 'granted' as const;
   requestNotificationPermission = async () => true;

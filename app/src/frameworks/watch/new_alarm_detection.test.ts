@@ -91,6 +91,11 @@ describe('what counts as a new alarm', () => {
     expect(check(next, page, pageSize).fresh).toEqual([]);
   });
 
+  it('tells of an alarm raised in the same second as the newest seen, the server writing whole seconds', () => {
+    const page: UnhandledPage = { alarms: [alarm('10', timeOf(9)), alarm('9'), alarm('8')], total: 3 };
+    expect(check(known(['9', '8']), page).fresh.map((a) => a.id)).toEqual(['10']);
+  });
+
   it('keeps quiet of an unseen id raised before what was seen, but not of one whose time it cannot read', () => {
     const page: UnhandledPage = { alarms: [alarm('9'), alarm('5', ''), alarm('4', 'gestern'), alarm('3')], total: 4 };
     expect(check(known(['9', '8']), page).fresh.map((a) => a.id)).toEqual(['5', '4']);

@@ -23,7 +23,7 @@ export interface KnownAlarms {
   readonly known: readonly string[];
   /**
    * The newest `createTime` of the unhandled alarms seen so far, by the server's clock; an alarm
-   * raised at or before it is not new, whatever place it takes on the first page. Null when
+   * raised before it is not new, whatever place it takes on the first page. Null when
    * nothing was unhandled then, so whatever comes is new; undefined in data kept before it was
    * recorded, until the next check sets it.
    */
@@ -109,14 +109,16 @@ function laterOf(a: string | null | undefined, b: string | undefined): string | 
 }
 
 /**
- * Whether an alarm not seen before was raised after what had been seen. One whose time cannot be
- * read, or when the seen time cannot, is new: a real alarm is never kept quiet for its format.
+ * Whether an alarm not seen before was raised since what had been seen. The same second counts:
+ * the server writes whole seconds, and one raised just after a check in that second is new. One
+ * whose time cannot be read, or when the seen time cannot, is new: a real alarm is never kept
+ * quiet for its format.
  */
-function raisedAfter(alarm: AlarmLog, seenUpTo: string | null): boolean {
+function raisedSince(alarm: AlarmLog, seenUpTo: string | null): boolean {
   if (seenUpTo === null) return true;
   const at = recordInstant(alarm.createTime);
   const seenAt = recordInstant(seenUpTo);
-  return at === undefined || seenAt === undefined || at > seenAt;
+  return at === undefined || seenAt === undefined || at >= seenAt;
 }
 
 /** The instant of the page's oldest alarm when its order, as written on the page, is newest first. */
@@ -164,7 +166,7 @@ export function unseenIds(known: KnownAlarms | undefined): ReadonlySet<string> {
 /**
  * Compares one check's first page (asked with `pageSize`) with what is known. Without anything
  * known (a first login on this device) the page is taken as seen. Otherwise an alarm is new when
- * its id was not seen and it was raised after the newest alarm seen, by the server's own record
+ * its id was not seen and it was raised no earlier than the newest alarm seen, by the server's own record
  * times: an older alarm moving up the page when others are handled is not new. New alarms told of
  * before stay until seen, or until the page proves them handled elsewhere.
  */
@@ -181,7 +183,7 @@ export function applyCheck(kept: KnownAlarms | undefined, page: UnhandledPage, p
   const fresh =
     since === undefined
       ? []
-      : alarms.filter((alarm) => !known.has(alarm.id) && raisedAfter(alarm, since)).map(toNewAlarm);
+      : alarms.filter((alarm) => !known.has(alarm.id) && raisedSince(alarm, since)).map(toNewAlarm);
   // A page made only of new alarms may have more below it: a rise of the total tells how many.
   const allNew = fresh.length > 0 && fresh.length === alarms.length && alarms.length >= pageSize;
   const beyond = allNew && page.total !== undefined ? Math.max(0, page.total - kept.total - fresh.length) : 0;

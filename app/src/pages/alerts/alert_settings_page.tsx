@@ -72,6 +72,7 @@ export function AlertSettingsPage({ pushed = true }: Partial<RouteScreenProps<'/
             <SettingRow label="系统通知" value={settings.notify} onChange={onNotify} />
           </View>
         ) : null}
+        {platform.soundNote !== '' ? <Text style={styles.note}>{platform.soundNote}</Text> : null}
         {refused ? (
           <View style={styles.refusal}>
             <Text style={styles.refusalTitle}>通知权限未开启</Text>

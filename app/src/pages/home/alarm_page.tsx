@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { AlarmLog } from '@/model/alarm_log';
 import { Device } from '@/model/device';
 import { Zone } from '@/model/zone';
+import { KnownFromAlertNote } from '@/pages/alerts/known_from_alert_note';
 import { AlarmTabBar } from '@/pages/home/alarm/alarm_tab_bar';
 import { useAlarmList } from '@/pages/home/alarm/use_alarm_list';
 import { useScale } from '@/platform/scale';
@@ -48,23 +49,26 @@ export interface AlarmPageProps {
  */
 export function AlarmPage({ pushed = false }: AlarmPageProps) {
   const { u } = useScale();
-  const { tabIndex, paged, handlingIds, onHandle, onTabPressed, newIds } = useAlarmList();
+  const { tabIndex, paged, fromAlert, handlingIds, onHandle, onTabPressed, newIds } = useAlarmList();
   const { refresh } = paged.list;
 
   const renderItem = useCallback(
-    ({ item }: { item: AlarmLog }) => (
-      <AlarmCard
-        alarmLog={item}
-        onHandle={onHandle}
-        handling={item.id !== undefined && handlingIds.has(item.id)}
-        isNew={tabIndex === 0 && item.id !== undefined && newIds.has(item.id)}
-        onOpenDevice={item.deviceId === undefined ? undefined : openAlarmDevice}
-      />
-    ),
-    [onHandle, handlingIds, tabIndex, newIds],
+    ({ item }: { item: AlarmLog }) => {
+      const card = (
+        <AlarmCard
+          alarmLog={item}
+          onHandle={onHandle}
+          handling={item.id !== undefined && handlingIds.has(item.id)}
+          isNew={tabIndex === 0 && item.id !== undefined && newIds.has(item.id)}
+          onOpenDevice={item.deviceId === undefined ? undefined : openAlarmDevice}
+        />
+      );
+      return item.id !== undefined && fromAlert?.has(item.id) ? <KnownFromAlertNote>{card}</KnownFromAlertNote> : card;
+    },
+    [onHandle, handlingIds, tabIndex, newIds, fromAlert],
   );
   // Redraws the cards when what they show besides their alarm changes.
-  const cardState = useMemo(() => ({ handlingIds, newIds }), [handlingIds, newIds]);
+  const cardState = useMemo(() => ({ handlingIds, newIds, fromAlert }), [handlingIds, newIds, fromAlert]);
 
   return (
     <View style={styles.page}>

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
 import { itemsQuery, type PagedListView, usePagedList } from '@/frameworks/load/paged_list';
-import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
+import { AlarmWatch, useAlarmAlerts } from '@/frameworks/watch/alarm_watch';
+import { withAlarmsKnownFromAlert } from '@/frameworks/watch/alarms_known_from_alert';
 import { AlarmLog } from '@/model/alarm_log';
 import { type AlarmStatusFilter, tabs } from '@/pages/home/alarm/alarm_tabs';
 import { useAlarmHandling } from '@/pages/home/alarm/use_alarm_handling';
@@ -75,5 +76,31 @@ export function useAlarmList() {
     lists[currentTab.current].refresh();
   }, [lists]);
 
-  return { tabIndex, paged, handlingIds, onHandle, onTabPressed, newIds: newMarks.marked };
+  // A new alarm shows in the unhandled list at once: its first page is loaded again in place.
+  useEffect(
+    () =>
+      AlarmWatch.onNewAlarms(() => {
+        if (currentTab.current === 0) void lists[0].reload({ indicator: false });
+      }),
+    [lists],
+  );
+
+  // What the alerts told of is in the list they open, also while it shows an older copy.
+  const unseen = useAlarmAlerts().unseen;
+  const shown = useMemo(() => {
+    if (tabIndex !== 0) return { paged, fromAlert: undefined };
+    const { alarms, fromAlert } = withAlarmsKnownFromAlert(paged.items, unseen);
+    return { paged: alarms === paged.items ? paged : { ...paged, items: alarms }, fromAlert };
+  }, [tabIndex, paged, unseen]);
+
+  return {
+    tabIndex,
+    paged: shown.paged,
+    /** The ids shown only from the alerts, not yet loaded into the list. */
+    fromAlert: shown.fromAlert,
+    handlingIds,
+    onHandle,
+    onTabPressed,
+    newIds: newMarks.marked,
+  };
 }
