@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { serverLoadTable } from '../../server/bench/load.ts';
 import { benchAlarmList } from './cases/alarm_list';
 import { benchColdStart } from './cases/cold_start';
+import { benchDeviceTap } from './cases/device_tap';
 import { benchHomeDashboard } from './cases/home_dashboard';
 import { benchLoginToHome } from './cases/login_to_home';
 import { benchMonitorList } from './cases/monitor_list';
@@ -33,6 +34,7 @@ const benches: Bench[] = [
   { name: 'monitor-list', run: benchMonitorList },
   { name: 'alarm-list', run: benchAlarmList },
   { name: 'home-dashboard', run: benchHomeDashboard },
+  { name: 'device-tap', run: benchDeviceTap },
   { name: 'shift', run: benchShift },
   { name: 'server-load', alone: () => serverLoadTable((line) => log(`server-load: ${line}`)) },
   { name: 'phones', alone: () => phonesTable((line) => log(`phones: ${line}`)) },

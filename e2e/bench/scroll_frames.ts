@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { throttleCpu } from './browser';
 import { ms } from './stats';
 
+/** What one gesture over a list did: its frames, how much of the list's viewport cards drew, how far it went. */
 export interface ScrollFrames {
   frames: number;
   longestFrame: number;
@@ -11,87 +12,57 @@ export interface ScrollFrames {
   overBudget: number;
   longestAnimationFrame: number;
   mountedAfter: number;
+  /** The lowest share of the list's viewport drawn by cards in any sampled frame (1: never less than full). */
+  coverMin: number;
+  /** Sampled frames whose viewport cards drew less than fully, and less than half. */
+  notFull: number;
+  underHalf: number;
+  /** The furthest offset the list reached (px), and whether its last item was on screen at the end. */
+  moved: number;
+  lastReached: boolean;
 }
 
-/**
- * Runs in the page: scrolls the list that holds `selector` to its end, and back to the top when
- * asked, by a fixed step each animation frame, and gives the frame intervals seen on the way.
- */
-export function scrollThrough({
-  selector,
-  step,
-  budgetMs,
-  andBack,
-}: {
+/** Where a gesture is aimed and how far the list can go, as the recorder found them. */
+interface RecorderStart {
+  x: number;
+  top: number;
+  bottom: number;
+  end: number;
+}
+
+interface RecorderOptions {
   selector: string;
-  step: number;
-  budgetMs: number;
-  /** Whether to scroll back up to the top after reaching the end. */
-  andBack: boolean;
-}): Promise<ScrollFrames> {
-  const card = document.querySelector(selector);
-  let scroller = card?.parentElement ?? null;
-  while (
-    scroller &&
-    !(scroller.scrollHeight > scroller.clientHeight + 1 && getComputedStyle(scroller).overflowY !== 'visible')
-  ) {
-    scroller = scroller.parentElement;
-  }
-  if (!scroller) return Promise.reject(new Error('no scrolling list found'));
-  const list = scroller;
-  let longestAnimationFrame = 0;
-  const observer = new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries()) longestAnimationFrame = Math.max(longestAnimationFrame, entry.duration);
-  });
-  try {
-    observer.observe({ type: 'long-animation-frame', buffered: false });
-  } catch {
-    // Not every engine reports long animation frames; the frame deltas still count.
-  }
-  list.scrollTop = 0;
-  return new Promise((resolve) => {
-    const deltas: number[] = [];
-    let last = performance.now();
-    let direction = 1;
-    const frame = (now: number) => {
-      deltas.push(now - last);
-      last = now;
-      const end = list.scrollHeight - list.clientHeight;
-      list.scrollTop = Math.max(0, Math.min(end, list.scrollTop + direction * step));
-      const atEnd = list.scrollTop >= end - 1;
-      if (direction === 1 && atEnd && andBack) direction = -1;
-      if ((direction === 1 && atEnd && !andBack) || (direction === -1 && list.scrollTop <= 0)) {
-        observer.disconnect();
-        const longestFrame = Math.max(...deltas.slice(1));
-        resolve({
-          frames: deltas.length,
-          longestFrame,
-          over50: deltas.slice(1).filter((delta) => delta > 50).length,
-          overBudget: deltas.slice(1).filter((delta) => delta > budgetMs).length,
-          longestAnimationFrame,
-          mountedAfter: document.querySelectorAll(selector).length,
-        });
-        return;
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
+  /** The whole text of one element that only the list's last item shows (its data, not its place among the cards). */
+  lastText: string;
+  /** The bench itself moves the list by `step` px every animation frame, down to the end (and back). */
+  gentle?: { step: number; andBack: boolean };
+}
+
+interface Recorder {
+  done: boolean;
+  failure?: string;
+  offset(): number;
+  atEnd(): boolean;
+  /** Resolves once the list has held still for a few frames (a wheel's smooth scroll has ended). */
+  settled(): Promise<void>;
+  stop(budgetMs: number): ScrollFrames & { coveredBy?: string };
 }
 
 declare global {
   interface Window {
-    __frameRecorder?: { deltas: number[]; longestAnimationFrame: number; stop: () => void; atEnd: () => boolean };
+    __frameRecorder?: Recorder;
   }
 }
 
 /**
- * Runs in the page: puts the list that holds `selector` at its top and records every animation
- * frame's interval (and Chromium's long animation frames) until `stopFrameRecorder`.
+ * Runs in the page: finds the list that holds `selector`, fails if anything else lies over it,
+ * puts it at its top and records every animation frame: its interval, and the share of the
+ * list's viewport drawn by cards (their margins count as drawn; the header above the first item
+ * and the footer below the last do not count at all). With `gentle` it also moves the list.
  */
-function startFrameRecorder(selector: string): { x: number; y: number } {
-  const card = document.querySelector(selector);
-  let scroller = card?.parentElement ?? null;
+function startRecorder(options: RecorderOptions): RecorderStart {
+  const first = document.querySelector(options.selector);
+  let scroller = first?.parentElement ?? null;
   while (
     scroller &&
     !(scroller.scrollHeight > scroller.clientHeight + 1 && getComputedStyle(scroller).overflowY !== 'visible')
@@ -100,57 +71,184 @@ function startFrameRecorder(selector: string): { x: number; y: number } {
   }
   if (!scroller) throw new Error('no scrolling list found');
   const list = scroller;
+  const visible = () => {
+    const box = list.getBoundingClientRect();
+    return { box, top: Math.max(0, box.top), bottom: Math.min(window.innerHeight, box.bottom) };
+  };
+  const describe = (element: Element): string => {
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const id = at.getAttribute('data-testid') ?? at.getAttribute('aria-label') ?? at.getAttribute('role');
+      if (id) return `${element.tagName.toLowerCase()} in "${id}"`;
+    }
+    return element.tagName.toLowerCase();
+  };
+  // A reminder, dialog or any other overlay over the list would take the wheel and the touches.
+  const coveredBy = (): string | undefined => {
+    const { box, top, bottom } = visible();
+    for (const share of [0.2, 0.5, 0.8]) {
+      const hit = document.elementFromPoint(box.left + box.width / 2, top + (bottom - top) * share);
+      if (!hit) return 'nothing (the list is off screen)';
+      if (!list.contains(hit)) return describe(hit);
+    }
+    return undefined;
+  };
+  const over = coveredBy();
+  if (over) throw new Error(`the list is covered by ${over}`);
   list.scrollTop = 0;
+
+  const margins = new WeakMap<Element, [number, number]>();
+  const marginsOf = (element: Element): [number, number] => {
+    let found = margins.get(element);
+    if (!found) {
+      const style = getComputedStyle(element);
+      found = [parseFloat(style.marginTop) || 0, parseFloat(style.marginBottom) || 0];
+      margins.set(element, found);
+    }
+    return found;
+  };
+  // Per frame, in the list's content coordinates: the viewport and the card spans inside it.
+  const samples: { top: number; bottom: number; spans: number[] }[] = [];
+  let itemsStart: number | undefined;
+  const sample = () => {
+    const { box, top, bottom } = visible();
+    const base = list.scrollTop - box.top;
+    const spans: number[] = [];
+    for (const card of Array.from(list.querySelectorAll(options.selector))) {
+      const rect = card.getBoundingClientRect();
+      if (rect.height === 0) continue;
+      const [above, below] = marginsOf(card);
+      const from = rect.top - above;
+      const to = rect.bottom + below;
+      if (to <= top || from >= bottom) continue;
+      spans.push(Math.max(from, top) + base, Math.min(to, bottom) + base);
+    }
+    // The first frame is at the top: the items start where its first card does.
+    if (itemsStart === undefined) {
+      let start = Number.POSITIVE_INFINITY;
+      for (let index = 0; index < spans.length; index += 2) start = Math.min(start, spans[index]!);
+      itemsStart = start;
+    }
+    samples.push({ top: top + base, bottom: bottom + base, spans });
+  };
+  const coverOf = (frame: (typeof samples)[number], start: number, end: number): number => {
+    const from = Math.max(frame.top, start);
+    const to = Math.min(frame.bottom, end);
+    if (to - from < 1) return 1;
+    const spans: [number, number][] = [];
+    for (let index = 0; index < frame.spans.length; index += 2)
+      spans.push([Math.max(from, frame.spans[index]!), Math.min(to, frame.spans[index + 1]!)]);
+    spans.sort((a, b) => a[0] - b[0]);
+    let covered = 0;
+    let reach = from;
+    for (const [a, b] of spans) {
+      if (b <= reach) continue;
+      covered += b - Math.max(a, reach);
+      reach = b;
+    }
+    return Math.min(1, covered / (to - from));
+  };
+
+  const end = () => list.scrollHeight - list.clientHeight;
   const deltas: number[] = [];
   let running = true;
-  const recorder = {
-    deltas,
-    longestAnimationFrame: 0,
-    stop: () => {
-      running = false;
-      observer.disconnect();
-    },
-    atEnd: () => list.scrollTop >= list.scrollHeight - list.clientHeight - 1,
-  };
+  let longestAnimationFrame = 0;
+  let furthest = 0;
   const observer = new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries())
-      recorder.longestAnimationFrame = Math.max(recorder.longestAnimationFrame, entry.duration);
+    for (const entry of entries.getEntries()) longestAnimationFrame = Math.max(longestAnimationFrame, entry.duration);
   });
   try {
     observer.observe({ type: 'long-animation-frame', buffered: false });
   } catch {
     // Not every engine reports long animation frames; the frame deltas still count.
   }
+  const stillWaiters: { frames: number; resolve: () => void }[] = [];
+  let lastOffset = 0;
+  let stillFrames = 0;
+  let direction = 1;
+  const recorder: Recorder = {
+    done: false,
+    offset: () => list.scrollTop,
+    atEnd: () => list.scrollTop >= end() - 1,
+    settled: () =>
+      new Promise((resolve) => {
+        const waiter = { frames: 0, resolve };
+        stillWaiters.push(waiter);
+        // However long the list keeps moving, the figures are taken after three seconds.
+        setTimeout(resolve, 3000);
+      }),
+    stop: (budgetMs) => {
+      running = false;
+      observer.disconnect();
+      const view = visible();
+      const base = list.scrollTop - view.box.top;
+      let itemsEnd = Number.POSITIVE_INFINITY;
+      let lastReached = false;
+      for (const card of Array.from(list.querySelectorAll(options.selector))) {
+        // Exactly its text: a code is the start of longer ones.
+        if (!Array.from(card.querySelectorAll('*')).some((element) => element.textContent === options.lastText))
+          continue;
+        const rect = card.getBoundingClientRect();
+        if (rect.bottom <= view.top || rect.top >= view.bottom || rect.height === 0) continue;
+        lastReached = true;
+        itemsEnd = rect.bottom + marginsOf(card)[1] + base;
+      }
+      const covers = samples.map((frame) => coverOf(frame, itemsStart ?? 0, itemsEnd));
+      // The first interval runs from the start of the recording, not from a frame.
+      const intervals = deltas.slice(1);
+      return {
+        frames: deltas.length,
+        longestFrame: Math.max(0, ...intervals),
+        over50: intervals.filter((delta) => delta > 50).length,
+        overBudget: intervals.filter((delta) => delta > budgetMs).length,
+        longestAnimationFrame,
+        mountedAfter: list.querySelectorAll(options.selector).length,
+        coverMin: Math.min(1, ...covers),
+        notFull: covers.filter((cover) => cover < 0.995).length,
+        underHalf: covers.filter((cover) => cover < 0.5).length,
+        moved: Math.max(furthest, list.scrollTop),
+        lastReached,
+        coveredBy: coveredBy(),
+      };
+    },
+  };
   let last = performance.now();
   const frame = (now: number) => {
     if (!running) return;
     deltas.push(now - last);
     last = now;
+    const gentle = options.gentle;
+    if (gentle && !recorder.done) {
+      const before = list.scrollTop;
+      list.scrollTop = Math.max(0, Math.min(end(), before + direction * gentle.step));
+      const atEnd = list.scrollTop >= end() - 1;
+      if (direction === 1 && atEnd && gentle.andBack) direction = -1;
+      if ((direction === 1 && atEnd && !gentle.andBack) || (direction === -1 && list.scrollTop <= 0))
+        recorder.done = true;
+      // A list that no longer moves (something holds it) ends the scroll with a failure.
+      stillFrames = list.scrollTop === before ? stillFrames + 1 : 0;
+      if (stillFrames > 60) {
+        recorder.done = true;
+        recorder.failure = `the list stopped moving at ${list.scrollTop.toFixed(0)} of ${end().toFixed(0)} px`;
+      }
+    }
+    // Sampled after the bench's own move: what this frame paints at the new offset.
+    sample();
+    furthest = Math.max(furthest, list.scrollTop);
+    const offset = list.scrollTop;
+    for (const waiter of [...stillWaiters]) {
+      waiter.frames = offset === lastOffset ? waiter.frames + 1 : 0;
+      if (waiter.frames >= 10) {
+        stillWaiters.splice(stillWaiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
+    }
+    lastOffset = offset;
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
   window.__frameRecorder = recorder;
-  // Where the wheel goes: the middle of the part of the list that is on screen.
-  const box = list.getBoundingClientRect();
-  const top = Math.max(0, box.top);
-  const bottom = Math.min(window.innerHeight, box.bottom);
-  return { x: box.left + box.width / 2, y: (top + bottom) / 2 };
-}
-
-/** Runs in the page: stops the recorder and gives the frame figures of what it saw. */
-function stopFrameRecorder({ selector, budgetMs }: { selector: string; budgetMs: number }): ScrollFrames {
-  const recorder = window.__frameRecorder!;
-  recorder.stop();
-  // The first interval runs from the start of the recording, not from a frame.
-  const deltas = recorder.deltas.slice(1);
-  return {
-    frames: recorder.deltas.length,
-    longestFrame: Math.max(0, ...deltas),
-    over50: deltas.filter((delta) => delta > 50).length,
-    overBudget: deltas.filter((delta) => delta > budgetMs).length,
-    longestAnimationFrame: recorder.longestAnimationFrame,
-    mountedAfter: document.querySelectorAll(selector).length,
-  };
+  const { box, top, bottom } = visible();
+  return { x: box.left + box.width / 2, top, bottom, end: end() };
 }
 
 /** A fling as a user's mouse wheel or flick gives it: 400 px every 30 ms, from the top to the end. */
@@ -159,153 +257,193 @@ export const FLING = { stepPx: 400, everyMs: 30 } as const;
 const STEPS_PER_LOOK = 5;
 // A fling ends at the list's end or after this many steps (60,000 px: some 260 device cards).
 const FLING_MAX_STEPS = 150;
+/** Touch drags: a finger drawn up over most of the list's height, one drag after another. */
+export const TOUCH = { drags: 12, shareOfList: 0.7, speedPxPerS: 1500, pauseMs: 100 } as const;
 
-async function flingThrough(page: Page, selector: string, budgetMs: number): Promise<ScrollFrames> {
-  // The list goes back to its top first; a card found before that may lie far off screen.
-  const middle = await page.evaluate(startFrameRecorder, selector);
-  await page.mouse.move(middle.x, middle.y);
-  for (let step = 0; step < FLING_MAX_STEPS; step++) {
-    if (step % STEPS_PER_LOOK === 0 && (await page.evaluate(() => window.__frameRecorder!.atEnd()))) break;
-    const sent = Date.now();
-    await page.mouse.wheel(0, FLING.stepPx);
-    const rest = FLING.everyMs - (Date.now() - sent);
-    if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
-  }
-  return page.evaluate(stopFrameRecorder, { selector, budgetMs });
-}
-
-/** Flings the list from its top to its end once at each slow-down of FRAME_BUDGETS. */
-export async function flingAtEachBudget(page: Page, selector: string): Promise<ScrollRun[]> {
-  const runs: ScrollRun[] = [];
-  for (const { slowdown, budgetMs } of FRAME_BUDGETS) {
-    const cdp = await throttleCpu(page, slowdown);
-    const frames = await flingThrough(page, selector, budgetMs + jitterAt(slowdown));
-    await cdp.detach();
-    runs.push({ ...frames, slowdown, budgetMs });
-  }
-  return runs;
-}
-
-export const FLING_NOTE = `The fling sends mouse-wheel steps of ${FLING.stepPx} px every ${FLING.everyMs} ms (Chromium's input events, as a person's wheel or flick) from the top until the list's end, or for at most ${FLING_MAX_STEPS} steps (${(FLING_MAX_STEPS * FLING.stepPx).toLocaleString('en-US')} px).`;
+export type Gesture = 'gentle' | 'fling' | 'touch';
 
 /** The longest frame allowed at each CPU slow-down: one display frame at full speed, 50 ms at 4×. */
-export const FRAME_BUDGETS = [
-  { slowdown: 1, budgetMs: 16.7 },
-  { slowdown: 4, budgetMs: 50 },
-] as const;
+const BUDGET_AT = { 1: 16.7, 4: 50 } as const;
+type Slowdown = keyof typeof BUDGET_AT;
+
+/** Each gesture at the slow-downs its targets are set at: the gentle scroll also at full speed. */
+export const GESTURE_RUNS: readonly { gesture: Gesture; slowdown: Slowdown }[] = [
+  { gesture: 'gentle', slowdown: 1 },
+  { gesture: 'gentle', slowdown: 4 },
+  { gesture: 'fling', slowdown: 4 },
+  { gesture: 'touch', slowdown: 4 },
+];
 
 // rAF deltas of frames that were not late still vary by a fraction of a millisecond around 16.7 ms.
 const VSYNC_JITTER_MS = 1;
+const jitterAt = (slowdown: number) => (slowdown === 1 ? VSYNC_JITTER_MS : 0);
 
 export interface ScrollRun extends ScrollFrames {
+  gesture: Gesture;
   slowdown: number;
   budgetMs: number;
 }
 
-/** Scrolls the list down (and up again when `andBack`) once at each slow-down of FRAME_BUDGETS. */
-export async function scrollAtEachBudget(
-  page: Page,
-  selector: string,
-  step: number,
-  andBack: boolean,
-): Promise<ScrollRun[]> {
-  const runs: ScrollRun[] = [];
-  for (const { slowdown, budgetMs } of FRAME_BUDGETS) {
-    const cdp = await throttleCpu(page, slowdown);
-    const frames = await page.evaluate(scrollThrough, {
-      selector,
-      step,
-      budgetMs: budgetMs + jitterAt(slowdown),
-      andBack,
+export interface ListUnderTest {
+  /** The list's cards. */
+  selector: string;
+  /** A text only the last item's card shows. */
+  lastText: string;
+  gentleStepPx: number;
+  /** Whether the gentle scroll comes back up to the top. */
+  andBack: boolean;
+}
+
+/** Runs one gesture over the list from its top and checks it moved the list as far as asked. */
+async function runGesture(page: Page, list: ListUnderTest, gesture: Gesture, budgetMs: number): Promise<ScrollFrames> {
+  const start = await page.evaluate(startRecorder, {
+    selector: list.selector,
+    lastText: list.lastText,
+    gentle: gesture === 'gentle' ? { step: list.gentleStepPx, andBack: list.andBack } : undefined,
+  });
+  const middle = (start.top + start.bottom) / 2;
+  let asked: number;
+  if (gesture === 'gentle') {
+    asked = start.end;
+    await page.waitForFunction(() => window.__frameRecorder!.done, undefined, { polling: 250, timeout: 900_000 });
+  } else if (gesture === 'fling') {
+    asked = Math.min(start.end, FLING_MAX_STEPS * FLING.stepPx);
+    await page.mouse.move(start.x, middle);
+    for (let step = 0; step < FLING_MAX_STEPS; step++) {
+      if (step % STEPS_PER_LOOK === 0 && (await page.evaluate(() => window.__frameRecorder!.atEnd()))) break;
+      const sent = Date.now();
+      await page.mouse.wheel(0, FLING.stepPx);
+      const rest = FLING.everyMs - (Date.now() - sent);
+      if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+    }
+  } else {
+    const distance = Math.round((start.bottom - start.top) * TOUCH.shareOfList);
+    asked = Math.min(start.end, TOUCH.drags * distance);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: start.x,
+      y: Math.round(start.top + (start.bottom - start.top) * 0.85),
+      yDistance: -distance,
+      speed: TOUCH.speedPxPerS,
+      gestureSourceType: 'touch',
+      repeatCount: TOUCH.drags - 1,
+      repeatDelayMs: TOUCH.pauseMs,
     });
     await cdp.detach();
-    runs.push({ ...frames, slowdown, budgetMs });
+  }
+  await page.evaluate(() => window.__frameRecorder!.settled());
+  const failure = await page.evaluate(() => window.__frameRecorder!.failure);
+  const { coveredBy, ...frames } = await page.evaluate((budget) => window.__frameRecorder!.stop(budget), budgetMs);
+  if (failure) throw new Error(`${gesture}: ${failure}`);
+  if (coveredBy) throw new Error(`${gesture}: at its end the list was covered by ${coveredBy}`);
+  // A touch drag loses its slop before the list follows; a wheel step or a frame step loses nothing.
+  const slack = gesture === 'touch' ? 0.9 : 0.98;
+  if (frames.moved < asked * slack - 2)
+    throw new Error(`${gesture}: the list moved ${frames.moved.toFixed(0)} of the ${asked.toFixed(0)} px asked`);
+  if (asked >= start.end - 1 && !frames.lastReached)
+    throw new Error(`${gesture}: the list reached its end without its last item (${list.lastText}) on screen`);
+  return frames;
+}
+
+/** Every gesture of GESTURE_RUNS over the list, each from its top, at its slow-down. */
+export async function gesturesOver(page: Page, list: ListUnderTest): Promise<ScrollRun[]> {
+  const runs: ScrollRun[] = [];
+  for (const { gesture, slowdown } of GESTURE_RUNS) {
+    const budgetMs = BUDGET_AT[slowdown];
+    const cdp = await throttleCpu(page, slowdown);
+    try {
+      const frames = await runGesture(page, list, gesture, budgetMs + jitterAt(slowdown));
+      runs.push({ ...frames, gesture, slowdown, budgetMs });
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
   }
   return runs;
 }
 
-const jitterAt = (slowdown: number) => (slowdown === 1 ? VSYNC_JITTER_MS : 0);
+export const GESTURES_NOTE = `The gentle scroll moves the list a fixed step every animation frame (set by the bench). The fling sends mouse-wheel steps of ${FLING.stepPx} px every ${FLING.everyMs} ms (Chromium's input events, as a person's wheel) from the top until the list's end, or for at most ${FLING_MAX_STEPS} steps (${(FLING_MAX_STEPS * FLING.stepPx).toLocaleString('en-US')} px). The touch is ${TOUCH.drags} finger drags (Chromium's synthetic touch scroll, ${TOUCH.speedPxPerS} px/s, no fling after the finger lifts) each over ${TOUCH.shareOfList * 100} % of the list's height. Each gesture starts at the list's top; the bench fails when anything lies over the list (a reminder, a dialog) at its start or end, when the list moved less than asked, or when it reached its end without the last item's card (found by its text) on screen.`;
+
+export const FRAME_NOTE = `Frames are the requestAnimationFrame deltas; at 1× a frame counts as over 16.7 ms only beyond ${VSYNC_JITTER_MS} ms of vsync jitter. The longest animation frame is Chromium's long-animation-frame entry (0 ms: none, as Chromium reports only frames over 50 ms). Cover is taken in every frame: the share of the list's viewport that cards (with their margins) draw, leaving out the header above the first item and the footer below the last; "lowest" is the worst frame, then the frames not fully covered and those less than half covered.`;
+
+export const BUILDS_NOTE =
+  'Builds: "app" is this checkout; "before" the app at the commit these changes started from, any other a copy of the app being weighed (BENCH_BEFORE_APP_DIR, BENCH_COMPARE_APPS), each built and served the same way and measured in the same run, the builds taking turns in each round. Load is the machine\'s one-minute load average as the build\'s gestures began (the machine is shared).';
 
 export const frameMs = (value: number): string => `${value.toFixed(1)} ms`;
 
-/** One target per slow-down: no frame longer than its budget (`what` names the scroll, when there are several). */
-export function frameTargets(runs: readonly ScrollRun[], what = ''): { text: string; met: boolean }[] {
-  return runs.map((run) => ({
-    text: `${what}no frame over ${run.budgetMs} ms at ${run.slowdown}× CPU (longest ${frameMs(run.longestFrame)}, ${run.overBudget} over)`,
-    met: run.overBudget === 0,
-  }));
-}
-
-/** The scrolls of one build of the app: the gentle one and the fling, at each slow-down. */
+/** The gestures of one build of the app in one round. */
 export interface BuildScrolls {
   build: string;
-  /** The machine's one-minute load average when the build's scrolls started. */
+  round: number;
+  /** The machine's one-minute load average when the build's gestures started. */
   load: number;
-  gentle: ScrollRun[];
-  fling: ScrollRun[];
+  runs: ScrollRun[];
 }
 
-/** Rows for builds × scrolls × slow-downs, with the build, scroll and load leading; targets of the app itself. */
-export function buildScrollRows<B extends BuildScrolls>(
-  measured: readonly B[],
-  leading: (build: B) => string[],
-): { rows: string[][]; targets: { text: string; met: boolean }[] } {
+export const SCROLL_COLUMNS = [
+  'gesture',
+  'CPU',
+  'build',
+  'round',
+  'load',
+  'frames',
+  'frames over budget',
+  'frames > 50 ms',
+  'longest frame',
+  'longest animation frame',
+  'cover: lowest',
+  'frames not fully covered',
+  'frames under half covered',
+  'moved',
+  'cards mounted after',
+];
+
+/** Rows gesture by gesture, the builds and rounds of each side by side; targets on the app's worst round. */
+export function scrollRowsAndTargets(measured: readonly BuildScrolls[]): {
+  rows: string[][];
+  targets: { text: string; met: boolean }[];
+} {
   const rows: string[][] = [];
-  for (const build of measured) {
-    for (const [scroll, runs] of [
-      ['gentle', build.gentle],
-      ['fling', build.fling],
-    ] as const) {
-      for (const run of runs)
-        rows.push(scrollCells(run, [build.build, scroll, build.load.toFixed(0), ...leading(build)]));
+  const targets: { text: string; met: boolean }[] = [];
+  for (const { gesture, slowdown } of GESTURE_RUNS) {
+    for (const build of measured) {
+      const run = build.runs.find((one) => one.gesture === gesture && one.slowdown === slowdown);
+      if (!run) continue;
+      rows.push([
+        gesture,
+        `${slowdown}×`,
+        build.build,
+        String(build.round),
+        build.load.toFixed(1),
+        String(run.frames),
+        String(run.overBudget),
+        String(run.over50),
+        frameMs(run.longestFrame),
+        ms(run.longestAnimationFrame),
+        run.coverMin.toFixed(2),
+        String(run.notFull),
+        String(run.underHalf),
+        `${run.moved.toFixed(0)} px`,
+        String(run.mountedAfter),
+      ]);
     }
+    const app = measured
+      .filter((build) => build.build === 'app')
+      .map((build) => build.runs.find((one) => one.gesture === gesture && one.slowdown === slowdown))
+      .filter((run): run is ScrollRun => run !== undefined);
+    if (app.length === 0) continue;
+    const over = Math.max(...app.map((run) => run.overBudget));
+    const longest = Math.max(...app.map((run) => run.longestFrame));
+    const cover = Math.min(...app.map((run) => run.coverMin));
+    targets.push({
+      text: `${gesture} at ${slowdown}× CPU: no frame over ${BUDGET_AT[slowdown]} ms (worst round: ${over} over, longest ${frameMs(longest)})`,
+      met: over === 0,
+    });
+    if (slowdown === 4)
+      targets.push({
+        text: `${gesture} at 4× CPU: no blank, cover 1.00 (lowest ${cover.toFixed(2)})`,
+        met: cover >= 0.995,
+      });
   }
-  const app = measured.find((build) => build.build === 'app');
-  const targets = app ? [...frameTargets(app.gentle, 'gentle scroll: '), ...frameTargets(app.fling, 'fling: ')] : [];
   return { rows, targets };
-}
-
-export const FLASHLIST_NOTE =
-  '@shopify/flash-list 2.3.3 was weighed against the FlatList by measurement, as build "flashlist" (this app with its list on FlashList, nothing else changed; in the run of 2026-12-20 16:04–16:54 UTC) and is not taken: on the monitor list it gave 249 frames over 50 ms at 4× in the gentle scroll against the app\'s 299 (under a load of 113 against 47) and a longest fling frame of 450 ms against 33 ms; the alarm list, which asks for its next page from the scroll position, asked for no second page with it; and it costs 32.5 KiB gzip in the logged-in chunk (40.1 → 73.3 KiB: it brings Animated) and 94 KB in each Hermes bundle (+4.4 %).';
-
-export const FLING_SKIP_NOTE =
-  'A fling moves the list faster than it mounts cards: the FlatList renders the window where the scroll has got to, skipping the cards in between (the screen may show blank space for a moment), so a fling costs fewer mounts than the gentle scroll.';
-
-export const BUILDS_NOTE =
-  'Builds: "app" is this checkout; "before" is the app at the commit these changes started from (BENCH_BEFORE_APP_DIR), any other a copy of the app being weighed (BENCH_COMPARE_APPS), each built and served the same way and measured in the same run, one after the other. Load is the machine\'s one-minute load average as the build\'s scrolls began (the machine is shared).';
-
-/** Leading columns of `buildScrollRows`. */
-export const BUILD_SCROLL_COLUMNS = ['build', 'scroll', 'load'] as const;
-
-export const FRAME_NOTE = `Frames are the requestAnimationFrame deltas; at 1× a frame counts as over 16.7 ms only beyond ${VSYNC_JITTER_MS} ms of vsync jitter. The longest animation frame is Chromium's long-animation-frame entry (0 ms: none, as Chromium reports only frames over 50 ms).`;
-
-export const SCROLL_COST_NOTE =
-  "Where a long frame goes, from Chromium profiles of the scroll at 4×: mounting the card that comes into the window (React and React Native Web building its elements), the layout that follows, and each list update re-rendering every mounted card. Done: the list mounts one card per batch ahead of a window of a few screens, item heights are read from the browser's resize observations, the cards' pictures are plain images on the web, scroll anchoring is off; then the cards were memoised (a list update re-renders only the cards whose record changed), every card gets the same open action instead of a new one per render, card styles are made once per screen size instead of new style objects at each render, the smoke icon is placed from its known height instead of measuring itself and rendering twice, and a card has fewer elements (one line for its divider, no wrapper of its own).";
-
-/** The columns of a scroll table: the CPU, the bench's own leading columns, then the frame figures. */
-export function scrollColumns(leading: readonly string[], mountedLabel: string): string[] {
-  return [
-    'CPU',
-    ...leading,
-    mountedLabel,
-    'frames',
-    'longest frame',
-    'frames over budget',
-    'frames > 50 ms',
-    'longest animation frame',
-  ];
-}
-
-/** One scroll run's row, matching `scrollColumns`. */
-export function scrollCells(run: ScrollRun, leading: readonly string[]): string[] {
-  return [
-    `${run.slowdown}×`,
-    ...leading,
-    String(run.mountedAfter),
-    String(run.frames),
-    frameMs(run.longestFrame),
-    String(run.overBudget),
-    String(run.over50),
-    ms(run.longestAnimationFrame),
-  ];
 }

@@ -1,5 +1,6 @@
 import { type LinkingOptions, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 
 import { ErrorPage } from '@/pages/error_page';
 import { NeedLoginPage } from '@/pages/need_login_page';
@@ -23,19 +24,16 @@ function makeHost<P extends RoutePath>(path: P): (props: HostProps) => React.JSX
   const { screen: Screen, guarded, opensOnTop } = routeTable[path];
   function RouteHost({ route, navigation }: HostProps) {
     const onTop = useIsFocused();
+    const pushed = opensOnTop === true || navigation.getState().routes[0]?.key !== route.key;
+    const args = useMemo(() => IndexRouter.router.argsOf<P>(route.key, path, route.params), [route.key, route.params]);
+    // The same element while the screen's own inputs hold: a screen pushed over this one, or
+    // this one coming back on top, re-renders only what reads whether it is on top.
+    const screen = useMemo(() => {
+      const content = <Screen args={args} pushed={pushed} routeKey={route.key} />;
+      return <ScreenErrorBoundary>{guarded ? <NeedLoginPage>{content}</NeedLoginPage> : content}</ScreenErrorBoundary>;
+    }, [args, pushed, route.key]);
     if (IndexRouter.router.isEarlyRoute(route.name, route.key)) return null;
-    const content = (
-      <Screen
-        args={IndexRouter.router.argsOf<P>(route.key, path, route.params)}
-        pushed={opensOnTop === true || navigation.getState().routes[0]?.key !== route.key}
-        routeKey={route.key}
-      />
-    );
-    return (
-      <ScreenOnTopContext.Provider value={onTop}>
-        <ScreenErrorBoundary>{guarded ? <NeedLoginPage>{content}</NeedLoginPage> : content}</ScreenErrorBoundary>
-      </ScreenOnTopContext.Provider>
-    );
+    return <ScreenOnTopContext.Provider value={onTop}>{screen}</ScreenOnTopContext.Provider>;
   }
   RouteHost.displayName = `Route(${path})`;
   return RouteHost;

@@ -1,24 +1,14 @@
-import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type FlatListProps, type ListRenderItemInfo } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, type ListRenderItemInfo } from 'react-native';
 
 import { MeasuredBox } from '@/platform/measured_box';
 import { noScrollAnchoring } from '@/platform/scroll_anchoring';
 import { ItemHeights } from '@/widget/item_heights';
+import type { LongListProps } from '@/widget/long_list_props';
+
+export type { LongListProps } from '@/widget/long_list_props';
 
 const HEIGHTS_SETTLE_MS = 150;
-
-export interface LongListProps<T> extends Omit<
-  FlatListProps<T>,
-  'getItemLayout' | 'ListHeaderComponent' | 'keyExtractor' | 'renderItem'
-> {
-  keyExtractor: (item: T, index: number) => string;
-  renderItem: (info: ListRenderItemInfo<T>) => ReactElement | null;
-  /** Height (logical pixels) assumed for an item before any has been measured. */
-  estimatedItemHeight: number;
-  ListHeaderComponent?: ReactElement;
-  /** The header's height before it is measured. */
-  estimatedHeaderHeight?: number;
-}
 
 /**
  * The app's virtualised list: a FlatList whose items are measured as they are shown and

@@ -6,45 +6,47 @@ import type { AppBuild, BenchEnv } from '../env';
 import { answerPath, envelope, manyAlarms, pageOf } from '../fixtures';
 import type { BenchTable } from '../report';
 import {
-  BUILD_SCROLL_COLUMNS,
   BUILDS_NOTE,
-  buildScrollRows,
   type BuildScrolls,
-  FLASHLIST_NOTE,
-  FLING_NOTE,
-  FLING_SKIP_NOTE,
-  flingAtEachBudget,
   FRAME_NOTE,
-  SCROLL_COST_NOTE,
-  scrollAtEachBudget,
-  scrollColumns,
+  GESTURES_NOTE,
+  gesturesOver,
+  type ListUnderTest,
+  SCROLL_COLUMNS,
+  scrollRowsAndTargets,
 } from '../scroll_frames';
 import { loggedInPage, passReminderToAlarmList } from '../shell';
+import { LIST_CHOICE_NOTE, ROUNDS } from './list_choice';
 
 const PAGES = 10;
 const PAGE_SIZE = 30;
 const CARD = '[data-testid="alarm-card"]';
 const SCROLL_STEP_PX = 40;
 
-/** Scrolls to the end until `pages` pages were asked for and their cards can be reached. */
-async function loadPages(page: Page, asked: () => number, pages: number): Promise<void> {
-  const deadline = Date.now() + 120_000;
-  while (asked() < pages || !(await page.locator(CARD).last().isVisible())) {
-    if (Date.now() > deadline) throw new Error(`only ${asked()} pages were asked for`);
-    await page.locator(CARD).last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(300);
-    if (asked() >= pages) break;
+/** The text of the code line of an alarm's card: each bench alarm has a code of its own. */
+const codeLine = (alarm: unknown) => `设备编码: ${(alarm as { deviceCode: string }).deviceCode}`;
+
+/**
+ * Scrolls down until every page was asked for and the card of the last alarm (found by its code,
+ * not as the last card in the document: a recycling list reuses cards in any order) is on screen.
+ */
+async function loadPages(page: Page, asked: () => number, pages: number, lastLine: string): Promise<void> {
+  const deadline = Date.now() + 180_000;
+  const last = page.locator(CARD).filter({ has: page.getByText(lastLine, { exact: true }) });
+  const list = page.getByTestId('alarm-list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the alarm list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  while (asked() < pages || !(await last.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`only ${asked()} of ${pages} pages were asked for and shown`);
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(250);
   }
   await page.waitForTimeout(1000);
 }
 
-/** Loads the pages in a new logged-in context of one build, then scrolls gently and flings. */
-async function scrollsOf(
-  env: BenchEnv,
-  app: AppBuild,
-  alarms: unknown[],
-): Promise<BuildScrolls & { asked: number; mounted: number }> {
+/** Loads the pages in a new logged-in context of one build, then runs each gesture. */
+async function scrollsOf(env: BenchEnv, app: AppBuild, alarms: unknown[], round: number) {
   const total = alarms.length;
   let asked = 0;
   const { context, page } = await loggedInPage(
@@ -65,12 +67,12 @@ async function scrollsOf(
   try {
     await passReminderToAlarmList(page);
     await page.locator(CARD).first().waitFor();
-    await loadPages(page, () => asked, PAGES);
-    const mounted = await page.locator(CARD).count();
+    const lastText = codeLine(alarms[total - 1]);
+    await loadPages(page, () => asked, PAGES, lastText);
     const load = loadavg()[0]!;
-    const gentle = await scrollAtEachBudget(page, CARD, SCROLL_STEP_PX, true);
-    const fling = await flingAtEachBudget(page, CARD);
-    return { build: app.label, load, gentle, fling, asked, mounted };
+    const list: ListUnderTest = { selector: CARD, lastText, gentleStepPx: SCROLL_STEP_PX, andBack: true };
+    const runs = await gesturesOver(page, list);
+    return { build: app.label, round, load, runs, asked } satisfies BuildScrolls & { asked: number };
   } finally {
     await context.close();
   }
@@ -78,36 +80,29 @@ async function scrollsOf(
 
 export async function benchAlarmList(env: BenchEnv): Promise<BenchTable> {
   const total = PAGES * PAGE_SIZE;
-  const alarms = manyAlarms(env.data.alarms, total);
-  const measured: (BuildScrolls & { asked: number; mounted: number })[] = [];
-  // A compared build that cannot be measured is named in the notes; the others still count.
-  const failures: string[] = [];
-  for (const app of env.apps) {
-    try {
-      measured.push(await scrollsOf(env, app, alarms));
-    } catch (error) {
-      if (app.label === 'app') throw error;
-      failures.push(`${app.label}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-    }
+  // Each alarm gets a code of its own, by which the bench finds the card of the last one.
+  const alarms = manyAlarms(env.data.alarms, total).map((alarm) => ({ ...alarm, deviceCode: `A${String(alarm.id)}` }));
+  const measured: (BuildScrolls & { asked: number })[] = [];
+  // The builds take turns within each round, so a change of the machine's load falls on all of them.
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const app of env.apps) measured.push(await scrollsOf(env, app, alarms, round));
   }
-  const { rows, targets } = buildScrollRows(measured, (build) => [String(build.asked), String(build.mounted)]);
-  const app = measured[0]!;
-  const maxMounted = Math.max(app.mounted, ...[...app.gentle, ...app.fling].map((run) => run.mountedAfter));
+  const { rows, targets } = scrollRowsAndTargets(measured);
+  const maxMounted = Math.max(
+    ...measured.filter((build) => build.build === 'app').flatMap((build) => build.runs.map((run) => run.mountedAfter)),
+  );
   return {
     title: `Alarm list after ${PAGES} pages (${total} alarms)`,
-    columns: scrollColumns([...BUILD_SCROLL_COLUMNS, 'pages', 'cards mounted'], 'after scroll'),
+    columns: SCROLL_COLUMNS,
     rows,
     targets: [
       ...targets,
       { text: `mounted cards bounded by the screen (${maxMounted} of ${total})`, met: maxMounted <= 40 },
     ],
     notes: [
-      `Pages come from fixtures (page.route) made from the demo alarms; the gentle scroll moves ${SCROLL_STEP_PX} px every animation frame down to the end and back up. ${FLING_NOTE} ${FRAME_NOTE}`,
+      `Pages come from fixtures (page.route) made from the demo alarms, each with a code of its own; the bench scrolls until all ${PAGES} pages were asked for and the last alarm's card (found by its code) is on screen. The gentle scroll moves ${SCROLL_STEP_PX} px every animation frame down to the end and back up. ${GESTURES_NOTE} ${FRAME_NOTE}`,
       BUILDS_NOTE,
-      ...(failures.length > 0 ? [`Not measured: ${failures.join('; ')}.`] : []),
-      SCROLL_COST_NOTE,
-      FLING_SKIP_NOTE,
-      FLASHLIST_NOTE,
+      LIST_CHOICE_NOTE,
     ],
   };
 }

@@ -8,21 +8,17 @@ import { answerPath, answerText, devicesAndReports, envelope, pageOf } from '../
 import { addPaintProbe, type PaintRecord, paintRecord, type ReplyStamps } from '../probe';
 import { type BenchTable, textOf } from '../report';
 import {
-  BUILD_SCROLL_COLUMNS,
   BUILDS_NOTE,
-  buildScrollRows,
   type BuildScrolls,
-  FLASHLIST_NOTE,
-  FLING_NOTE,
-  FLING_SKIP_NOTE,
-  flingAtEachBudget,
   FRAME_NOTE,
-  SCROLL_COST_NOTE,
-  scrollAtEachBudget,
-  scrollColumns,
+  GESTURES_NOTE,
+  gesturesOver,
+  SCROLL_COLUMNS,
+  scrollRowsAndTargets,
 } from '../scroll_frames';
-import { backToShell, type LoggedInPage, loggedInPage, passReminderToAlarmList } from '../shell';
+import { backToShell, type LoggedInPage, loggedInPage, passReminderToAlarmList, quietLaterReminders } from '../shell';
 import { median, ms, ratio } from '../stats';
+import { LIST_CHOICE_NOTE, ROUNDS } from './list_choice';
 
 const SIZES = [10, 1000] as const;
 type Size = (typeof SIZES)[number];
@@ -121,6 +117,7 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
         await answerPath(page, '/zone:search', () => envelope(pageOf(env.data.zones, env.data.zones.length)));
         await answerText(page, DEVICES_PATH, () => replyTexts[size][0]);
         await answerText(page, REPORTS_PATH, () => replyTexts[size][1]);
+        await quietLaterReminders(page);
       },
       app.url,
     );
@@ -237,45 +234,48 @@ export async function benchMonitorList(env: BenchEnv): Promise<BenchTable[]> {
   // Printed now: the scrolls below take long, and their failure would lose these figures.
   console.log(`\n${textOf(load)}\n`);
 
-  // The scrolls through all 1000 devices, measured as the alarm list's are.
+  // The gestures over all 1000 devices, measured as the alarm list's are, the builds taking turns.
+  const lastDevice = fixtures[1000]!.devices.at(-1) as { code?: string };
+  const lastText = `设备编码: ${lastDevice.code ?? ''}`;
   const scrolls: BuildScrolls[] = [];
-  const failures: string[] = [];
-  for (const app of env.apps) {
-    const { context, page } = await shellWith(app, 1000);
-    try {
-      await page.getByRole('tab', { name: '设备' }).click();
-      await page.locator(TILE).first().waitFor();
-      await page.waitForTimeout(SETTLE_MS);
-      const load = loadavg()[0]!;
-      const gentle = await scrollAtEachBudget(page, TILE, SCROLL_STEP_PX, false);
-      const fling = await flingAtEachBudget(page, TILE);
-      scrolls.push({ build: app.label, load, gentle, fling });
-    } catch (error) {
-      // A compared build that cannot be measured is named in the notes; the others still count.
-      if (app.label === 'app') throw error;
-      failures.push(`${app.label}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-    } finally {
-      await context.close();
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const app of env.apps) {
+      const { context, page } = await shellWith(app, 1000);
+      try {
+        await page.getByRole('tab', { name: '设备' }).click();
+        await page.locator(TILE).first().waitFor();
+        await page.waitForTimeout(SETTLE_MS);
+        const load = loadavg()[0]!;
+        const runs = await gesturesOver(page, {
+          selector: TILE,
+          lastText,
+          gentleStepPx: SCROLL_STEP_PX,
+          andBack: false,
+        });
+        scrolls.push({ build: app.label, round, load, runs });
+      } finally {
+        await context.close();
+      }
     }
   }
-  const scrolled = buildScrollRows(scrolls, () => []);
-  const app = scrolls[0]!;
-  const scrollMounted = Math.max(...[...app.gentle, ...app.fling].map((run) => run.mountedAfter));
+  const scrolled = scrollRowsAndTargets(scrolls);
+  const scrollMounted = Math.max(
+    ...scrolls.filter((build) => build.build === 'app').flatMap((build) => build.runs.map((run) => run.mountedAfter)),
+  );
 
   const scroll: BenchTable = {
     title: 'Monitor list scrolled, 1000 devices',
-    columns: scrollColumns([...BUILD_SCROLL_COLUMNS], 'tiles mounted after scroll'),
+    columns: SCROLL_COLUMNS,
     rows: scrolled.rows,
     targets: [
       ...scrolled.targets,
       { text: `mounted tiles bounded by the screen (${scrollMounted} of 1000)`, met: scrollMounted <= 30 },
     ],
     notes: [
-      `The gentle scroll moves ${SCROLL_STEP_PX} px every animation frame from the top to the end. ${FLING_NOTE} ${FRAME_NOTE}`,
-      ...(failures.length > 0 ? [`Not measured: ${failures.join('; ')}.`] : []),
-      SCROLL_COST_NOTE,
-      FLING_SKIP_NOTE,
-      FLASHLIST_NOTE,
+      `The gentle scroll moves ${SCROLL_STEP_PX} px every animation frame from the top to the end. ${GESTURES_NOTE} ${FRAME_NOTE}`,
+      'The dashboard lives on behind the 设备 tab and refreshes every 180 s; its refreshes in the bench report no unhandled alarm, so its reminder does not open over the list (it did in earlier runs, and the wheel steps of the fling landed on its backdrop: the list never moved).',
+      BUILDS_NOTE,
+      LIST_CHOICE_NOTE,
     ],
   };
   return [load, scroll];

@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, Image, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Assets } from '@/gen/assets';
 import type { Device } from '@/model/device';
+import type { ZoneDeviceDto } from '@/model/dto/zone_device_dto';
 import { Zone } from '@/model/zone';
 import { HomeCounts } from '@/pages/home/home/home_counts';
 import { HomeHead } from '@/pages/home/home/home_head';
@@ -25,7 +26,9 @@ export interface HomePageProps {
  * The home dashboard: who is logged in, the device counts and the devices by zone, reloaded
  * every 180 seconds, with a reminder of unhandled alarms. It lives as long as the tab shell.
  */
-export function HomePage({ hidden = false }: HomePageProps) {
+const zoneKey = (zone: ZoneDeviceDto, index: number) => `${zone.zoneId ?? ''}#${index}`;
+
+function HomePageView({ hidden = false }: HomePageProps) {
   const { u, width } = useScale();
   const { loaded, user, homeTotal, zones, reminderCount, retry, pagePush, onHandleReminder } = useHomeDashboard();
 
@@ -37,6 +40,13 @@ export function HomePage({ hidden = false }: HomePageProps) {
         zone: Zone.create({ namePath: device.zoneNamePath }),
       }),
     [pagePush],
+  );
+  const openSelf = useCallback(() => void pagePush('/self'), [pagePush]);
+  const retryLoad = useCallback(() => void retry(), [retry]);
+  // The same renderer while the open action holds: a render of the page leaves the sections be.
+  const renderZone: ListRenderItem<ZoneDeviceDto> = useCallback(
+    ({ item }) => <ZoneSection zone={item} onOpenDevice={openDevice} />,
+    [openDevice],
   );
 
   return (
@@ -55,15 +65,15 @@ export function HomePage({ hidden = false }: HomePageProps) {
             style={[styles.background, { width, height: width / LOGIN_BG_ASPECT_RATIO }]}
           />
           {/* Never zeros for counts that could not be loaded. */}
-          <LoadFailureView snapshot={loaded} onRetry={() => void retry()}>
-            <HomeHead user={user} total={homeTotal} onOpenSelf={() => void pagePush('/self')} />
+          <LoadFailureView snapshot={loaded} onRetry={retryLoad}>
+            <HomeHead user={user} total={homeTotal} onOpenSelf={openSelf} />
             <HomeCounts total={homeTotal} />
             <View style={{ height: u(10) }} />
             <FlatList
               style={styles.fill}
               data={zones}
-              keyExtractor={(zone, index) => `${zone.zoneId ?? ''}#${index}`}
-              renderItem={({ item }) => <ZoneSection zone={item} onOpenDevice={openDevice} />}
+              keyExtractor={zoneKey}
+              renderItem={renderZone}
               // A zone section holds up to a few dozen cards: a screenful is at most a few sections.
               initialNumToRender={3}
               maxToRenderPerBatch={2}
@@ -76,6 +86,9 @@ export function HomePage({ hidden = false }: HomePageProps) {
     </View>
   );
 }
+
+// Kept alive behind the other tabs and pushed screens: it re-renders only when its own inputs change.
+export const HomePage = memo(HomePageView);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },

@@ -1,10 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Image, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAlarmAlerts } from '@/frameworks/watch/alarm_watch';
 import { type AssetGenImage, Assets } from '@/gen/assets';
-import { AlarmPage } from '@/pages/home/alarm_page';
+import { AlarmPage as AlarmPageView } from '@/pages/home/alarm_page';
 import {
   centerDocked,
   CustomFloatingActionButtonLocation,
@@ -12,10 +12,14 @@ import {
   type Offset,
 } from '@/pages/home/fab_location';
 import { HomePage } from '@/pages/home/home_page';
-import { MonitorPage } from '@/pages/home/monitor_page';
+import { MonitorPage as MonitorPageView } from '@/pages/home/monitor_page';
 import { Colors } from '@/theme';
 
 const images = Assets.images;
+
+// The shell re-renders for its bar (a new alarm's count, its size): the pages under it hold still.
+const AlarmPage = memo(AlarmPageView);
+const MonitorPage = memo(MonitorPageView);
 
 interface BarItem {
   label: string;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Assets } from '@/gen/assets';
@@ -26,7 +27,7 @@ interface ZoneSectionProps {
 }
 
 /** One zone of the dashboard: its name and report age, then its devices two to a row. */
-export function ZoneSection({ zone, onOpenDevice }: ZoneSectionProps) {
+function ZoneSectionView({ zone, onOpenDevice }: ZoneSectionProps) {
   const { u, unit } = useScale();
 
   const _buildCard = (device: Device, key: number) => {
@@ -93,6 +94,9 @@ export function ZoneSection({ zone, onOpenDevice }: ZoneSectionProps) {
     </View>
   );
 }
+
+// A dashboard render redraws only the zones whose record (a reload brings new ones) or open action changed.
+export const ZoneSection = memo(ZoneSectionView);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
