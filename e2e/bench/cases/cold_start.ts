@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -121,8 +122,10 @@ export async function benchColdStart(env: BenchEnv): Promise<BenchTable[]> {
   };
   const contenders = [app, ...(before ? [before] : []), loginFloor, floor];
   const runs = new Map<Contender, StartBreakdown[]>(contenders.map((contender) => [contender, []]));
+  const loads: number[] = [];
   // Interleaved, so a change in the machine's load falls on every build alike.
   for (let run = 0; run < RUNS; run++) {
+    loads.push(loadavg()[0]!);
     for (const contender of contenders) runs.get(contender)!.push(await coldStart(env, contender.url, contender.ready));
   }
   // One more run, outside the figures, recorded for a look at its main thread.
@@ -131,12 +134,26 @@ export async function benchColdStart(env: BenchEnv): Promise<BenchTable[]> {
   const medianOf = (contender: Contender) => median(times(contender));
   const toLoginFloor = medianOf(app) / medianOf(loginFloor);
   const toFloor = medianOf(app) / medianOf(floor);
+  // The spread: the middle half of the runs, and each round's own ratio to the login-shaped floor,
+  // which the load of that moment shares.
+  const quartiles = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const at = (share: number) => sorted[Math.round((sorted.length - 1) * share)]!;
+    return `${ms(at(0.25))}–${ms(at(0.75))}`;
+  };
+  const roundRatios = (contender: Contender) => times(contender).map((time, index) => time / times(loginFloor)[index]!);
+  const ratioSpread = (contender: Contender) => {
+    const values = roundRatios(contender);
+    return `${ratio(median(values))} [${ratio(Math.min(...values))}–${ratio(Math.max(...values))}]`;
+  };
   const row = (contender: Contender) => [
     contender.name,
     contender.readyWhen,
     ms(medianOf(contender)),
     ms(Math.min(...times(contender))),
     ms(Math.max(...times(contender))),
+    quartiles(times(contender)),
+    ratioSpread(contender),
     ratio(medianOf(contender) / medianOf(loginFloor)),
     ratio(medianOf(contender) / medianOf(floor)),
     String(median(runs.get(contender)!.map((one) => one.commits))),
@@ -154,6 +171,8 @@ export async function benchColdStart(env: BenchEnv): Promise<BenchTable[]> {
         'median',
         'min',
         'max',
+        'middle half',
+        'round by round / login-shaped floor: median [range]',
         '/ login-shaped floor',
         '/ one-text floor',
         'React commits',
@@ -168,6 +187,7 @@ export async function benchColdStart(env: BenchEnv): Promise<BenchTable[]> {
       notes: [
         'Each run in a new browser context (empty cache, no session), timed from navigation start in the page; ' +
           'the builds take turns run by run, so the load of the shared machine falls on each alike.',
+        `The machine's one-minute load average at each round: ${loads.map((value) => value.toFixed(1)).join(', ')} (15 cores). The round-by-round ratio divides each build's start by the login-shaped floor's start of the same round.`,
         'The login-shaped floor is an Expo app of a scroll view, a picture, two text fields and buttons with no app ' +
           'logic: what a login screen costs with this toolchain. The one-text floor shows one text.',
         'React commits are counted through the developer-tools hook React calls at each commit, up to the ready moment.',

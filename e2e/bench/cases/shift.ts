@@ -1,12 +1,12 @@
-import type { CDPSession, Page, Request } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page, type Request } from 'playwright-core';
 
 import { loginThroughScreen } from '../app_login';
-import { newPhoneContext } from '../browser';
+import { CHROMIUM_PATH, newPhoneContext } from '../browser';
 import { type BenchEnv, REPO_ROOT } from '../env';
 import { login } from '../fixtures';
 import { startStandInServer } from '../processes';
 import type { BenchTable } from '../report';
-import { mib, ratio } from '../stats';
+import { kib, mib, ratio } from '../stats';
 
 // BENCH_SHIFT_HOURS shortens the shift for a trial run.
 const HOURS = Number(process.env.BENCH_SHIFT_HOURS ?? 12);
@@ -37,8 +37,15 @@ interface HourSample {
   refreshes: number;
   /** Requests for the active-alarm list during the hour: the new-alarm watch, when the build has one. */
   alarmChecks: number;
-  /** Requests that got no reply (the app's time limit, say). */
+  /** Requests that got no reply, other than those below. */
   failed: number;
+  /**
+   * Requests a timer started during a clock jump, cut by the app's 20 s time limit as the jump went
+   * on past it: an effect of the jumps (no server is that slow here), not of the app.
+   */
+  cutByJump: number;
+  /** What the app itself holds, from a heap snapshot (the plain run only). */
+  objects?: AppObjects;
   alarmsArrived: number;
   alarmsHandled: number;
   remindersPassed: number;
@@ -48,6 +55,73 @@ interface Counters {
   refreshes: number;
   alarmChecks: number;
   failed: number;
+  cutByJump: number;
+}
+
+/** The app's own objects in a heap snapshot: V8's compiled code and its other internals left out. */
+interface AppObjects {
+  /** JavaScript objects, arrays, closures, strings and numbers: how many, and their own bytes. */
+  count: number;
+  bytes: number;
+  strings: number;
+  closures: number;
+  /** Compiled code (bytecode, machine code): the JIT's, not the app's. */
+  codeBytes: number;
+  /** Objects by constructor name. */
+  byConstructor: Map<string, number>;
+}
+
+const APP_KINDS = new Set([
+  'object',
+  'array',
+  'closure',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+  'bigint',
+  'symbol',
+]);
+const STRING_KINDS = new Set(['string', 'concatenated string', 'sliced string']);
+
+/** Takes a heap snapshot (which collects garbage first) and counts the app's objects in it. */
+async function appObjects(cdp: CDPSession): Promise<AppObjects> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const kinds = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const found: AppObjects = { count: 0, bytes: 0, strings: 0, closures: 0, codeBytes: 0, byConstructor: new Map() };
+  for (let at = 0; at < snapshot.nodes.length; at += width) {
+    const kind = kinds[snapshot.nodes[at + typeAt]!]!;
+    const size = snapshot.nodes[at + sizeAt]!;
+    if (kind === 'code') found.codeBytes += size;
+    if (!APP_KINDS.has(kind)) continue;
+    found.count++;
+    found.bytes += size;
+    if (STRING_KINDS.has(kind)) found.strings++;
+    else if (kind === 'closure') found.closures++;
+    else if (kind === 'object') {
+      const name = snapshot.strings[snapshot.nodes[at + nameAt]!]!;
+      found.byConstructor.set(name, (found.byConstructor.get(name) ?? 0) + 1);
+    }
+  }
+  return found;
 }
 
 type Json = Record<string, unknown>;
@@ -102,6 +176,9 @@ interface Traffic {
   loadUnderWay: boolean;
   /** Something was asked or answered since the last settle, so React has replies to render. */
   active: boolean;
+  /** The page's clock is jumping: requests started now may be cut by their time limit within the jump. */
+  jumping: boolean;
+  startedInJump: WeakSet<Request>;
 }
 
 /** Lets the app's request chains end and React render their replies, without moving the page's clock. */
@@ -169,14 +246,21 @@ async function shiftOn(
   traffic: Traffic,
   backOnScreen: () => Promise<void>,
   label: string,
+  withObjects: boolean,
 ): Promise<HourSample[]> {
   const samples: HourSample[] = [];
   for (let hour = 1; hour <= HOURS; hour++) {
     counters.refreshes = 0;
     counters.alarmChecks = 0;
     counters.failed = 0;
+    counters.cutByJump = 0;
     for (let moved = 0; moved < HOUR_MS; moved += STEP_MS) {
-      await page.clock.fastForward(STEP_MS);
+      traffic.jumping = true;
+      try {
+        await page.clock.fastForward(STEP_MS);
+      } finally {
+        traffic.jumping = false;
+      }
       await settle(page, traffic);
     }
     const { arrived, handled } = await colleague.handleNew();
@@ -185,6 +269,7 @@ async function shiftOn(
     samples.push({
       hour,
       ...(await measure(cdp)),
+      objects: withObjects ? await appObjects(cdp) : undefined,
       ...counters,
       alarmsArrived: arrived,
       alarmsHandled: handled,
@@ -199,8 +284,15 @@ interface ShiftRun {
   monitor: HourSample[];
 }
 
-async function runShift(env: BenchEnv, name: string, appUrl: string, serverUrl: string): Promise<ShiftRun> {
-  const context = await newPhoneContext(env.browser);
+async function runShift(
+  env: BenchEnv,
+  browser: Browser,
+  name: string,
+  appUrl: string,
+  serverUrl: string,
+  withObjects: boolean,
+): Promise<ShiftRun> {
+  const context = await newPhoneContext(browser);
   try {
     // The build talks to the shared bench server; this run's requests go to its own server instead,
     // whose live feed raises alarms as the shift goes on.
@@ -209,11 +301,19 @@ async function runShift(env: BenchEnv, name: string, appUrl: string, serverUrl: 
     );
     const page = await context.newPage();
     // By request, not by address: a request sent on to this run's server reports that address.
-    const traffic: Traffic = { open: new Set(), lastActivity: 0, loadUnderWay: false, active: false };
-    const counters: Counters = { refreshes: 0, alarmChecks: 0, failed: 0 };
+    const traffic: Traffic = {
+      open: new Set(),
+      lastActivity: 0,
+      loadUnderWay: false,
+      active: false,
+      jumping: false,
+      startedInJump: new WeakSet(),
+    };
+    const counters: Counters = { refreshes: 0, alarmChecks: 0, failed: 0, cutByJump: 0 };
     page.on('request', (request) => {
       if (!request.url().startsWith(env.serverUrl)) return;
       traffic.open.add(request);
+      if (traffic.jumping) traffic.startedInJump.add(request);
       traffic.lastActivity = Date.now();
       traffic.active = true;
       const url = new URL(request.url());
@@ -224,7 +324,8 @@ async function runShift(env: BenchEnv, name: string, appUrl: string, serverUrl: 
     const ended = (request: Request, failed: boolean) => {
       if (!traffic.open.delete(request)) return;
       traffic.lastActivity = Date.now();
-      if (failed) counters.failed++;
+      if (failed && traffic.startedInJump.has(request)) counters.cutByJump++;
+      else if (failed) counters.failed++;
       // The cards are the load's last request; a failed request ends the load too.
       if (failed || new URL(request.url()).pathname === '/device:card') traffic.loadUnderWay = false;
     };
@@ -237,14 +338,32 @@ async function runShift(env: BenchEnv, name: string, appUrl: string, serverUrl: 
     await page.getByRole('tab', { name: '设备', exact: true }).waitFor();
     const cdp = await context.newCDPSession(page);
     await settle(page, traffic);
-    const dashboard = await shiftOn(page, cdp, colleague, counters, traffic, async () => {}, `${name}, dashboard`);
+    const dashboard = await shiftOn(
+      page,
+      cdp,
+      colleague,
+      counters,
+      traffic,
+      async () => {},
+      `${name}, dashboard`,
+      withObjects,
+    );
     const openMonitor = async () => {
       await page.getByRole('tab', { name: '设备', exact: true }).click();
       await page.getByText('设备编码:', { exact: false }).first().waitFor();
     };
     await passReminders(page, traffic, async () => {});
     await openMonitor();
-    const monitor = await shiftOn(page, cdp, colleague, counters, traffic, openMonitor, `${name}, monitor list`);
+    const monitor = await shiftOn(
+      page,
+      cdp,
+      colleague,
+      counters,
+      traffic,
+      openMonitor,
+      `${name}, monitor list`,
+      withObjects,
+    );
     return { dashboard, monitor };
   } finally {
     await context.close();
@@ -259,79 +378,153 @@ function growthOf(samples: HourSample[]) {
     heap: most((sample) => sample.heap),
     nodes: most((sample) => sample.nodes),
     listeners: most((sample) => sample.listeners),
+    objects: first.objects ? most((sample) => sample.objects!.count) : Number.NaN,
+    objectBytes: first.objects ? most((sample) => sample.objects!.bytes) : Number.NaN,
   };
 }
 
+/** The constructors with the most objects at the end, and any that grew by more than 10 % and 100 objects. */
+function constructorRows(samples: HourSample[]): string[][] {
+  const first = samples[0]!.objects!.byConstructor;
+  const last = samples.at(-1)!.objects!.byConstructor;
+  const most = [...last.entries()].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  const grown = [...last.entries()].filter(([name, count]) => {
+    const before = first.get(name) ?? 0;
+    return count - before > 100 && count > before * 1.1 && !most.some(([top]) => top === name);
+  });
+  return [...most, ...grown].map(([name, count]) => {
+    const perHour = samples.map((sample) => String(sample.objects!.byConstructor.get(name) ?? 0));
+    const before = first.get(name) ?? 0;
+    return [name || '(anonymous)', ...perHour, before > 0 ? ratio(count / before) : 'new'];
+  });
+}
+
+async function launchJitless(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM_PATH, args: ['--js-flags=--expose-gc --jitless'] });
+}
+
 export async function benchShift(env: BenchEnv): Promise<BenchTable[]> {
-  const server = await startStandInServer(REPO_ROOT, 'demo', { liveIntervalMs: LIVE_INTERVAL_MS });
+  // Each run has a stand-in of its own, whose live feed raises alarms and whose colleague handles them.
+  const servers = await Promise.all(
+    [0, 1].map(() => startStandInServer(REPO_ROOT, 'demo', { liveIntervalMs: LIVE_INTERVAL_MS })),
+  );
+  const jitless = await launchJitless();
   try {
-    // The build from before a change runs the shift too only when asked (BENCH_SHIFT_BEFORE=1): it doubles a long bench.
-    const builds = [
-      { name: 'app', url: env.appUrl },
-      ...(env.before && process.env.BENCH_SHIFT_BEFORE === '1'
-        ? [{ name: 'app before the change', url: env.before.url }]
-        : []),
-    ];
+    // The plain run and the run without the JIT go side by side: neither is timed, both are counted.
+    const [run, noJit] = await Promise.all([
+      runShift(env, env.browser, 'app', env.appUrl, servers[0]!.url, true),
+      runShift(env, jitless, 'app without the JIT', env.appUrl, servers[1]!.url, false),
+    ]);
     const tables: BenchTable[] = [];
-    for (const build of builds) {
-      const run = await runShift(env, build.name, build.url, server.url);
-      for (const [screen, samples] of [
-        ['dashboard', run.dashboard],
-        ['monitor list', run.monitor],
-      ] as const) {
-        const growth = growthOf(samples);
-        const worst = Math.max(growth.heap, growth.nodes, growth.listeners);
-        tables.push({
-          title: `A ${HOURS}-hour shift, ${build.name}: ${HOURS} simulated hours on the ${screen}`,
-          columns: [
-            'hour',
-            'JS heap',
-            'DOM nodes',
-            'listeners',
-            'refreshes',
-            'alarm-list requests',
-            'alarms arrived',
-            'handled',
-            'reminders passed',
-            'requests failed',
+    for (const [screen, samples, noJitSamples] of [
+      ['dashboard', run.dashboard, noJit.dashboard],
+      ['monitor list', run.monitor, noJit.monitor],
+    ] as const) {
+      const growth = growthOf(samples);
+      const noJitGrowth = growthOf(noJitSamples);
+      const appWorst = Math.max(growth.objects, growth.objectBytes, growth.nodes, growth.listeners);
+      tables.push({
+        title: `A ${HOURS}-hour shift: ${HOURS} simulated hours on the ${screen}`,
+        columns: [
+          'hour',
+          'JS heap',
+          'JS heap, --jitless',
+          'app objects',
+          'their bytes',
+          'strings',
+          'closures',
+          'compiled code',
+          'DOM nodes',
+          'listeners',
+          'refreshes',
+          'alarm-list requests',
+          'alarms arrived',
+          'handled',
+          'reminders passed',
+          'requests failed',
+          'cut by a clock jump',
+        ],
+        rows: [
+          ...samples.map((sample, index) => [
+            String(sample.hour),
+            mib(sample.heap),
+            noJitSamples[index] ? mib(noJitSamples[index].heap) : '',
+            String(sample.objects!.count),
+            kib(sample.objects!.bytes),
+            String(sample.objects!.strings),
+            String(sample.objects!.closures),
+            kib(sample.objects!.codeBytes),
+            String(sample.nodes),
+            String(sample.listeners),
+            String(sample.refreshes),
+            String(sample.alarmChecks),
+            String(sample.alarmsArrived),
+            String(sample.alarmsHandled),
+            String(sample.remindersPassed),
+            String(sample.failed),
+            String(sample.cutByJump),
+          ]),
+          [
+            'most / hour 1',
+            ratio(growth.heap),
+            ratio(noJitGrowth.heap),
+            ratio(growth.objects),
+            ratio(growth.objectBytes),
+            '',
+            '',
+            '',
+            ratio(growth.nodes),
+            ratio(growth.listeners),
+            '',
+            '',
+            '',
+            '',
+            '',
+            '',
+            '',
           ],
-          rows: [
-            ...samples.map((sample) => [
-              String(sample.hour),
-              mib(sample.heap),
-              String(sample.nodes),
-              String(sample.listeners),
-              String(sample.refreshes),
-              String(sample.alarmChecks),
-              String(sample.alarmsArrived),
-              String(sample.alarmsHandled),
-              String(sample.remindersPassed),
-              String(sample.failed),
-            ]),
-            ['most / hour 1', ratio(growth.heap), ratio(growth.nodes), ratio(growth.listeners), '', '', '', '', '', ''],
-          ],
-          targets: [
-            {
-              text: `after the first hour none of heap, DOM nodes, listeners grows by more than ${((GROWTH_TARGET - 1) * 100).toFixed(0)} % (largest ${ratio(worst)})`,
-              met: worst <= GROWTH_TARGET,
-            },
-          ],
-          notes: [
-            `The page clock (Playwright page.clock) jumps ${STEP_MS / 1000} s at a time, firing each due timer, so the ` +
-              "180 s dashboard refresh and any other timer of the app run as in a real shift; each step waits for the app's " +
-              'requests to be answered and rendered before the next jump. Heap (Runtime.getHeapUsage after two HeapProfiler.collectGarbage), DOM nodes ' +
-              'and JS event listeners (Memory.getDOMCounters) are read at the end of each simulated hour.',
-            `Alarms arrive from the stand-in's live feed (a round of reports every ${LIVE_INTERVAL_MS} ms of real ` +
-              'time, some readings raising alarms); at each hour a colleague handles the new ones through the API, ' +
-              'and an open reminder is answered on screen (立即处理 opens the alarm list, 返回 comes back).',
-            'The "alarm-list requests" column counts requests for the active alarms: the new-alarm watch, where the ' +
-              'build has one, and the alarm list opened from the reminder.',
-          ],
-        });
-      }
+        ],
+        targets: [
+          {
+            text: `after the first hour none of the app's own figures (objects, their bytes, DOM nodes, listeners) grows by more than ${((GROWTH_TARGET - 1) * 100).toFixed(0)} % (largest ${ratio(appWorst)})`,
+            met: appWorst <= GROWTH_TARGET,
+          },
+          {
+            text: `the heap without the JIT grows by at most ${((GROWTH_TARGET - 1) * 100).toFixed(0)} % after the first hour (${ratio(noJitGrowth.heap)}; with the JIT ${ratio(growth.heap)})`,
+            met: noJitGrowth.heap <= GROWTH_TARGET,
+          },
+          {
+            text: `no request failed but those a clock jump cut (${samples.reduce((sum, sample) => sum + sample.failed, 0)} others)`,
+            met: samples.every((sample) => sample.failed === 0),
+          },
+        ],
+        notes: [
+          `The page clock (Playwright page.clock) jumps ${STEP_MS / 1000} s at a time, firing each due timer, so the ` +
+            "180 s dashboard refresh and any other timer of the app run as in a real shift; each step waits for the app's " +
+            'requests to be answered and rendered before the next jump. Heap (Runtime.getHeapUsage after two HeapProfiler.collectGarbage), DOM nodes ' +
+            'and JS event listeners (Memory.getDOMCounters) are read at the end of each simulated hour.',
+          "App objects are counted in a heap snapshot taken at the end of each hour (after the counts above): V8's JavaScript objects, arrays, closures, strings and numbers, with their own bytes; compiled code (bytecode and machine code, which V8 keeps adding to as more of the app's functions get hot) and V8's other internals are left out, and shown apart as compiled code.",
+          'The run without the JIT (Chromium with --js-flags=--jitless, no machine code at all) goes at the same time in a browser of its own, against a stand-in of its own; only its heap is read.',
+          'A timer that fires during a jump may start a request whose 20 s time limit the same jump then passes: the app gives it up although no reply was late. Those are counted as cut by a clock jump; requests failed counts every other request that got no reply.',
+          `Alarms arrive from the stand-in's live feed (a round of reports every ${LIVE_INTERVAL_MS} ms of real ` +
+            'time, some readings raising alarms); at each hour a colleague handles the new ones through the API, ' +
+            'and an open reminder is answered on screen (立即处理 opens the alarm list, 返回 comes back).',
+          'The "alarm-list requests" column counts requests for the active alarms: the new-alarm watch and the alarm list opened from the reminder.',
+        ],
+      });
+      tables.push({
+        title: `A ${HOURS}-hour shift on the ${screen}: app objects by constructor`,
+        columns: ['constructor', ...samples.map((sample) => `hour ${sample.hour}`), `hour ${HOURS} / hour 1`],
+        rows: constructorRows(samples),
+        targets: [],
+        notes: [
+          'The constructors with the most objects at the last hour, and any other that gained more than 100 objects and 10 %.',
+        ],
+      });
     }
     return tables;
   } finally {
-    await server.stop();
+    await jitless.close();
+    await Promise.all(servers.map((server) => server.stop()));
   }
 }
