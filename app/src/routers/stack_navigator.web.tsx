@@ -12,7 +12,7 @@ import type {
   NativeStackNavigationEventMap,
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 type StackProps = DefaultNavigatorOptions<
   ParamListBase,
@@ -27,7 +27,9 @@ type StackProps = DefaultNavigatorOptions<
 /**
  * The browser's stack: every screen of the stack stays mounted and only the top one is shown,
  * as the native stack does on the web, without its header and animation code (the app draws
- * its own top bars).
+ * its own top bars). A screen below the top is made invisible, not taken out of the layout: it
+ * keeps its size, so its lists neither lay themselves out again for a zero-sized window while
+ * covered nor lose their place, and nothing under the pushed screen re-renders as it opens.
  */
 function WebStack(options: StackProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, options);
@@ -56,7 +58,8 @@ function WebStack(options: StackProps) {
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  hidden: { display: 'none' },
+  // Out of sight, touch, focus and screen readers, as display: none is, but still laid out.
+  hidden: { visibility: 'hidden' } as unknown as ViewStyle,
 });
 
 // Same typing as the phones' stack, so the navigator reads the same on both.
