@@ -69,3 +69,17 @@ test('the reminder, dashboard, alarm list, monitor list and profile pass the aud
   await page.getByRole('button', { name: '安全退出' }).waitFor();
   await audit(ctx, 'profile');
 });
+
+test('the alarm list passes the audit while a search shows matches and while it matches nothing', async ({ ctx }) => {
+  const { page } = ctx;
+  await ctx.login();
+  await page.getByRole('button', { name: '立即处理' }).click({ timeout: 15_000 });
+  await page.getByTestId('alarm-card').first().waitFor();
+  const field = page.getByRole('textbox', { name: '搜索报警' });
+  await field.fill('园区');
+  await page.getByTestId('alarm-search-list').getByTestId('alarm-card').first().waitFor();
+  await audit(ctx, 'alarm list with matches');
+  await field.fill('没有这台设备');
+  await page.getByText('已加载的报警中没有匹配', { exact: true }).waitFor();
+  await audit(ctx, 'alarm list without a match');
+});

@@ -276,3 +276,149 @@ test('the alarms raised since the last look carry 新 in the unhandled list, on 
   await page.getByText('报警处理成功').waitFor();
   await expect.poll(() => markedCodes(page)).toEqual(newest.slice(1));
 });
+
+test.describe('the search over the alarm list', () => {
+  interface ListedAlarm {
+    deviceName: string;
+    deviceCode: string;
+    zoneNamePath: string;
+    data?: { name?: string; unabnormal?: boolean }[];
+  }
+
+  /** How many of `alarms` a search for `word` should find: by name, code, location or exceeded reading. */
+  const matching = (alarms: ListedAlarm[], word: string) =>
+    alarms.filter((alarm) =>
+      [
+        alarm.deviceName,
+        alarm.deviceCode,
+        alarm.zoneNamePath,
+        ...(alarm.data ?? []).filter((r) => r.unabnormal === false).map((r) => r.name ?? ''),
+      ].some((text) => text.toLowerCase().includes(word.toLowerCase())),
+    );
+
+  const field = (page: Page) => page.getByRole('textbox', { name: '搜索报警' }).filter({ visible: true });
+  const count = (page: Page) => page.getByTestId('alarm-search-count').filter({ visible: true });
+  const searchList = (page: Page) => page.getByTestId('alarm-search-list').filter({ visible: true });
+
+  /** The reply to the unhandled list's page `pageNo`, whenever it comes. */
+  const pageReply = (page: Page, pageNo: number) =>
+    page.waitForResponse((response) => {
+      const url = new URL(response.url());
+      return (
+        url.pathname === '/alarmLog/list' &&
+        url.searchParams.get('alarmStatus') === '1' &&
+        url.searchParams.get('page') === String(pageNo)
+      );
+    });
+
+  test('finds by code over three pages, honest about what is loaded, then by name, location and reading', async ({
+    ctx,
+  }) => {
+    test.setTimeout(90_000);
+    const { page } = ctx;
+    const session = await openAlarmTab(ctx);
+    const all = (
+      await serverData<{ content: ListedAlarm[] }>(ctx, session, '/alarmLog/list?alarmStatus=1&page=0&size=1000')
+    ).content;
+    assert.equal(all.length, 75);
+    await expect(count(page)).toHaveText('已加载 30 / 共 75 条');
+
+    // A code only the third page holds.
+    const target = all.slice(60).find((alarm) => matching(all.slice(0, 60), alarm.deviceCode).length === 0);
+    assert.ok(target, 'an alarm of the third page has a code of its own');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/alarmLog/list') asked.push(request.url());
+    });
+    await field(page).pressSequentially(target.deviceCode.toLowerCase());
+    await page.getByText('已加载的报警中没有匹配', { exact: true }).waitFor();
+    assert.equal(await page.getByText('暂无报警').count(), 0);
+    await expect(count(page)).toHaveText('匹配 0 条，已加载 30 / 共 75 条');
+    assert.deepEqual(asked, [], 'typing asked the server');
+
+    const second = pageReply(page, 1);
+    await page.getByRole('button', { name: '继续加载' }).click();
+    await second;
+    await expect(count(page)).toHaveText('匹配 0 条，已加载 60 / 共 75 条');
+    const third = pageReply(page, 2);
+    await page.getByRole('button', { name: '继续加载' }).click();
+    await third;
+    const found = matching(all, target.deviceCode);
+    await expect(count(page)).toHaveText(`匹配 ${found.length} 条，已加载 75 / 共 75 条`);
+    await expect(searchList(page).getByTestId('alarm-card').first()).toContainText(`设备编码: ${target.deviceCode}`);
+
+    // With every page loaded, by name, location and reading.
+    const zone = target.zoneNamePath.split('/').at(-1)!;
+    const reading = (target.data ?? []).find((r) => r.unabnormal === false)?.name ?? '烟雾';
+    for (const word of [target.deviceName, zone, reading]) {
+      await field(page).fill(word);
+      await expect(count(page)).toHaveText(`匹配 ${matching(all, word).length} 条，已加载 75 / 共 75 条`);
+      await expect(searchList(page).getByTestId('alarm-card').first()).toContainText(word);
+    }
+    await field(page).fill('没有这台设备');
+    await page.getByText('没有匹配的报警', { exact: true }).waitFor();
+  });
+
+  test('loads the next page at the end of the matches; Escape returns to the full list at its place; the text stays through a change of tab', async ({
+    ctx,
+  }) => {
+    test.setTimeout(90_000);
+    const { page } = ctx;
+    const session = await openAlarmTab(ctx);
+    const all = (
+      await serverData<{ content: ListedAlarm[] }>(ctx, session, '/alarmLog/list?alarmStatus=1&page=0&size=1000')
+    ).content;
+
+    // The full list scrolled a little way down first.
+    const box = await alarmList(page).boundingBox();
+    assert.ok(box, 'the alarm list is on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 300);
+        await nextPaint(page);
+        return (await listPlace(page)).top;
+      })
+      .toBeGreaterThan(600);
+    await nextPaint(page);
+    const before = await listPlace(page);
+
+    // A word most alarms hold: the matches run past the screen, and their end asks for page 1.
+    const word = '园区';
+    const inFirst = matching(all.slice(0, 30), word).length;
+    assert.ok(inFirst > 5, 'the first page holds a screenful of matches');
+    await field(page).fill(word);
+    await expect(count(page)).toHaveText(`匹配 ${inFirst} 条，已加载 30 / 共 75 条`);
+    const second = pageReply(page, 1);
+    let settled = false;
+    void second.then(() => (settled = true));
+    const results = await searchList(page).boundingBox();
+    assert.ok(results, 'the matches are on screen');
+    await page.mouse.move(results.x + results.width / 2, results.y + results.height / 2);
+    while (!settled) {
+      await page.mouse.wheel(0, 2000);
+      await nextPaint(page);
+    }
+    await expect(count(page)).toHaveText(`匹配 ${matching(all.slice(0, 60), word).length} 条，已加载 60 / 共 75 条`);
+
+    // Escape clears the search, not the screen; the full list is where it was.
+    await field(page).focus();
+    await page.keyboard.press('Escape');
+    await expect(field(page)).toHaveValue('');
+    await searchList(page).waitFor({ state: 'detached' });
+    assert.equal(ctx.path(), '/home', 'Escape left the screen');
+    // The page the search brought stays loaded.
+    await expect(count(page)).toHaveText('已加载 60 / 共 75 条');
+    const after = await listPlace(page);
+    assert.ok(Math.abs(after.top - before.top) <= 2, `the list moved from ${before.top} to ${after.top}`);
+    assert.equal(after.firstCode, before.firstCode, 'the same card is at the top');
+
+    // The text stays through a change of tab, and searches that tab.
+    await field(page).fill(word);
+    await page.getByRole('tab', { name: '已处理' }).click();
+    await expect(field(page)).toHaveValue(word);
+    await expect(count(page)).toHaveText(/^匹配 \d+ 条，已加载 30 \/ 共 40 条$/);
+    await page.getByRole('tab', { name: '未处理' }).click();
+    await expect(count(page)).toHaveText(/^匹配 \d+ 条，已加载 30 \/ 共 75 条$/);
+  });
+});

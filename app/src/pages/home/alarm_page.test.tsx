@@ -221,6 +221,66 @@ describe('AlarmPage', () => {
     expect(screen.queryByRole('button', { name: '查看设备 设备1-0' })).toBeNull();
   });
 
+  describe('the search', () => {
+    const field = () => screen.getByLabelText('搜索报警');
+    const count = () => screen.getByTestId('alarm-search-count').props.children;
+    const type = async (text: string) => {
+      await fireEvent.changeText(field(), text);
+      await settle();
+    };
+    const searchShown = (): string[] =>
+      screen.getByTestId('alarm-search-list').props.data.map((alarm: AlarmJson) => alarm.id);
+
+    it('filters the loaded alarms as one types, asking nothing, and says what is loaded of how many', async () => {
+      const server = new AlarmServer(45, 3);
+      server.alarms[1][7].deviceCode = 'YG-777';
+      await openPage(server);
+      expect(count()).toBe('已加载 30 / 共 45 条');
+      const asked = server.asked.length;
+      await type('设备1-1');
+      expect(searchShown()).toEqual(['s1-1', ...ids(1, 10, 20)]);
+      await type('yg-777');
+      expect(searchShown()).toEqual(['s1-7']);
+      expect(count()).toBe('匹配 1 条，已加载 30 / 共 45 条');
+      expect(server.asked).toHaveLength(asked);
+    });
+
+    it('says no match among the loaded alarms, loads on with 继续加载 and filters the new page too', async () => {
+      const server = new AlarmServer(75, 0);
+      await openPage(server);
+      await type('设备1-70');
+      expect(screen.getByText('已加载的报警中没有匹配')).toBeTruthy();
+      expect(screen.queryByText('暂无报警')).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: '继续加载' }));
+      await settle();
+      expect(count()).toBe('匹配 0 条，已加载 60 / 共 75 条');
+      expect(screen.getByText('已加载的报警中没有匹配')).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: '继续加载' }));
+      await settle();
+      expect(searchShown()).toEqual(['s1-70']);
+      expect(count()).toBe('匹配 1 条，已加载 75 / 共 75 条');
+      expect(screen.getByText('没有更多了')).toBeTruthy();
+      await type('没有这台设备');
+      expect(screen.getByText('没有匹配的报警')).toBeTruthy();
+    });
+
+    it('keeps its text through a change of tab and searches that tab; clearing brings back the whole list', async () => {
+      const server = new AlarmServer(3, 3);
+      await openPage(server);
+      await type('设备2-1');
+      // Every unhandled alarm is loaded: none matches at all.
+      expect(screen.getByText('没有匹配的报警')).toBeTruthy();
+      await pressTab('已处理');
+      expect(field().props.value).toBe('设备2-1');
+      expect(searchShown()).toEqual(['s2-1']);
+      await fireEvent.press(screen.getByRole('button', { name: '清除搜索' }));
+      await settle();
+      expect(screen.queryByTestId('alarm-search-list')).toBeNull();
+      expect(shownIds()).toEqual(ids(2, 0, 3));
+      expect(count()).toBe('已加载 3 / 共 3 条');
+    });
+  });
+
   describe('the 新 mark', () => {
     /** The device names of the cards shown with the mark. */
     const markedCards = () =>

@@ -5,6 +5,9 @@ import type { AlarmLog } from '@/model/alarm_log';
 import { Device } from '@/model/device';
 import { Zone } from '@/model/zone';
 import { KnownFromAlertNote } from '@/pages/alerts/known_from_alert_note';
+import { useAlarmSearch } from '@/pages/home/alarm/alarm_search';
+import { AlarmSearchBar, searchCountText } from '@/pages/home/alarm/alarm_search_bar';
+import { AlarmSearchResults } from '@/pages/home/alarm/alarm_search_results';
 import { AlarmTabBar } from '@/pages/home/alarm/alarm_tab_bar';
 import { useAlarmList } from '@/pages/home/alarm/use_alarm_list';
 import { useScale } from '@/platform/scale';
@@ -49,8 +52,15 @@ export interface AlarmPageProps {
  */
 export function AlarmPage({ pushed = false }: AlarmPageProps) {
   const { u } = useScale();
-  const { tabIndex, paged, fromAlert, handlingIds, onHandle, onTabPressed, newIds } = useAlarmList();
+  const { tabIndex, paged, fromAlert, total, handlingIds, onHandle, onTabPressed, newIds } = useAlarmList();
   const { refresh } = paged.list;
+  // The search stays through a change of tab, and searches the tab shown.
+  const search = useAlarmSearch(paged.items);
+  const countText = searchCountText(
+    paged.items.length,
+    total ?? (paged.end === 'end' ? paged.items.length : undefined),
+    search.searching ? search.matches.length : undefined,
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: AlarmLog }) => {
@@ -74,23 +84,42 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
     <View style={styles.page}>
       <AppBar title="设备报警" onBack={pushed ? leaveScreen : undefined} />
       <AlarmTabBar selected={tabIndex} onSelect={onTabPressed} />
+      <AlarmSearchBar text={search.text} onChangeText={search.setText} onClear={search.clear} countText={countText} />
       <LoadFailureView snapshot={paged.loaded} onRetry={refresh} part="banner" />
-      <PullToRefresh onRefresh={refresh} color={Colors.tealDark}>
-        <PagedLongList
+      {/* The full list stays mounted under a search, so clearing it comes back to the same place. */}
+      <View
+        style={[styles.list, search.searching && styles.hidden]}
+        accessibilityElementsHidden={search.searching}
+        importantForAccessibility={search.searching ? 'no-hide-descendants' : 'auto'}
+      >
+        <PullToRefresh onRefresh={refresh} color={Colors.tealDark}>
+          <PagedLongList
+            paged={paged}
+            onRetry={refresh}
+            estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
+            estimatedHeaderHeight={u(10)}
+            testID="alarm-list"
+            style={styles.list}
+            contentContainerStyle={styles.content}
+            extraData={cardState}
+            keyExtractor={listKey}
+            renderItem={renderItem}
+            ListHeaderComponent={<View style={{ height: u(10) }} />}
+            initialNumToRender={5}
+          />
+        </PullToRefresh>
+      </View>
+      {search.searching ? (
+        <AlarmSearchResults
           paged={paged}
-          onRetry={refresh}
-          estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
-          estimatedHeaderHeight={u(10)}
-          testID="alarm-list"
-          style={styles.list}
-          contentContainerStyle={styles.content}
-          extraData={cardState}
-          keyExtractor={listKey}
+          matches={search.matches}
           renderItem={renderItem}
-          ListHeaderComponent={<View style={{ height: u(10) }} />}
-          initialNumToRender={5}
+          keyExtractor={listKey}
+          extraData={cardState}
+          estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
+          headerHeight={u(10)}
         />
-      </PullToRefresh>
+      ) : null}
     </View>
   );
 }
@@ -99,4 +128,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   list: { flex: 1 },
   content: { flexGrow: 1 },
+  hidden: { display: 'none' },
 });

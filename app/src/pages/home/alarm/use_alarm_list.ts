@@ -19,20 +19,22 @@ const alarmsOf = (alarms: AlarmLog[]) => alarms;
  * after it are loaded again). The unhandled list on screen is what the new-alarm alerts ask the
  * person to look at, so its first pages go to the watch.
  */
-function useAlarmTab(request: AlarmRequest, alarmStatus: AlarmStatusFilter, beforeSeen?: () => void): AlarmListView {
-  return usePagedList<AlarmLog[], AlarmLog>({
+function useAlarmTab(request: AlarmRequest, alarmStatus: AlarmStatusFilter, beforeSeen?: () => void) {
+  // The server's count of the tab's alarms, as its last first page gave it.
+  const [total, setTotal] = useState<number | undefined>(undefined);
+  const view = usePagedList<AlarmLog[], AlarmLog>({
     pageSize: ALARM_PAGE_SIZE,
     itemsOf: alarmsOf,
     query: itemsQuery((pageNo) => request.getList({ alarmStatus }, pageNo)),
     keeper: () => LastKnownData.keeper(`alarms:${alarmStatus}`, (json) => reviveList(AlarmLog, json)),
-    onFirstPage:
-      alarmStatus === 1
-        ? (alarms, total) => {
-            beforeSeen?.();
-            AlarmWatch.seen({ alarms, total });
-          }
-        : undefined,
+    onFirstPage: (alarms, pageTotal) => {
+      setTotal(pageTotal);
+      if (alarmStatus !== 1) return;
+      beforeSeen?.();
+      AlarmWatch.seen({ alarms, total: pageTotal });
+    },
   });
+  return { view, total };
 }
 
 /**
@@ -44,10 +46,11 @@ export function useAlarmList() {
   const [tabIndex, setTabIndex] = useState(0);
   const currentTab = useRef(0);
   const newMarks = useNewAlarmMarks();
-  const unhandled = useAlarmTab(request, tabs[0].alarmStatus, newMarks.noteUnseen);
-  const handled = useAlarmTab(request, tabs[1].alarmStatus);
+  const { view: unhandled, total: unhandledTotal } = useAlarmTab(request, tabs[0].alarmStatus, newMarks.noteUnseen);
+  const { view: handled, total: handledTotal } = useAlarmTab(request, tabs[1].alarmStatus);
   const lists = useMemo(() => [unhandled.list, handled.list] as const, [unhandled.list, handled.list]);
   const paged = tabIndex === 0 ? unhandled : handled;
+  const total = tabIndex === 0 ? unhandledTotal : handledTotal;
 
   // The handling reloads the tab shown when its reply comes, quietly: the cards stay meanwhile.
   const handledList = useMemo(
@@ -98,6 +101,8 @@ export function useAlarmList() {
     paged: shown.paged,
     /** The ids shown only from the alerts, not yet loaded into the list. */
     fromAlert: shown.fromAlert,
+    /** The server's count of the tab's alarms, as its last first page gave it. */
+    total,
     handlingIds,
     onHandle,
     onTabPressed,

@@ -1,0 +1,52 @@
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+
+import type { AlarmLog } from '@/model/alarm_log';
+
+// Each alarm's searchable text, made once per record (a reload brings new records).
+const searchTexts = new WeakMap<AlarmLog, string>();
+
+/** The device name, code, location and the names of the exceeded readings, in lower case. */
+function searchTextOf(alarm: AlarmLog): string {
+  let text = searchTexts.get(alarm);
+  if (text === undefined) {
+    const readings = (alarm.data ?? []).filter((reading) => reading.unabnormal === false).map((r) => r.name ?? '');
+    text = [alarm.deviceName, alarm.deviceCode, alarm.zoneNamePath, ...readings]
+      .filter((part) => part !== undefined && part !== '')
+      .join('\n')
+      .toLowerCase();
+    searchTexts.set(alarm, text);
+  }
+  return text;
+}
+
+/** The words of a search, in lower case; none for a blank one. */
+export function searchTerms(query: string): string[] {
+  return query
+    .trim()
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((term) => term !== '');
+}
+
+/** The alarms that hold every word of the search (in any of the fields searched), in their order. */
+export function matchingAlarms(alarms: readonly AlarmLog[], terms: readonly string[]): readonly AlarmLog[] {
+  if (terms.length === 0) return alarms;
+  return alarms.filter((alarm) => {
+    const text = searchTextOf(alarm);
+    return terms.every((term) => text.includes(term));
+  });
+}
+
+/**
+ * The search over the loaded alarms: the text as typed, and the alarms matching it. The matches
+ * follow the text a moment behind (`useDeferredValue`), so a keystroke draws the field first and
+ * the list after; nothing is asked of the server.
+ */
+export function useAlarmSearch(alarms: readonly AlarmLog[]) {
+  const [text, setText] = useState('');
+  const shownText = useDeferredValue(text);
+  const terms = useMemo(() => searchTerms(shownText), [shownText]);
+  const matches = useMemo(() => matchingAlarms(alarms, terms), [alarms, terms]);
+  const clear = useCallback(() => setText(''), []);
+  return { text, setText, clear, searching: terms.length > 0, matches };
+}

@@ -1,0 +1,99 @@
+import type { ReactElement } from 'react';
+import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ListEnd } from '@/frameworks/load/list_end';
+import type { AlarmLog } from '@/model/alarm_log';
+import type { AlarmListView } from '@/pages/home/alarm/use_alarm_list';
+import { scaledStyles } from '@/platform/scale';
+import { Colors } from '@/theme';
+import { ListFooter } from '@/widget/list_footer';
+import { LoadFailureView } from '@/widget/load_failure_view';
+import { LongList } from '@/widget/long_list';
+
+export interface AlarmSearchResultsProps {
+  paged: AlarmListView;
+  matches: readonly AlarmLog[];
+  renderItem: (info: ListRenderItemInfo<AlarmLog>) => ReactElement | null;
+  keyExtractor: (alarm: AlarmLog, index: number) => string;
+  extraData: unknown;
+  estimatedItemHeight: number;
+  headerHeight: number;
+}
+
+/**
+ * The loaded alarms that match a search. Its end follows the list's own rule: near the end of the
+ * matches the next page is asked for, and filtered too; "继续加载" asks for it where the matches
+ * end before the screen does. A search that matches nothing loaded says so, never "no alarms".
+ */
+export function AlarmSearchResults({ paged, matches, headerHeight, ...listProps }: AlarmSearchResultsProps) {
+  const scaled = useResultStyles();
+  const { list, end } = paged;
+  const noMatch = (
+    <LoadFailureView snapshot={paged.loaded} onRetry={list.retry} part="placeholder">
+      <View style={scaled.noMatch}>
+        <Text style={scaled.noMatchText}>{end === 'end' ? '没有匹配的报警' : '已加载的报警中没有匹配'}</Text>
+        <SearchEnd end={end} onNext={list.next} onRetry={list.retryNext} />
+      </View>
+    </LoadFailureView>
+  );
+  return (
+    <LongList
+      {...listProps}
+      testID="alarm-search-list"
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={matches}
+      ListHeaderComponent={<View style={{ height: headerHeight }} />}
+      estimatedHeaderHeight={headerHeight}
+      ListEmptyComponent={noMatch}
+      ListFooterComponent={
+        matches.length > 0 ? <SearchEnd end={end} onNext={list.next} onRetry={list.retryNext} /> : null
+      }
+      onScroll={paged.onScroll}
+      scrollEventThrottle={16}
+      initialNumToRender={5}
+      maxToRenderPerBatch={1}
+      windowSize={5}
+    />
+  );
+}
+
+/** Under the matches: the list's footer, with "继续加载" where more pages may follow. */
+function SearchEnd({ end, onNext, onRetry }: { end: ListEnd; onNext: () => void; onRetry: () => void }) {
+  const scaled = useResultStyles();
+  if (end !== 'more') {
+    return <ListFooter end={end} onRetry={onRetry} />;
+  }
+  return (
+    <View testID="list-footer" style={scaled.footer}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="继续加载"
+        onPress={onNext}
+        style={({ pressed }) => [scaled.more, pressed && styles.pressed]}
+      >
+        <Text style={scaled.moreText}>继续加载</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useResultStyles = scaledStyles(({ u }) => ({
+  noMatch: { alignItems: 'center', paddingTop: u(40), paddingHorizontal: u(20) },
+  noMatchText: { fontSize: u(14), color: Colors.textDark },
+  footer: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: u(12) },
+  more: {
+    paddingHorizontal: u(18),
+    paddingVertical: u(6),
+    borderRadius: u(4),
+    borderWidth: 1,
+    borderColor: Colors.tealDark,
+  },
+  moreText: { fontSize: u(14), color: Colors.tealDark },
+}));
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { flexGrow: 1 },
+  pressed: { opacity: 0.7 },
+});
