@@ -7,7 +7,7 @@ import { AlertSettings } from '@/frameworks/watch/alert_settings';
 import type { AlarmNotice, AlertPlatform } from '@/platform/alert_platform_types';
 import { MemoryBackend } from '@/platform/kv_store';
 
-import { FakeServer } from '../../../test/fake_server';
+import { type FakeAnswer, FakeServer, noReply } from '../../../test/fake_server';
 
 const WATCH_MS = 30_000;
 
@@ -46,6 +46,7 @@ let platform: RecordingPlatform;
 let server: FakeServer;
 let unhandled: { id: string; deviceName: string; zoneNamePath: string }[];
 let failing: boolean;
+let failure: FakeAnswer;
 let backend: MemoryBackend;
 let detach: (() => void) | undefined;
 
@@ -94,11 +95,10 @@ beforeEach(async () => {
   LastKnownData.setBackend(() => backend);
   unhandled = [alarm('2'), alarm('1')];
   failing = false;
+  failure = { httpStatus: 500 };
   server = new FakeServer({
     '/alarmLog/list': () =>
-      failing
-        ? { httpStatus: 500 }
-        : { body: { status: 1, data: { content: unhandled, totalElements: unhandled.length } } },
+      failing ? failure : { body: { status: 1, data: { content: unhandled, totalElements: unhandled.length } } },
   });
   server.install();
   await loggedInAs('u1');
@@ -135,26 +135,33 @@ describe('AlarmWatch', () => {
     expect(server.requests('/alarmLog/list')).toHaveLength(4);
   });
 
-  it('keeps the count through a failed check, marked stale; the server answering again brings the next one', async () => {
-    AlertSettings.set({ notify: true });
-    await start();
-    unhandled = [alarm('3'), ...unhandled];
-    await nextCheck();
-    expect(snapshot().count).toBe(1);
+  it.each<[string, FakeAnswer, string]>([
+    ['a refused reply', { httpStatus: 500 }, 'badReply'],
+    ['no reply', noReply, 'noAnswer'],
+  ])(
+    'keeps the count through a check with %s, marked stale; the server answering again brings the next one',
+    async (_case, answer, reason) => {
+      failure = answer;
+      AlertSettings.set({ notify: true });
+      await start();
+      unhandled = [alarm('3'), ...unhandled];
+      await nextCheck();
+      expect(snapshot().count).toBe(1);
 
-    failing = true;
-    unhandled = [alarm('4'), ...unhandled];
-    await nextCheck();
-    expect(snapshot()).toMatchObject({ count: 1, stale: true, newest: { id: '3' } });
-    expect(platform.shownCount).toBe(1);
-    expect(ServerAnswering.get()).toBe(false);
+      failing = true;
+      unhandled = [alarm('4'), ...unhandled];
+      await nextCheck();
+      expect(snapshot()).toMatchObject({ count: 1, stale: reason, newest: { id: '3' } });
+      expect(platform.shownCount).toBe(1);
+      expect(ServerAnswering.get()).toBe(false);
 
-    failing = false;
-    await nextCheck();
-    expect(snapshot()).toMatchObject({ count: 2, stale: false });
-    expect([...snapshot().unseenIds]).toEqual(['4', '3']);
-    expect(platform.notices.map((notice) => notice.tag)).toEqual(['3', '4']);
-  });
+      failing = false;
+      await nextCheck();
+      expect(snapshot()).toMatchObject({ count: 2, stale: undefined });
+      expect([...snapshot().unseenIds]).toEqual(['4', '3']);
+      expect(platform.notices.map((notice) => notice.tag)).toEqual(['3', '4']);
+    },
+  );
 
   it('says the tone is held back while the device cannot play it, and rings once a tap lets it', async () => {
     platform.canPlay = false;

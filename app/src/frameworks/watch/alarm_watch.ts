@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { AppConfig } from '@/config';
-import { LoginError } from '@/frameworks/network/http';
+import { type FailureReason, failureReasonOf, LoginError } from '@/frameworks/network/http';
 import { ServerAnswering } from '@/frameworks/network/server_answering';
 import { SessionUtils } from '@/frameworks/network/session';
 import { AlarmSignals, noticesOf } from '@/frameworks/watch/alarm_signals';
@@ -42,8 +42,11 @@ export interface AlertSnapshot {
   readonly unseen: readonly NewAlarm[];
   /** Their ids: what a screen marks as new. */
   readonly unseenIds: ReadonlySet<string>;
-  /** The last check failed: the count is the last one known, and may be out of date. */
-  readonly stale: boolean;
+  /**
+   * Why the last check failed (no reply, or a reply it could not use), while it has: the count is
+   * the last one known and may be out of date. Undefined after a good check.
+   */
+  readonly stale: FailureReason | undefined;
   readonly tone: ToneState;
 }
 
@@ -52,7 +55,7 @@ const QUIET: AlertSnapshot = {
   newest: undefined,
   unseen: [],
   unseenIds: new Set(),
-  stale: false,
+  stale: undefined,
   tone: 'off',
 };
 
@@ -74,7 +77,7 @@ export class AlarmWatch {
   private static run = 0;
   private static token = '';
   private static checking = false;
-  private static lastCheckFailed = false;
+  private static lastFailure: FailureReason | undefined;
   /** The tone stays off for alarms already told of, until a new one comes. */
   private static muted = true;
   private static snapshot: AlertSnapshot = QUIET;
@@ -124,7 +127,7 @@ export class AlarmWatch {
     AlarmWatch.run++;
     AlarmWatch.token = SessionUtils.getToken();
     AlarmWatch.known.read();
-    AlarmWatch.lastCheckFailed = false;
+    AlarmWatch.lastFailure = undefined;
     AlarmWatch.muted = true;
     const publish = () => AlarmWatch.publish();
     const appState: NativeEventSubscription = AppState.addEventListener('change', (state) => {
@@ -151,7 +154,7 @@ export class AlarmWatch {
     AlarmWatch.stopListening = [];
     AlarmWatch.known.forget();
     AlarmWatch.checking = false;
-    AlarmWatch.lastCheckFailed = false;
+    AlarmWatch.lastFailure = undefined;
     AlarmWatch.publish();
   }
 
@@ -173,7 +176,7 @@ export class AlarmWatch {
       }
       Log.d('alarm check failed');
       // What was told stays on screen, marked as possibly out of date.
-      AlarmWatch.lastCheckFailed = true;
+      AlarmWatch.lastFailure = failureReasonOf(error);
       ServerAnswering.report(false);
       AlarmWatch.publish();
       return;
@@ -187,7 +190,7 @@ export class AlarmWatch {
     }
     const before = AlarmWatch.known.get();
     const { next, fresh, beyond } = applyCheck(before, page, ALARM_PAGE_SIZE);
-    AlarmWatch.lastCheckFailed = false;
+    AlarmWatch.lastFailure = undefined;
     if (fresh.length + beyond > 0) AlarmWatch.muted = false;
     AlarmWatch.known.set(next);
     if (AlertSettings.get().notify) {
@@ -249,7 +252,7 @@ export class AlarmWatch {
     AlarmWatch.signals.showCount(count);
     const previous = AlarmWatch.snapshot;
     const unseen = known?.pending ?? [];
-    const stale = count > 0 && AlarmWatch.lastCheckFailed;
+    const stale = count > 0 ? AlarmWatch.lastFailure : undefined;
     if (
       previous.count === count &&
       sameAlarms(previous.unseen, unseen) &&

@@ -3,14 +3,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlarmWatch, type AlertSnapshot } from '@/frameworks/watch/alarm_watch';
 import { Colors } from '@/theme';
+import { failureName } from '@/widget/failure_text';
 
 /**
  * "新报警：" with the place and device of the one new alarm, or the count of several; while the
- * last check failed, the count with "网络异常", as it may be out of date.
+ * last check failed, the count with what failed ("网络异常", "数据异常"), as it may be out of date.
  */
 export function newAlarmText(alerts: AlertSnapshot): string {
   const newest = alerts.newest;
-  if (alerts.stale) return `新报警 ${alerts.count} 条 · 网络异常`;
+  if (alerts.stale !== undefined) return `新报警 ${alerts.count} 条 · ${failureName(alerts.stale)}`;
   if (alerts.count === 1 && newest) {
     const what = [newest.place, newest.deviceName].filter((part) => part !== '').join(' ');
     return `新报警：${what}`;
