@@ -6,6 +6,12 @@ export interface KeyValueStore {
   getString(key: string): string | undefined;
   setString(key: string, value: string): void;
   remove(key: string): void;
+  /**
+   * Drops the key from the view at once, and from the backend only while the value stored there
+   * still passes `stillThis`: another copy of the app (a second browser tab) may have written a
+   * value of its own since this view was loaded, which then stays. Gives whether it went.
+   */
+  removeIfStored(key: string, stillThis: (stored: string) => boolean): Promise<boolean>;
   /** Completes when every write handed over so far has reached the backend (or failed). */
   flushed(): Promise<void>;
 }
@@ -56,6 +62,19 @@ export class CachedKeyValueStore implements KeyValueStore {
   remove(key: string): void {
     this.values.delete(key);
     this.persist(() => this.backend.delete(key));
+  }
+
+  removeIfStored(key: string, stillThis: (stored: string) => boolean): Promise<boolean> {
+    this.values.delete(key);
+    // In the write queue: the stored value is read after this view's own earlier writes landed.
+    const removed = this.queue.then(async () => {
+      const stored = (await this.backend.load([key])).get(key);
+      if (stored === undefined || !stillThis(stored)) return false;
+      await this.backend.delete(key);
+      return true;
+    });
+    this.queue = removed.then(() => undefined, this.onWriteError);
+    return removed.catch(() => false);
   }
 
   flushed(): Promise<void> {

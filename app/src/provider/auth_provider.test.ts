@@ -172,6 +172,31 @@ describe('AuthProvider.logout', () => {
     expect(told()).toBe(2);
   });
 
+  // Another tab of the app shares the device's store but has its own view of it.
+  it.each<[string, unknown, boolean]>([
+    ['still its own', session, false],
+    ['another account’s, stored by another tab since', { token: 'tok-9', id: 'u9', username: 'demo2' }, true],
+    ['the same account’s newer login in another tab', { token: 'tok-2', id: 'u1', username: 'demo' }, true],
+  ])('removes the stored session only while it is %s', async (_case, stored, stays) => {
+    serve({ '/logout': { status: 401, body: {} } });
+    const device = new MemoryBackend();
+    SessionUtils.setBackend(() => device);
+    await SessionUtils.init();
+    SessionUtils.saveSession(session);
+    await SessionUtils.stored();
+    await device.write('zzcc_session_key', JSON.stringify(stored));
+
+    const auth = new AuthProvider();
+    auth.refreshToken();
+    await auth.logout();
+    expect([auth.token, SessionUtils.getSession()]).toEqual(['', undefined]);
+
+    // This tab's next start follows what is stored.
+    SessionUtils.setBackend(() => device);
+    await SessionUtils.init();
+    expect(SessionUtils.getSession()).toEqual(stays ? stored : undefined);
+  });
+
   it('keeps a session stored by a new login while /logout was out', async () => {
     let answerLogout!: () => void;
     const logoutHeld = new Promise<void>((resolve) => {

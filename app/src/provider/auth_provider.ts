@@ -63,16 +63,21 @@ export class AuthProvider {
   }
 
   /**
-   * Ends the session on this device at once, whatever the server answers: the stored session
-   * and the last-known data go before the reply, so a failed logout never leaves it for the next start. "/logout" is
-   * still sent, with the token of the session it ends; its outcome changes nothing more.
+   * Ends the session on this device at once, whatever the server answers (the user's logout, or a
+   * 401): the stored session and the last-known data go before the reply, so a failed logout never
+   * leaves them for the next start. "/logout" is still sent, with the token of the session it ends;
+   * its outcome changes nothing more. What is stored goes only while it is still this session's:
+   * another tab of the app may have logged in since (another account, say), and that login stays,
+   * for that tab and for this one's next start.
    */
   async logout(): Promise<void> {
+    const token = SessionUtils.getToken();
+    const owner = SessionUtils.owner();
     const request = HttpClient.get('/logout');
-    SessionUtils.removeSession();
-    LastKnownData.clear();
+    const removed = SessionUtils.removeSessionIf(token);
+    LastKnownData.clearIfOwnedBy(owner);
     this.refreshToken();
-    await Promise.all([request.catch(() => undefined), SessionUtils.stored()]);
+    await Promise.all([request.catch(() => undefined), removed, SessionUtils.stored()]);
   }
 }
 

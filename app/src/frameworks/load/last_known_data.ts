@@ -1,4 +1,3 @@
-import { AppConfig } from '@/config';
 import type { DataKeeper } from '@/frameworks/load/load_state';
 import { SessionUtils } from '@/frameworks/network/session';
 import type { RecordType } from '@/model/record';
@@ -51,12 +50,7 @@ function parseStored(text: string | undefined): StoredData | undefined {
 }
 
 /** The server and account the data belongs to; undefined without a logged-in session. */
-function currentOwner(): string | undefined {
-  const session = SessionUtils.getSession();
-  const account = session?.id ?? session?.username;
-  if (typeof account !== 'string' && typeof account !== 'number') return undefined;
-  return `${AppConfig.scheme}${AppConfig.host}|${String(account)}`;
-}
+const currentOwner = (): string | undefined => SessionUtils.owner();
 
 /** Drops the oldest entries until the text fits the bound; undefined when not even one fits. */
 function boundedText(stored: StoredData): string | undefined {
@@ -110,6 +104,17 @@ export class LastKnownData {
   /** Removes every kept entry (logout, or a login by another account). */
   static clear(): void {
     LastKnownData.store?.remove(STORE_KEY);
+  }
+
+  /**
+   * Drops the data of `owner`, whose session ended here: from the device too unless another tab
+   * has stored another account's data there since.
+   */
+  static clearIfOwnedBy(owner: string | undefined): void {
+    void LastKnownData.store?.removeIfStored(STORE_KEY, (stored) => {
+      const data = parseStored(stored);
+      return data === undefined || data.owner === owner;
+    });
   }
 
   /** Keeps the data only when it belongs to the account now logged in. */

@@ -1,3 +1,4 @@
+import { AppConfig } from '@/config';
 import { createPlatformBackend } from '@/platform/kv_backend';
 import {
   CachedKeyValueStore,
@@ -66,6 +67,29 @@ export class SessionUtils {
 
   static removeSession(): void {
     SessionUtils.store().remove(SESSION_KEY);
+  }
+
+  /**
+   * Ends the session of `token` here at once; the stored session goes only while it is still that
+   * one. Another tab of the app may have stored a newer login since (another account, or the same
+   * one again), which stays for that tab and for this one's next start. Gives whether it went.
+   */
+  static removeSessionIf(token: string): Promise<boolean> {
+    return SessionUtils.store().removeIfStored(SESSION_KEY, (stored) => {
+      const session = parseSession(stored);
+      return session === 'invalid' || session === null || session.token === token;
+    });
+  }
+
+  /**
+   * Whose session this is, for what is kept or shown per account: the server and the account, or
+   * undefined without a logged-in session.
+   */
+  static owner(): string | undefined {
+    const session = SessionUtils.getSession();
+    const account = session?.id ?? session?.username;
+    if (typeof account !== 'string' && typeof account !== 'number') return undefined;
+    return `${AppConfig.scheme}${AppConfig.host}|${String(account)}`;
   }
 
   /** Completes once every session change so far is stored (or its write failed). */
