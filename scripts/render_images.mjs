@@ -71,7 +71,7 @@ function renderSquare(svg, size, file) {
  * circle (80 % of the side) that every mask keeps, and the square has no transparent corner that
  * iOS would fill with black.
  */
-function renderIcons(colors, appBar) {
+function renderIcons(colors) {
   mkdirSync(iconDir, { recursive: true });
   const mark = innerOf('login_logo.svg');
   const splashMark = innerOf('welcome_logo.svg');
@@ -79,7 +79,7 @@ function renderIcons(colors, appBar) {
   // The 120 x 40 splash mark at 0.7: 84 x 28, its corners 44 from the centre, inside the circle of 48.
   const fullBleed =
     '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">' +
-    `<rect width="120" height="120" fill="${colors.teal}"/>` +
+    `<rect width="120" height="120" fill="${colors.splashGround}"/>` +
     `<g transform="translate(18 46) scale(0.7)">${splashMark}</g></svg>`;
   const rendered = [
     renderSquare(plain, 192, 'icon-192.png'),
@@ -96,8 +96,8 @@ function renderIcons(colors, appBar) {
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: appBar.background,
-    background_color: colors.background,
+    theme_color: colors.bar,
+    background_color: colors.surface,
     icons: [
       { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -117,6 +117,6 @@ for (const file of sources) {
 }
 console.log(`rendered ${sources.length} pictures to ${pngDir}`);
 
-const { Colors, AppBarTheme } = await tsImport('../app/src/theme.ts', import.meta.url);
-for (const line of renderIcons(Colors, AppBarTheme)) console.log(line);
+const { LightColors } = await tsImport('../app/src/theme.ts', import.meta.url);
+for (const line of renderIcons(LightColors)) console.log(line);
 console.log(`wrote the web app's icons to ${iconDir} and its manifest to ${publicDir}`);

@@ -1,16 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppStart } from '@/app_start';
+import { ThemeScope } from '@/frameworks/theme/theme_context';
 import { initialSafeArea } from '@/platform/initial_safe_area';
 import { OverlayHost } from '@/platform/overlay';
-import { useAppSize } from '@/platform/scale';
+import { scaledStyles, useAppSize } from '@/platform/scale';
 import type { AuthProvider } from '@/provider/auth_provider';
 import { ProvidersScope } from '@/provider/providers';
 import { DeferredNavigator } from '@/routers/deferred_navigator';
-import { Colors } from '@/theme';
+import { Themes } from '@/theme';
+import { AppText } from '@/widget/app_text';
+import { RetryButton } from '@/widget/retry_button';
 import { UpdateBanner } from '@/widget/update_banner';
 
 interface MyAppProps {
@@ -24,8 +27,17 @@ interface MyAppProps {
 const noSubscription = () => () => {};
 const alreadyReady = () => 'ready' as const;
 
-/** The root view: the app's column, providers, router screens and the shared overlay. */
-export function MyApp({ auth, start, withLinking = true }: MyAppProps) {
+/** The root view: the theme, the app's column, providers, router screens and the shared overlay. */
+export function MyApp(props: MyAppProps) {
+  return (
+    <ThemeScope theme={Themes.light}>
+      <ThemedApp {...props} />
+    </ThemeScope>
+  );
+}
+
+function ThemedApp({ auth, start, withLinking = true }: MyAppProps) {
+  const styles = useRootStyles();
   const { width, height } = useAppSize();
   const phase = useSyncExternalStore(start?.subscribe ?? noSubscription, start?.current ?? alreadyReady);
 
@@ -35,15 +47,10 @@ export function MyApp({ auth, start, withLinking = true }: MyAppProps) {
   if (phase === 'failed') {
     return (
       <View style={styles.failed}>
-        <Text style={styles.failedText}>无法打开本地存储，应用暂时无法使用</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="重试"
-          onPress={() => start?.retry()}
-          style={styles.retry}
-        >
-          <Text style={styles.retryText}>重试</Text>
-        </Pressable>
+        <AppText preset="label" style={styles.failedText}>
+          无法打开本地存储，应用暂时无法使用
+        </AppText>
+        <RetryButton onPress={() => start?.retry()} />
       </View>
     );
   }
@@ -66,12 +73,10 @@ export function MyApp({ auth, start, withLinking = true }: MyAppProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: Colors.white },
-  surround: { flex: 1, alignItems: 'center', backgroundColor: Colors.surround },
-  frame: { flex: 1, backgroundColor: Colors.background },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.background },
-  failedText: { fontSize: 16, color: Colors.black, textAlign: 'center', marginBottom: 20 },
-  retry: { backgroundColor: Colors.teal, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: Colors.white, fontSize: 14 },
-});
+const useRootStyles = scaledStyles(({ c, space }) => ({
+  blank: { flex: 1, backgroundColor: c.card },
+  surround: { flex: 1, alignItems: 'center', backgroundColor: c.surround },
+  frame: { flex: 1, backgroundColor: c.surface },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl, backgroundColor: c.surface },
+  failedText: { textAlign: 'center', marginBottom: space.xl },
+}));

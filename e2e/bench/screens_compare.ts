@@ -40,7 +40,7 @@ async function appAt(commit: string): Promise<string> {
 
 async function build(label: string, appDir: string): Promise<string> {
   const dist = join(SCREENS_DIR, `dist-${label}`);
-  if (process.env.SCREENS_REUSE === '1' && existsSync(join(dist, 'index.html'))) return dist;
+  if (label === 'before' && process.env.SCREENS_REUSE === '1' && existsSync(join(dist, 'index.html'))) return dist;
   console.log(`building ${label} from ${appDir}`);
   await exportWeb(appDir, dist, join(SCREENS_DIR, 'tmp'), {
     EXPO_PUBLIC_SERVER_SCHEME: 'http://',
@@ -56,12 +56,7 @@ interface Difference {
 }
 
 /** Counts the pixels of two pictures that differ, in the browser's canvas, and writes a picture of where. */
-async function compare(
-  page: import('@playwright/test').Page,
-  stop: string,
-  a: Buffer,
-  b: Buffer,
-): Promise<Difference> {
+async function compare(page: import('@playwright/test').Page, stop: string, a: Buffer, b: Buffer): Promise<Difference> {
   const result = await page.evaluate(
     async ([first, second]) => {
       const load = async (data: string) => {
@@ -153,12 +148,18 @@ async function main(): Promise<void> {
         console.log(`${label}: ${leg.name}`);
         await leg.walk(ctx, async (stop, shown) => {
           if (index === 0) stops.push(stop);
-          await shown.screenshot({ path: join(SCREENS_DIR, label, `${stop}.png`), animations: 'disabled', caret: 'hide' });
+          await shown.screenshot({
+            path: join(SCREENS_DIR, label, `${stop}.png`),
+            animations: 'disabled',
+            caret: 'hide',
+          });
         });
         await context.close();
       }
     }
     const page = await browser.newPage();
+    // tsx names inner functions through a helper that exists only in Node; the page gets a do-nothing one.
+    await page.evaluate('globalThis.__name = globalThis.__name || ((fn) => fn);');
     const differences: Difference[] = [];
     for (const stop of stops) {
       const [a, b] = await Promise.all(builds.map((b) => readFile(join(SCREENS_DIR, b.label, `${stop}.png`))));

@@ -21,7 +21,10 @@ export const TOUR_CLOCK = new Date('2026-12-20T08:00:00+08:00');
 const WATCH_MS = 30_000;
 
 const shown = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+  page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
@@ -77,12 +80,13 @@ export const TOUR: TourLeg[] = [
     name: 'before login',
     async walk(ctx, visit) {
       const { page } = ctx;
-      // Paused, so the welcome screen does not move on to the login by itself.
       await page.clock.install({ time: TOUR_CLOCK });
-      await page.clock.pauseAt(TOUR_CLOCK);
       await ctx.goto('/');
       await shown(page, '跳 过').waitFor();
-      await stop(ctx, visit, 'welcome');
+      // Paused at once, so the welcome screen does not move on to the login by itself.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+      // The page's frames stand still with its clock: nothing more is drawn until it resumes.
+      await visit('welcome', page);
       await page.clock.resume();
       await ctx.goto('/login');
       await page.getByRole('textbox', { name: '请输入账号' }).waitFor();

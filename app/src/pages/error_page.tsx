@@ -1,14 +1,15 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { scaledStyles } from '@/platform/scale';
 import { goHomeOrLogin } from '@/routers/go_home_or_login';
-import { Colors } from '@/theme';
 
 /** Shown for every location that no route matches. */
 export function ErrorPage() {
+  const styles = useErrorPageStyles();
   return (
     <View style={styles.page}>
       <Text style={styles.title}>页面不存在</Text>
-      <View style={{ height: 32 }} />
+      <View style={styles.gap} />
       <Pressable accessibilityRole="button" accessibilityLabel="返回首页" onPress={goHomeOrLogin} style={styles.button}>
         <Text style={styles.buttonText}>返回首页</Text>
       </Pressable>
@@ -16,16 +17,17 @@ export function ErrorPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
-  title: { fontSize: 22, color: Colors.black },
+const useErrorPageStyles = scaledStyles(({ c, space, type }) => ({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.surface },
+  title: { ...type.headline, color: c.text },
+  gap: { height: space.block },
   button: {
-    backgroundColor: Colors.blue,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
+    backgroundColor: c.plainButton,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
     borderRadius: 4,
     // Raised: a drop shadow (boxShadow works on every platform of the new architecture).
-    boxShadow: `0px 1px 3px ${Colors.buttonShadow}`,
+    boxShadow: `0px 1px 3px ${c.buttonShadow}`,
   },
-  buttonText: { color: Colors.white, fontSize: 14 },
-});
+  buttonText: { color: c.onAccent, ...type.body },
+}));

@@ -1,19 +1,18 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Overlay } from '@/platform/overlay';
-import { useScale } from '@/platform/scale';
+import { scaledStyles } from '@/platform/scale';
 import { useAuthToken } from '@/provider/auth_provider';
 import { useAuthProvider } from '@/provider/providers';
 import { IndexRouter } from '@/routers/router';
-import { Colors } from '@/theme';
 import { AppBar } from '@/widget/app_bar';
 
 /** Shows the guarded screen only while a token is held; otherwise the login prompt. */
 export function NeedLoginPage({ children }: { children: React.ReactNode }) {
   const auth = useAuthProvider();
   const token = useAuthToken(auth);
-  const { u } = useScale();
+  const styles = useNeedLoginStyles();
   const loggedIn = token !== '';
 
   // A loading indicator left by an interrupted request must not cover the prompt.
@@ -36,12 +35,7 @@ export function NeedLoginPage({ children }: { children: React.ReactNode }) {
           <Text style={styles.text}>此页面需要</Text>
           <Text style={styles.text}>登录</Text>
           <Text style={styles.text}>后才能访问</Text>
-          <Text
-            accessibilityRole="link"
-            accessibilityLabel="登录"
-            onPress={toLogin}
-            style={[styles.text, styles.link, { marginHorizontal: u(5) }]}
-          >
+          <Text accessibilityRole="link" accessibilityLabel="登录" onPress={toLogin} style={[styles.text, styles.link]}>
             登录
           </Text>
         </View>
@@ -50,10 +44,10 @@ export function NeedLoginPage({ children }: { children: React.ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
+const useNeedLoginStyles = scaledStyles(({ c, space, type }) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 14, color: Colors.black },
-  link: { color: Colors.blue, textDecorationLine: 'underline' },
-});
+  text: { ...type.body, color: c.text },
+  link: { color: c.link, textDecorationLine: 'underline', marginHorizontal: space.sm },
+}));

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { Image, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { Image, type LayoutChangeEvent, View } from 'react-native';
 
 import { type AssetGenImage, Assets } from '@/gen/assets';
-import { useScale } from '@/platform/scale';
-import { Colors } from '@/theme';
+import { scaledStyles, useScale } from '@/platform/scale';
 
 interface Size {
   width: number;
@@ -29,15 +28,20 @@ function FitImage({ asset, maxWidth }: { asset: AssetGenImage; maxWidth: number 
   return <Image source={asset.source} onLayout={onLayout} style={fitted} resizeMode="contain" />;
 }
 
+// The splash's side margins and how far left of centre the logo sits, in design units.
+const SPLASH_SIDE = 52;
+const LOGO_SHIFT = 70;
+
 function SplashPage() {
   const { u, width } = useScale();
-  const inner = Math.max(0, width - 2 * u(52));
+  const styles = useSplashStyles();
+  const inner = Math.max(0, width - 2 * u(SPLASH_SIDE));
   return (
-    <View style={[styles.page, { width, paddingHorizontal: u(52) }]}>
-      <View style={{ marginRight: u(70) }}>
-        <FitImage asset={Assets.images.welcomeLogo} maxWidth={Math.max(0, inner - u(70))} />
+    <View style={[styles.page, { width }]}>
+      <View style={styles.logo}>
+        <FitImage asset={Assets.images.welcomeLogo} maxWidth={Math.max(0, inner - u(LOGO_SHIFT))} />
       </View>
-      <View style={{ height: u(40) }} />
+      <View style={styles.gap} />
       <FitImage asset={Assets.images.welcomeProduct} maxWidth={inner} />
       <FitImage asset={Assets.images.welcomeAd} maxWidth={inner} />
     </View>
@@ -52,11 +56,14 @@ export class OpenScreen {
   }
 }
 
-const styles = StyleSheet.create({
+const useSplashStyles = scaledStyles(({ u, c }) => ({
   page: {
     flex: 1,
-    backgroundColor: Colors.teal,
+    backgroundColor: c.splashGround,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: u(SPLASH_SIDE),
   },
-});
+  logo: { marginRight: u(LOGO_SHIFT) },
+  gap: { height: u(40) },
+}));

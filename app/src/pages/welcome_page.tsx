@@ -12,10 +12,9 @@ import {
 import { SessionUtils } from '@/frameworks/network/session';
 import { OpenScreen } from '@/pages/open_screen';
 import { Log, printLine } from '@/platform/logger';
-import { useScale } from '@/platform/scale';
+import { scaledStyles, useScale } from '@/platform/scale';
 import { useAuthProvider } from '@/provider/providers';
 import { IndexRouter } from '@/routers/router';
-import { Colors } from '@/theme';
 
 const TICK_MS = 1000;
 const TICK_LINE = '=========进入首页==============';
@@ -27,8 +26,9 @@ const pages: readonly React.ReactElement[] = [OpenScreen.pageDetails1()];
  * short countdown (or at once on "跳 过") the home route with a session, the login route without.
  */
 export function WelcomePage() {
+  const styles = useWelcomeStyles();
   const auth = useAuthProvider();
-  const { u, width, height } = useScale();
+  const { width, height } = useScale();
   // Ticks left before moving on; the screen leaves at the tick after it reaches 0.
   const _countDown = useRef(1);
   const _countTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -110,23 +110,25 @@ export function WelcomePage() {
           </View>
         ))}
       </ScrollView>
-      <View pointerEvents="box-none" style={[styles.skipRow, { bottom: u(70) }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="跳 过"
-          onPress={_toHome}
-          style={[styles.skip, { width: u(140), height: u(40) }]}
-        >
-          <Text style={[styles.skipText, { fontSize: u(16) }]}>跳 过</Text>
+      <View pointerEvents="box-none" style={styles.skipRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="跳 过" onPress={_toHome} style={styles.skip}>
+          <Text style={styles.skipText}>跳 过</Text>
         </Pressable>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.blue },
-  skipRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  skip: { backgroundColor: Colors.white, borderRadius: 100, alignItems: 'center', justifyContent: 'center' },
-  skipText: { color: Colors.tealDeep },
-});
+const useWelcomeStyles = scaledStyles(({ u, c, type }) => ({
+  screen: { flex: 1, backgroundColor: c.welcomeGround },
+  skipRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center', bottom: u(70) },
+  skip: {
+    backgroundColor: c.skipGround,
+    borderRadius: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: u(140),
+    height: u(40),
+  },
+  skipText: { color: c.accentDeep, ...type.label },
+}));

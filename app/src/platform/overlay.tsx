@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Fade } from '@/platform/fade';
 import { Listeners } from '@/platform/observable_value';
-import { Colors, Durations } from '@/theme';
+import { scaledStyles } from '@/platform/scale';
+import { Durations } from '@/theme';
 
 export type ToastVariant = 'success' | 'error' | 'plain';
 
@@ -102,6 +103,7 @@ const variantMark: Record<ToastVariant, string> = { success: '✓', error: '✕'
 
 /** Renders the overlay above every screen; mounted once by the root view. */
 export function OverlayHost() {
+  const styles = useOverlayStyles();
   const current = useSyncExternalStore(Overlay.subscribe, Overlay.getState, Overlay.getState);
   if (current.kind === 'none') return null;
   if (current.kind === 'loading') {
@@ -113,7 +115,7 @@ export function OverlayHost() {
         testID="loading-mask"
       >
         <View style={styles.loadingBox}>
-          <ActivityIndicator color={Colors.white} size="large" />
+          <ActivityIndicator color={styles.loadingText.color} size="large" />
           <Text style={styles.loadingText}>{current.text}</Text>
         </View>
       </View>
@@ -132,19 +134,19 @@ export function OverlayHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  mask: { backgroundColor: Colors.mask, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
-  loadingBox: { alignItems: 'center', padding: 20, borderRadius: 8 },
-  loadingText: { color: Colors.white, marginTop: 10, fontSize: 14 },
+const useOverlayStyles = scaledStyles(({ c, space, type }) => ({
+  mask: { backgroundColor: c.mask, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  loadingBox: { alignItems: 'center', padding: space.xl, borderRadius: 8 },
+  loadingText: { color: c.onAccent, marginTop: space.md, ...type.body },
   toastWrap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   toast: {
     maxWidth: '80%',
-    backgroundColor: Colors.toastBackground,
+    backgroundColor: c.toast,
     borderRadius: 8,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.ml,
     alignItems: 'center',
   },
-  toastMark: { color: Colors.white, fontSize: 28, marginBottom: 4 },
-  toastText: { color: Colors.white, fontSize: 14, textAlign: 'center' },
-});
+  toastMark: { color: c.onAccent, ...type.display, marginBottom: space.s },
+  toastText: { color: c.onAccent, ...type.body, textAlign: 'center' },
+}));

@@ -1,7 +1,8 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { useTheme } from '@/frameworks/theme/theme_context';
 import { appColumnWidth } from '@/platform/app_column';
-import { Canvas } from '@/theme';
+import { Canvas, type Palette, Space, type SpaceRole, type ThemeName, Type, type TypeRole } from '@/theme';
 
 export interface ScaleFactors {
   horizontal: number;
@@ -40,26 +41,46 @@ export function useScale(): Scale {
   return { ...factors, width, height, u: (units: number) => units * factors.unit };
 }
 
-/** What a style sheet in design units is built from: the scaling of a unit and the screen size. */
+/** What a style sheet in design units is built from: the scaling of a unit, the screen size and the theme. */
 export interface StyleScale {
   u: (units: number) => number;
   width: number;
   height: number;
+  /** The theme's colours by role. */
+  c: Palette;
+  /** The type scale's font sizes, scaled: `...type.body`. */
+  type: Readonly<Record<TypeRole, { fontSize: number }>>;
+  /** The space scale, scaled. */
+  space: Readonly<Record<SpaceRole, number>>;
+}
+
+function styleScale(width: number, height: number, colors: Palette): StyleScale {
+  const { unit } = scaleFactors(width, height);
+  const u = (units: number) => units * unit;
+  const type = Object.fromEntries(
+    Object.entries(Type).map(([role, { size }]) => [role, { fontSize: u(size) }]),
+  ) as StyleScale['type'];
+  const space = Object.fromEntries(
+    Object.entries(Space).map(([role, units]) => [role, u(units)]),
+  ) as StyleScale['space'];
+  return { u, width, height, c: colors, type, space };
 }
 
 /**
- * Styles in design units, made into a style sheet once per screen size and shared by every caller,
- * so a list's cards reuse the same style objects instead of building new ones at each render.
- * Gives the hook that returns the sheet of the current screen.
+ * Styles in design units and theme colours, made into a style sheet once per screen size and
+ * theme and shared by every caller, so a list's cards reuse the same style objects instead of
+ * building new ones at each render. Gives the hook that returns the sheet of the current screen
+ * and theme; a change of theme redraws its callers with the other sheet, without a reload.
  */
 export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(build: (scale: StyleScale) => T): () => T {
-  let made: { width: number; height: number; sheet: T } | undefined;
+  const made: Partial<Record<ThemeName, { width: number; height: number; sheet: T }>> = {};
   return function useScaledStyles(): T {
     const { width, height } = useAppSize();
-    if (made?.width !== width || made.height !== height) {
-      const { unit } = scaleFactors(width, height);
-      made = { width, height, sheet: StyleSheet.create(build({ u: (units) => units * unit, width, height })) };
-    }
-    return made.sheet;
+    const theme = useTheme();
+    const kept = made[theme.name];
+    if (kept?.width === width && kept.height === height) return kept.sheet;
+    const sheet = StyleSheet.create(build(styleScale(width, height, theme.colors)));
+    made[theme.name] = { width, height, sheet };
+    return sheet;
   };
 }

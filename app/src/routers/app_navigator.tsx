@@ -2,6 +2,7 @@ import { type LinkingOptions, NavigationContainer, useIsFocused } from '@react-n
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
+import { useTheme } from '@/frameworks/theme/theme_context';
 import { ErrorPage } from '@/pages/error_page';
 import { NeedLoginPage } from '@/pages/need_login_page';
 import { routePaths, routeTable, webAddressOf } from '@/routers/route_table';
@@ -10,7 +11,6 @@ import type { RoutePath } from '@/routers/routes';
 import { ScreenErrorBoundary } from '@/routers/screen_error_boundary';
 import { ScreenOnTopContext } from '@/routers/screen_on_top';
 import { createAppStack } from '@/routers/stack_navigator';
-import { Colors } from '@/theme';
 
 const Stack = createAppStack<StackParamList>();
 
@@ -65,6 +65,7 @@ const linking: LinkingOptions<StackParamList> = {
 /** The router's screens: one stack, opened at "/". */
 export function AppNavigator({ withLinking = true }: { withLinking?: boolean }) {
   const router = IndexRouter.router;
+  const { colors } = useTheme();
   return (
     <NavigationContainer
       ref={router.navigationRef}
@@ -78,7 +79,7 @@ export function AppNavigator({ withLinking = true }: { withLinking?: boolean }) 
     >
       <Stack.Navigator
         initialRouteName="/"
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.background } }}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.surface } }}
       >
         {routePaths.map((path) => (
           <Stack.Screen key={path} name={path} component={hosts[path]} />

@@ -5,11 +5,11 @@ import type { LoadSnapshot } from '@/frameworks/load/load_state';
 import { LoginPage } from '@/pages/login/login_page';
 import { WelcomePage } from '@/pages/welcome_page';
 import { addressPath } from '@/platform/address_path';
+import { scaledStyles } from '@/platform/scale';
 import { IndexRouter } from '@/routers/router';
 import type { RoutePath } from '@/routers/routes';
 import { ScreenErrorBoundary } from '@/routers/screen_error_boundary';
 import { ScreenOnTopContext } from '@/routers/screen_on_top';
-import { Colors } from '@/theme';
 import { LoadFailureView } from '@/widget/load_failure_view';
 
 interface NavigatorProps {
@@ -54,6 +54,7 @@ function openingPath(withLinking: boolean): string {
  * over the navigator until its route leaves the stack.
  */
 export function DeferredNavigator({ withLinking = true }: NavigatorProps) {
+  const styles = useDeferredStyles();
   const [Navigator, setNavigator] = useState<Navigator | undefined>(() => loaded);
   const [failed, setFailed] = useState(false);
   const [Early] = useState(() => {
@@ -96,8 +97,8 @@ export function DeferredNavigator({ withLinking = true }: NavigatorProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useDeferredStyles = scaledStyles(({ c }) => ({
   fill: { flex: 1 },
-  page: { backgroundColor: Colors.background },
+  page: { backgroundColor: c.surface },
   hidden: { display: 'none' },
-});
+}));

@@ -1,10 +1,10 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { LoadSnapshot } from '@/frameworks/load/load_state';
 import { Overlay } from '@/platform/overlay';
+import { scaledStyles } from '@/platform/scale';
 import { leaveScreen } from '@/routers/leave_screen';
-import { Colors } from '@/theme';
 import { AppBar } from '@/widget/app_bar';
 import { LoadFailureView } from '@/widget/load_failure_view';
 
@@ -34,6 +34,7 @@ export function lazyScreen<P extends { pushed?: boolean }>(load: () => Promise<C
     ));
 
   function LazyRoute(props: P) {
+    const styles = useLazyStyles();
     const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>(Loaded ? 'ready' : 'loading');
 
     useEffect(() => {
@@ -62,6 +63,6 @@ export function lazyScreen<P extends { pushed?: boolean }>(load: () => Promise<C
   return Object.assign(LazyRoute, { preload });
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
-});
+const useLazyStyles = scaledStyles(({ c }) => ({
+  page: { flex: 1, backgroundColor: c.surface },
+}));

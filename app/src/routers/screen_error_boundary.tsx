@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Log } from '@/platform/logger';
+import { scaledStyles } from '@/platform/scale';
 import { goHomeOrLogin } from '@/routers/go_home_or_login';
-import { Colors } from '@/theme';
 
 interface State {
   failed: boolean;
@@ -26,20 +26,25 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.page}>
-        <Text style={styles.text}>页面出错了，请返回重试</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回首页" onPress={this.leave} style={styles.button}>
-          <Text style={styles.buttonText}>返回首页</Text>
-        </Pressable>
-      </View>
-    );
+    return <ScreenFailed onLeave={this.leave} />;
   }
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
-  text: { fontSize: 16, color: Colors.black, marginBottom: 24 },
-  button: { backgroundColor: Colors.teal, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20 },
-  buttonText: { color: Colors.white, fontSize: 14 },
-});
+function ScreenFailed({ onLeave }: { onLeave: () => void }) {
+  const styles = useBoundaryStyles();
+  return (
+    <View style={styles.page}>
+      <Text style={styles.text}>页面出错了，请返回重试</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="返回首页" onPress={onLeave} style={styles.button}>
+        <Text style={styles.buttonText}>返回首页</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useBoundaryStyles = scaledStyles(({ c, space, type }) => ({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.surface },
+  text: { ...type.label, color: c.text, marginBottom: space.xxl },
+  button: { backgroundColor: c.accent, paddingHorizontal: space.xl, paddingVertical: space.md, borderRadius: 20 },
+  buttonText: { color: c.onAccent, ...type.body },
+}));

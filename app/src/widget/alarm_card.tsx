@@ -5,8 +5,7 @@ import { useMinuteTick } from '@/frameworks/time/minute_clock';
 import { Assets } from '@/gen/assets';
 import type { AlarmLog } from '@/model/alarm_log';
 import type { RealData } from '@/model/real_data';
-import { scaledStyles, useScale } from '@/platform/scale';
-import { Colors } from '@/theme';
+import { scaledStyles } from '@/platform/scale';
 import { alarmAgeText } from '@/utils/alarm_age';
 import { CommonUtils } from '@/utils/common_utils';
 import { BodyCardWidget } from '@/widget/body_card_widget';
@@ -16,17 +15,18 @@ const HANDLED_TIME_PATTERN = 'MM-dd HH:mm';
 
 interface AlarmStatusLook {
   text: string;
-  color: string;
+  /** The card style that colours the state. */
+  tone: 'statusNone' | 'statusActive' | 'statusHandled' | 'statusUnknown';
   action: 'handle' | 'processed' | 'none';
 }
 
 const statusLooks: Record<number, AlarmStatusLook> = {
-  0: { text: '不处理', color: Colors.black, action: 'none' },
-  1: { text: '报警中', color: Colors.orangeStatus, action: 'handle' },
-  2: { text: '已处理', color: Colors.green, action: 'processed' },
+  0: { text: '不处理', tone: 'statusNone', action: 'none' },
+  1: { text: '报警中', tone: 'statusActive', action: 'handle' },
+  2: { text: '已处理', tone: 'statusHandled', action: 'processed' },
 };
-// Unknown states read "不处理" in the card's own white, so the word does not show.
-const unknownStatusLook: AlarmStatusLook = { text: '不处理', color: Colors.white, action: 'none' };
+// Unknown states read "不处理" in the card's own colour, so the word does not show.
+const unknownStatusLook: AlarmStatusLook = { text: '不处理', tone: 'statusUnknown', action: 'none' };
 
 function statusLookOf(alarmStatus: number | undefined): AlarmStatusLook {
   return (alarmStatus !== undefined && statusLooks[alarmStatus]) || unknownStatusLook;
@@ -97,7 +97,7 @@ function AlarmCardView({ alarmLog, onHandle, handling = false, isNew = false, on
 
   const _getStatusIcon = () => Assets.images.deviceWg.image();
 
-  const _getStatus = () => <Text style={[scaled.status, { color: look.color }]}>{look.text}</Text>;
+  const _getStatus = () => <Text style={[scaled.status, scaled[look.tone]]}>{look.text}</Text>;
 
   const _handleButton = () => {
     if (look.action === 'processed') return Assets.images.processed.image();
@@ -112,7 +112,7 @@ function AlarmCardView({ alarmLog, onHandle, handling = false, isNew = false, on
         onPress={() => void onHandlePressed()}
         style={({ pressed }) => [
           scaled.handleButton,
-          enabled ? styles.handleEnabled : styles.handleDisabled,
+          enabled ? scaled.handleEnabled : scaled.handleDisabled,
           pressed && styles.pressed,
         ]}
       >
@@ -222,16 +222,16 @@ function OpenDeviceLink({ deviceName, onPress }: { deviceName: string | undefine
 
 /** Asks whether the alarm has been dealt with; any way of closing other than "确定" answers no. */
 function ConfirmDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
-  const { u } = useScale();
+  const scaled = useCardStyles();
   return (
     <Modal aria-label="温馨提示" transparent visible animationType="fade" onRequestClose={() => onClose(false)}>
-      <View style={styles.backdrop}>
+      <View style={scaled.backdrop}>
         {/* First in order, so the keyboard starts at its first button; drawn over the outside. */}
-        <View accessibilityViewIsModal style={[styles.dialog, { width: u(315), borderRadius: u(4) }]}>
-          <View style={[styles.dialogBody, { height: u(200), borderBottomWidth: u(0.6) }]}>
+        <View accessibilityViewIsModal style={scaled.dialog}>
+          <View style={scaled.dialogBody}>
             <Image source={Assets.images.dialogWarn.source} />
-            <Text style={[styles.bold, { fontSize: u(17), marginTop: u(12) }]}>温馨提示</Text>
-            <Text style={[styles.grey, { fontSize: u(14), marginTop: u(12) }]}>是否确认已处理报警</Text>
+            <Text style={scaled.dialogTitle}>温馨提示</Text>
+            <Text style={scaled.dialogText}>是否确认已处理报警</Text>
           </View>
           <View style={styles.dialogActions}>
             <DialogButton label="取消" onPress={() => onClose(false)} />
@@ -253,40 +253,40 @@ function ConfirmDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
 }
 
 function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const { u } = useScale();
+  const scaled = useCardStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.dialogButton, { paddingVertical: u(12) }, pressed && styles.pressed]}
+      style={({ pressed }) => [scaled.dialogButton, pressed && styles.pressed]}
     >
-      <Text style={[styles.dialogButtonLabel, { fontSize: u(14) }]}>{label}</Text>
+      <Text style={scaled.dialogButtonLabel}>{label}</Text>
     </Pressable>
   );
 }
 
-// The card's sizes in design units, made once per screen size for every card of the list.
-const useCardStyles = scaledStyles(({ u }) => ({
+// The card's sizes in design units and its colours, made once per screen size and theme for every card of the list.
+const useCardStyles = scaledStyles(({ u, c, space, type }) => ({
   card: {
-    marginLeft: u(15),
-    marginTop: u(8),
-    marginRight: u(15),
-    marginBottom: u(8),
+    marginLeft: space.gutter,
+    marginTop: space.m,
+    marginRight: space.gutter,
+    marginBottom: space.m,
   },
   // The padding sits inside the card's tap area, so a tap near the edge opens the device too.
   cardBody: {
-    paddingLeft: u(15),
-    paddingTop: u(15),
-    paddingRight: u(15),
-    paddingBottom: u(15),
+    paddingLeft: space.gutter,
+    paddingTop: space.gutter,
+    paddingRight: space.gutter,
+    paddingBottom: space.gutter,
   },
   iconCircle: {
     width: u(50),
     height: u(50),
     borderRadius: u(25),
-    marginRight: u(15),
-    backgroundColor: Colors.orange,
+    marginRight: space.gutter,
+    backgroundColor: c.abnormal,
     alignItems: 'center',
     justifyContent: 'center',
     flexShrink: 0,
@@ -297,65 +297,75 @@ const useCardStyles = scaledStyles(({ u }) => ({
     top: -u(4),
     right: -u(6),
     minWidth: u(20),
-    paddingHorizontal: u(4),
+    paddingHorizontal: space.s,
     borderRadius: u(10),
     borderWidth: 1,
-    borderColor: Colors.white,
-    backgroundColor: Colors.alertRed,
+    borderColor: c.onAccent,
+    backgroundColor: c.newAlarm,
     alignItems: 'center',
   },
-  newMarkText: { color: Colors.white, fontSize: u(11), fontWeight: 'bold' },
-  bold: { fontWeight: 'bold', color: Colors.black, fontSize: u(14) },
-  status: { fontWeight: 'bold', fontSize: u(12) },
-  greySmall: { color: Colors.grey, fontSize: u(12) },
-  age: { color: Colors.orangeStatus, fontSize: u(12), fontWeight: 'bold' },
-  code: { color: Colors.grey, fontSize: u(12), alignSelf: 'stretch' },
+  newMarkText: { color: c.onAccent, ...type.micro, fontWeight: 'bold' },
+  bold: { fontWeight: 'bold', color: c.text, ...type.body },
+  status: { fontWeight: 'bold', ...type.caption },
+  statusNone: { color: c.text },
+  statusActive: { color: c.alarm },
+  statusHandled: { color: c.ok },
+  statusUnknown: { color: c.card },
+  greySmall: { color: c.textSecondary, ...type.caption },
+  age: { color: c.alarm, ...type.caption, fontWeight: 'bold' },
+  code: { color: c.textSecondary, ...type.caption, alignSelf: 'stretch' },
   handleButton: {
     flexShrink: 0,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.field,
     borderRadius: 2,
     height: u(24),
-    marginLeft: u(15),
+    marginLeft: space.gutter,
   },
-  handleLabel: { fontSize: u(14), color: Colors.white },
-  handleLabelDisabled: { fontSize: u(14), color: Colors.inkDisabled },
+  handleEnabled: {
+    backgroundColor: c.accentStrong,
+    elevation: 2,
+    shadowColor: c.shadow,
+    shadowOpacity: 0.2,
+    shadowRadius: 1.5,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  handleDisabled: { backgroundColor: c.fillDisabled },
+  handleLabel: { ...type.body, color: c.onAccent },
+  handleLabelDisabled: { ...type.body, color: c.textDisabled },
   // One hairline with room above and below, where a box around a line made two elements.
   dividerLine: {
     height: StyleSheet.hairlineWidth,
-    marginVertical: (u(20) - StyleSheet.hairlineWidth) / 2,
-    backgroundColor: Colors.greyLight,
+    marginVertical: (space.xl - StyleSheet.hairlineWidth) / 2,
+    backgroundColor: c.line,
   },
-  reading: { paddingVertical: u(2) },
-  readingName: { fontSize: u(12), color: Colors.readingRed },
-  readingText: { fontSize: u(12), color: Colors.black },
-  readingValue: { fontSize: u(16), color: Colors.readingRed },
-  readingThreshold: { fontSize: u(16), color: Colors.black },
-  openDevice: { alignSelf: 'flex-end', marginTop: u(6), paddingVertical: u(2), paddingLeft: u(8) },
-  openDeviceLabel: { fontSize: u(12), color: Colors.tealDark },
+  reading: { paddingVertical: space.xxs },
+  readingName: { ...type.caption, color: c.reading },
+  readingText: { ...type.caption, color: c.text },
+  readingValue: { ...type.label, color: c.reading },
+  readingThreshold: { ...type.label, color: c.text },
+  openDevice: { alignSelf: 'flex-end', marginTop: space.smd, paddingVertical: space.xxs, paddingLeft: space.m },
+  openDeviceLabel: { ...type.caption, color: c.accentStrong },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.barrier },
+  dialog: { backgroundColor: c.card, overflow: 'hidden', zIndex: 1, width: u(315), borderRadius: u(4) },
+  dialogBody: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomColor: c.line,
+    height: u(200),
+    borderBottomWidth: u(0.6),
+  },
+  dialogTitle: { fontWeight: 'bold', color: c.text, ...type.dialogTitle, marginTop: space.ml },
+  dialogText: { color: c.textSecondary, ...type.body, marginTop: space.ml },
+  dialogButton: { flex: 1, alignItems: 'center', paddingVertical: space.ml },
+  dialogButtonLabel: { color: c.accentStrong, ...type.body },
 }));
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // Without a zero minimum width a long unbroken text widens the block over the handle button.
   identity: { flex: 1, minWidth: 0, justifyContent: 'center', alignItems: 'flex-start' },
-  bold: { fontWeight: 'bold', color: Colors.black },
-  grey: { color: Colors.grey },
-  handleEnabled: {
-    backgroundColor: Colors.tealDark,
-    elevation: 2,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 1.5,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  handleDisabled: { backgroundColor: Colors.fillDisabled },
   pressed: { opacity: 0.7 },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.dialogBarrier },
-  dialog: { backgroundColor: Colors.white, overflow: 'hidden', zIndex: 1 },
-  dialogBody: { alignItems: 'center', justifyContent: 'center', borderBottomColor: Colors.greyLight },
   dialogActions: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  dialogButton: { flex: 1, alignItems: 'center' },
-  dialogButtonLabel: { color: Colors.tealDark },
 });

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useScale } from '@/platform/scale';
-import { AppBarTheme, Colors } from '@/theme';
+import { scaledStyles } from '@/platform/scale';
+import { AppBarTheme } from '@/theme';
+import { AppText } from '@/widget/app_text';
 
 interface AppBarProps {
   title: string;
@@ -10,12 +11,12 @@ interface AppBarProps {
   onBack?: () => void;
 }
 
-/** The top bar of the app's screens: white, centred black title, a hairline shadow. */
+/** The top bar of the app's screens: the bar colour, centred title, a hairline shadow. */
 export function AppBar({ title, onBack }: AppBarProps) {
   const insets = useSafeAreaInsets();
-  const { u } = useScale();
+  const styles = useBarStyles();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, elevation: u(AppBarTheme.elevation) }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {onBack ? (
           <Pressable
@@ -25,32 +26,44 @@ export function AppBar({ title, onBack }: AppBarProps) {
             onPress={onBack}
             style={styles.back}
           >
-            <Text style={styles.backGlyph}>‹</Text>
+            <AppText preset="glyph" tone="onBar" style={styles.backGlyph}>
+              ‹
+            </AppText>
           </Pressable>
         ) : null}
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.title, { fontSize: u(AppBarTheme.titleSize) }]}
-        >
+        <AppText accessibilityRole="header" numberOfLines={1} preset="title" tone="onBar" style={styles.title}>
           {title}
-        </Text>
+        </AppText>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+// The bar's height and the back control's width, in logical pixels.
+const BAR_HEIGHT = 56;
+const BACK_WIDTH = 56;
+
+const useBarStyles = scaledStyles(({ u, c }) => ({
   bar: {
-    backgroundColor: AppBarTheme.background,
-    shadowColor: Colors.black,
+    backgroundColor: c.bar,
+    elevation: u(AppBarTheme.elevation),
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 0.5,
     shadowOffset: { width: 0, height: 0.5 },
     zIndex: 1,
   },
-  row: { height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 56 },
-  back: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 56, alignItems: 'center', justifyContent: 'center' },
-  backGlyph: { fontSize: 34, lineHeight: 38, color: AppBarTheme.foreground },
-  title: { color: AppBarTheme.foreground, fontWeight: '500' },
-});
+  // The title keeps clear of the back control on both sides, so it stays centred.
+  row: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: BACK_WIDTH },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: BACK_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backGlyph: { lineHeight: u(AppBarTheme.glyph.lineHeight) },
+  title: { fontWeight: '500' },
+}));

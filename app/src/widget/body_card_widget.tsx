@@ -1,7 +1,6 @@
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { scaledStyles } from '@/platform/scale';
-import { Colors } from '@/theme';
 
 /** Four lengths, in logical pixels, left / top / right / bottom. */
 export interface Edges {
@@ -25,8 +24,8 @@ export interface BodyCardWidgetProps {
 
 const DEFAULT_BLUR = 2;
 
-const shadowOf = (blur: number): ViewStyle => ({
-  shadowColor: Colors.grey,
+const shadowOf = (blur: number, color: string): ViewStyle => ({
+  shadowColor: color,
   shadowOpacity: 1,
   shadowRadius: blur,
   shadowOffset: { width: 0, height: 0 },
@@ -43,18 +42,19 @@ const edgesOf = (kind: 'margin' | 'padding', edges: Edges | undefined): ViewStyl
         [`${kind}Bottom`]: edges.bottom ?? 0,
       };
 
-const useCardStyles = scaledStyles(({ u }) => ({
+const useCardStyles = scaledStyles(({ u, c }) => ({
   card: {
     ...edgesOf('margin', {}),
     ...edgesOf('padding', {}),
-    backgroundColor: Colors.white,
+    backgroundColor: c.card,
     borderRadius: u(8),
   },
-  defaultShadow: shadowOf(DEFAULT_BLUR),
+  defaultShadow: shadowOf(DEFAULT_BLUR, c.cardShadow),
+  shadowColor: { color: c.cardShadow },
 }));
 
 /**
- * The white rounded card that frames the list entries of the app. Cards of a list pass their
+ * The rounded card that frames the list entries of the app. Cards of a list pass their
  * spacing in `style` (a shared sheet) rather than as edges, which make a new style at each render.
  */
 export function BodyCardWidget({
@@ -68,7 +68,11 @@ export function BodyCardWidget({
 }: BodyCardWidgetProps) {
   const styles = useCardStyles();
   const shadow =
-    shadowBlurRadius === DEFAULT_BLUR ? styles.defaultShadow : shadowBlurRadius > 0 ? shadowOf(shadowBlurRadius) : null;
+    shadowBlurRadius === DEFAULT_BLUR
+      ? styles.defaultShadow
+      : shadowBlurRadius > 0
+        ? shadowOf(shadowBlurRadius, styles.shadowColor.color)
+        : null;
   return (
     <View
       testID={testID}

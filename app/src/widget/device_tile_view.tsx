@@ -1,13 +1,13 @@
 import { memo, useCallback } from 'react';
-import { Pressable, type PressableStateCallbackType, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type PressableStateCallbackType, StyleSheet, View } from 'react-native';
 
 import type { Device } from '@/model/device';
 import type { DeviceDataLog } from '@/model/device_data_log';
 import { scaledStyles } from '@/platform/scale';
-import { Colors } from '@/theme';
 import { readingsOf } from '@/utils/readings';
 import { type ReportAge, reportAge } from '@/utils/report_age';
 import { StatusUtils } from '@/utils/status_utils';
+import { AppText } from '@/widget/app_text';
 import { BodyCardWidget } from '@/widget/body_card_widget';
 import { SwitchGrid } from '@/widget/switch_grid';
 
@@ -22,10 +22,16 @@ function ReportTime({ age }: { age: ReportAge }) {
   const styles = useTileStyles();
   return (
     <View style={styles.reportTime}>
-      <Text style={styles.small}>上报时间：</Text>
+      <AppText preset="caption">上报时间：</AppText>
       <View style={styles.ageLine}>
-        <Text style={styles.ageFigure}>{age.figure}</Text>
-        {age.unit === '' ? null : <Text style={styles.ageUnit}>{age.unit}</Text>}
+        <AppText preset="figure" tone="ok" style={styles.ageFigure}>
+          {age.figure}
+        </AppText>
+        {age.unit === '' ? null : (
+          <AppText preset="caption" style={styles.ageUnit}>
+            {age.unit}
+          </AppText>
+        )}
       </View>
     </View>
   );
@@ -39,13 +45,13 @@ function TileContent({ device, report, age }: TileProps) {
       <View style={styles.head}>
         <View style={styles.iconCircle}>{StatusUtils.deviceNameToIconWhite(device.name)}</View>
         <View style={styles.identity}>
-          <Text style={styles.bold}>{`位置：${device.zoneNamePath ?? ''}`}</Text>
-          <Text numberOfLines={3} ellipsizeMode="tail" style={styles.bold}>
+          <AppText style={styles.bold}>{`位置：${device.zoneNamePath ?? ''}`}</AppText>
+          <AppText numberOfLines={3} ellipsizeMode="tail" style={styles.bold}>
             {device.name ?? ''}
-          </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.code}>
+          </AppText>
+          <AppText preset="caption" tone="textSecondary" numberOfLines={1} ellipsizeMode="tail" style={styles.code}>
             {`设备编码: ${device.code ?? ''}`}
-          </Text>
+          </AppText>
         </View>
         <ReportTime age={age} />
       </View>
@@ -112,24 +118,24 @@ export function DeviceTileView({ device, onOpen }: DeviceTileViewProps) {
 
 const fixed = StyleSheet.create({ pressed: { opacity: 0.7 } });
 
-const useTileStyles = scaledStyles(({ u }) => ({
+const useTileStyles = scaledStyles(({ u, c, space }) => ({
   card: {
-    marginLeft: u(15),
-    marginTop: u(8),
-    marginRight: u(15),
-    marginBottom: u(8),
-    paddingLeft: u(15),
-    paddingTop: u(15),
-    paddingRight: u(15),
-    paddingBottom: u(15),
+    marginLeft: space.gutter,
+    marginTop: space.m,
+    marginRight: space.gutter,
+    marginBottom: space.m,
+    paddingLeft: space.gutter,
+    paddingTop: space.gutter,
+    paddingRight: space.gutter,
+    paddingBottom: space.gutter,
   },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   iconCircle: {
     width: u(50),
     height: u(50),
     borderRadius: u(25),
-    marginRight: u(15),
-    backgroundColor: Colors.teal,
+    marginRight: space.gutter,
+    backgroundColor: c.deviceIcon,
     alignItems: 'center',
     justifyContent: 'center',
     flexShrink: 0,
@@ -137,16 +143,15 @@ const useTileStyles = scaledStyles(({ u }) => ({
   // Without a zero minimum width a long unbroken text widens the block over the report time.
   identity: { flex: 1, minWidth: 0, justifyContent: 'center', alignItems: 'flex-start' },
   reportTime: { width: u(100), flexShrink: 0 },
-  small: { fontSize: u(12) },
-  bold: { fontWeight: 'bold', color: Colors.black, fontSize: u(14) },
-  code: { color: Colors.grey, alignSelf: 'stretch', fontSize: u(12) },
-  ageLine: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end', marginTop: u(10) },
-  ageFigure: { fontSize: 24, color: Colors.green },
-  ageUnit: { fontSize: u(12), marginLeft: u(8) },
+  bold: { fontWeight: 'bold' },
+  code: { alignSelf: 'stretch' },
+  ageLine: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end', marginTop: space.md },
+  ageFigure: {},
+  ageUnit: { marginLeft: space.m },
   // One hairline with room above and below, where a box around a line made two elements.
   dividerLine: {
     height: StyleSheet.hairlineWidth,
-    marginVertical: (20 - StyleSheet.hairlineWidth) / 2,
-    backgroundColor: Colors.greyLight,
+    marginVertical: (space.xl - StyleSheet.hairlineWidth) / 2,
+    backgroundColor: c.line,
   },
 }));

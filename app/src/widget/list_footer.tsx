@@ -1,27 +1,33 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import type { ListEnd } from '@/frameworks/load/list_end';
-import { Colors } from '@/theme';
+import { useTheme } from '@/frameworks/theme/theme_context';
+import { scaledStyles } from '@/platform/scale';
+import { AppText } from '@/widget/app_text';
 
 /** The end of a paged list: what the user can expect below the last item, and the retry of a failed page. */
 export function ListFooter({ end, onRetry }: { end: ListEnd; onRetry: () => void }) {
+  const styles = useFooterStyles();
+  const { colors } = useTheme();
   switch (end) {
     case 'failed':
       return (
         <Pressable testID="list-footer" accessibilityRole="button" onPress={onRetry} style={styles.footer}>
-          <Text style={styles.failedText}>加载失败，点击重试</Text>
+          <AppText tone="warning">加载失败，点击重试</AppText>
         </Pressable>
       );
     case 'end':
       return (
         <View testID="list-footer" style={styles.footer}>
-          <Text style={styles.endText}>没有更多了</Text>
+          <AppText preset="note" tone="textSecondary">
+            没有更多了
+          </AppText>
         </View>
       );
     case 'loading':
       return (
         <View testID="list-footer" style={styles.footer}>
-          <ActivityIndicator accessibilityLabel="正在加载更多" color={Colors.tealDark} />
+          <ActivityIndicator accessibilityLabel="正在加载更多" color={colors.accentStrong} />
         </View>
       );
     case 'more':
@@ -29,8 +35,6 @@ export function ListFooter({ end, onRetry }: { end: ListEnd; onRetry: () => void
   }
 }
 
-const styles = StyleSheet.create({
-  footer: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
-  failedText: { fontSize: 14, color: Colors.orangeDeep },
-  endText: { fontSize: 13, color: Colors.grey },
-});
+const useFooterStyles = scaledStyles(({ space }) => ({
+  footer: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: space.ml },
+}));

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { LoadSnapshot } from '@/frameworks/load/load_state';
 import type { FailureReason } from '@/frameworks/network/http';
 import { useServerAnswering } from '@/frameworks/network/server_answering';
-import { Colors } from '@/theme';
+import { scaledStyles } from '@/platform/scale';
 import { CommonUtils } from '@/utils/common_utils';
+import { AppText } from '@/widget/app_text';
 import { failureName } from '@/widget/failure_text';
+import { RetryButton } from '@/widget/retry_button';
 
 /**
  * Which part of the failure view this place shows. A screen whose content is one block uses
@@ -74,6 +76,7 @@ interface FailureProps {
 
 /** The strip over data that may be out of date, with why and the time it was loaded; a tap retries. */
 function StaleDataBanner({ loadedAt, failure, onRetry }: FailureProps & { loadedAt: number }) {
+  const styles = useFailureStyles();
   const text = `${failureName(failure)}，数据更新于 ${CommonUtils.localTimeFormat(loadedAt, 'MM-dd HH:mm')}`;
   return (
     <Pressable
@@ -84,36 +87,32 @@ function StaleDataBanner({ loadedAt, failure, onRetry }: FailureProps & { loaded
       onPress={onRetry}
       style={styles.banner}
     >
-      <Text style={styles.bannerText}>{text}</Text>
+      <AppText preset="note" tone="warning" style={styles.bannerText}>
+        {text}
+      </AppText>
     </Pressable>
   );
 }
 
 /** Fills its area with "加载失败", why ("网络异常" or "数据异常") and a "重试" button, centred. */
 function LoadFailedPlaceholder({ failure, onRetry }: FailureProps) {
+  const styles = useFailureStyles();
   return (
     <View testID="load-failed" style={styles.failed}>
-      <Text style={styles.failedText}>加载失败</Text>
-      <Text style={styles.failedReason}>{failureName(failure)}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="重试" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>重试</Text>
-      </Pressable>
+      <AppText preset="label" tone="textSecondary">
+        加载失败
+      </AppText>
+      <AppText preset="note" tone="textSecondary" style={styles.failedReason}>
+        {failureName(failure)}
+      </AppText>
+      <RetryButton onPress={onRetry} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  banner: { backgroundColor: Colors.bannerWarning, paddingVertical: 8, paddingHorizontal: 15 },
-  bannerText: { fontSize: 13, color: Colors.orangeDeep, textAlign: 'center' },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedText: { fontSize: 16, color: Colors.grey },
-  failedReason: { marginTop: 4, fontSize: 13, color: Colors.grey },
-  retry: {
-    marginTop: 12,
-    paddingHorizontal: 24,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: Colors.tealDark,
-  },
-  retryText: { fontSize: 14, color: Colors.white },
-});
+const useFailureStyles = scaledStyles(({ c, space }) => ({
+  banner: { backgroundColor: c.warningGround, paddingVertical: space.m, paddingHorizontal: space.gutter },
+  bannerText: { textAlign: 'center' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  failedReason: { marginTop: space.s },
+}));

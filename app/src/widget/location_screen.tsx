@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { Zone } from '@/model/zone';
-import { Colors } from '@/theme';
+import { scaledStyles } from '@/platform/scale';
+import { AppText } from '@/widget/app_text';
 
 /** The two header lines: every zone of the path joined with " - ", and the top zone's name. */
 export function headerTexts(namePath?: string): { pathText: string; topName: string } {
@@ -12,6 +13,7 @@ export function headerTexts(namePath?: string): { pathText: string; topName: str
 
 /** A location pin outline drawn from views, 32 logical pixels square. */
 function PinIcon() {
+  const styles = useLocationStyles();
   return (
     <View style={styles.pinBox} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <View style={styles.pinDrop}>
@@ -22,6 +24,7 @@ function PinIcon() {
 }
 
 function MenuIcon() {
+  const styles = useLocationStyles();
   return (
     <View style={styles.menuIcon}>
       <View style={styles.menuBar} />
@@ -41,17 +44,18 @@ interface LocationScreenProps {
   onTap?: () => void;
 }
 
-/** The white bar naming a zone by its path; on the monitor list it also opens the zone picker. */
+/** The bar naming a zone by its path; on the monitor list it also opens the zone picker. */
 export function LocationScreen({ zone, onTap }: LocationScreenProps) {
+  const styles = useLocationStyles();
   const { pathText, topName } = zone === undefined ? { pathText: ALL_ZONES, topName: '' } : headerTexts(zone.namePath);
   return (
     <View style={styles.bar}>
       <PinIcon />
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={styles.path}>
+        <AppText preset="heading" numberOfLines={1}>
           {pathText}
-        </Text>
-        <Text numberOfLines={1}>{topName}</Text>
+        </AppText>
+        <AppText numberOfLines={1}>{topName}</AppText>
       </View>
       {onTap ? (
         <Pressable
@@ -68,22 +72,25 @@ export function LocationScreen({ zone, onTap }: LocationScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+// How far the pin's drop sits above the middle of its box, in logical pixels, so the point reads as the centre.
+const PIN_LIFT = 6;
+
+const useLocationStyles = scaledStyles(({ c, space }) => ({
   bar: {
     height: 60,
-    paddingLeft: 15,
+    paddingLeft: space.gutter,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.white,
+    backgroundColor: c.card,
   },
   pinBox: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   // A rounded square with one sharp corner, turned so that the corner points down.
   pinDrop: {
     width: 19,
     height: 19,
-    marginTop: -6,
+    marginTop: -PIN_LIFT,
     borderWidth: 2.5,
-    borderColor: Colors.inkPrimary,
+    borderColor: c.icon,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     borderBottomLeftRadius: 10,
@@ -92,11 +99,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pinHole: { width: 6, height: 6, borderRadius: 3, borderWidth: 2, borderColor: Colors.inkPrimary },
-  texts: { flex: 1, minWidth: 0, marginLeft: 15, justifyContent: 'center' },
-  path: { fontSize: 20, color: Colors.black },
-  menuButton: { flexShrink: 0, marginLeft: 15, width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  pinHole: { width: 6, height: 6, borderRadius: 3, borderWidth: 2, borderColor: c.icon },
+  texts: { flex: 1, minWidth: 0, marginLeft: space.gutter, justifyContent: 'center' },
+  menuButton: {
+    flexShrink: 0,
+    marginLeft: space.gutter,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.5 },
   menuIcon: { width: 22, height: 16, justifyContent: 'space-between' },
-  menuBar: { height: 2.5, borderRadius: 1, backgroundColor: Colors.inkPrimary },
-});
+  menuBar: { height: 2.5, borderRadius: 1, backgroundColor: c.icon },
+}));

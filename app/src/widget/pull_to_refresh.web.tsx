@@ -4,12 +4,11 @@ import {
   type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '@/theme';
+import { scaledStyles } from '@/platform/scale';
 import type { PullToRefreshProps } from '@/widget/pull_to_refresh';
 
 /** How far (logical pixels, after the drag resistance) the list must be pulled to refresh. */
@@ -36,6 +35,7 @@ export function PullToRefresh({ onRefresh, color, children }: PullToRefreshProps
   const startY = useRef<number | undefined>(undefined);
   const pullRef = useRef(0);
   const [pull, setPull] = useState(0);
+  const styles = usePullStyles();
 
   const setPullDistance = useCallback((distance: number) => {
     pullRef.current = distance;
@@ -110,7 +110,7 @@ export function PullToRefresh({ onRefresh, color, children }: PullToRefreshProps
   );
 }
 
-const styles = StyleSheet.create({
+const usePullStyles = scaledStyles(({ c }) => ({
   fill: { flex: 1 },
   indicator: {
     position: 'absolute',
@@ -118,13 +118,13 @@ const styles = StyleSheet.create({
     width: INDICATOR_SIZE,
     height: INDICATOR_SIZE,
     borderRadius: INDICATOR_SIZE / 2,
-    backgroundColor: Colors.white,
+    backgroundColor: c.card,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: Colors.black,
+    shadowColor: c.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-});
+}));

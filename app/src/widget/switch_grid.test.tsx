@@ -3,8 +3,8 @@ import { Dimensions, type StyleProp, StyleSheet, type TextStyle, type ViewStyle 
 
 import type { RealData } from '@/model/real_data';
 import { scaleFactors } from '@/platform/scale';
-import { Colors } from '@/theme';
-import { _valueConvert, SwitchGrid, valueColour } from '@/widget/switch_grid';
+import { type ColorRole, LightColors } from '@/theme';
+import { _valueConvert, SwitchGrid, valueTone } from '@/widget/switch_grid';
 
 const { width, height } = Dimensions.get('window');
 const u = (units: number) => units * scaleFactors(width, height).unit;
@@ -43,26 +43,26 @@ describe('SwitchGrid', () => {
     expect(screen.queryByText('暂无数据') !== null).toBe(count === 0);
   });
 
-  it.each([
-    [{ value: '21.5', unabnormal: true }, '21.5', Colors.inkSecondary],
-    [{ value: '80', unabnormal: false }, '80', Colors.orange],
-    [{ value: '3' }, '3', Colors.orange],
-    [{ value: '', unabnormal: true }, '正常', Colors.inkSecondary],
-    [{ unabnormal: false }, '异常', Colors.orange],
-    [{ value: '' }, '异常', Colors.orange],
+  it.each<[RealData, string, ColorRole]>([
+    [{ value: '21.5', unabnormal: true }, '21.5', 'textMuted'],
+    [{ value: '80', unabnormal: false }, '80', 'abnormal'],
+    [{ value: '3' }, '3', 'abnormal'],
+    [{ value: '', unabnormal: true }, '正常', 'textMuted'],
+    [{ unabnormal: false }, '异常', 'abnormal'],
+    [{ value: '' }, '异常', 'abnormal'],
   ])('shows %p as %p in %s', async (reading, text, colour) => {
     expect(_valueConvert(reading)).toBe(text);
-    expect(valueColour(reading)).toBe(colour);
+    expect(valueTone(reading)).toBe(colour);
     await render(<SwitchGrid readings={[{ name: '温度', unit: '℃', ...reading }]} />);
-    expect(styleOf(screen.getByText(`${text}℃`))).toMatchObject({ color: colour });
+    expect(styleOf(screen.getByText(`${text}℃`))).toMatchObject({ color: LightColors[colour] });
   });
 
-  it.each([
-    [true, '正常', Colors.greenTag],
-    [false, '异常', Colors.orange],
+  it.each<[boolean, string, ColorRole]>([
+    [true, '正常', 'okTag'],
+    [false, '异常', 'abnormal'],
   ])('tags unabnormal %p as %s', async (unabnormal, tag, colour) => {
     await render(<SwitchGrid readings={[{ name: '温度', value: '20', unabnormal }]} />);
-    expect(styleOf(screen.getByText(tag))).toMatchObject({ color: colour });
+    expect(styleOf(screen.getByText(tag))).toMatchObject({ color: LightColors[colour] });
   });
 
   it('shows no tag without a judgement, and ":" for a reading without name', async () => {

@@ -1,13 +1,11 @@
-import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { RealData } from '@/model/real_data';
 import { scaledStyles, useScale } from '@/platform/scale';
-import { Colors } from '@/theme';
+import { type ColorRole, Space, Type } from '@/theme';
 import { StatusUtils } from '@/utils/status_utils';
 import { estimatedTextWidth } from '@/utils/text_width';
-
-/** Black with alpha 137: the colour of a normal value. */
-/** Orange: an abnormal value, or one without a judgement. */
+import { AppText } from '@/widget/app_text';
 
 const CELLS_PER_ROW = 3;
 const ICON_BOX = { width: 30, height: 35 } as const;
@@ -23,9 +21,9 @@ export function _valueConvert(reading: RealData): string {
   return reading.unabnormal === true ? '正常' : '异常';
 }
 
-/** Only a reading judged normal is grey-black; abnormal and unjudged values are orange. */
-export function valueColour(reading: RealData): string {
-  return reading.unabnormal === true ? Colors.inkSecondary : Colors.orange;
+/** Only a reading judged normal is in the muted text colour; abnormal and unjudged values are in the abnormal one. */
+export function valueTone(reading: RealData): ColorRole {
+  return reading.unabnormal === true ? 'textMuted' : 'abnormal';
 }
 
 /**
@@ -83,29 +81,33 @@ function GridCell({
 }) {
   const { u } = useScale();
   const styles = useGridStyles();
-  const colour = valueColour(reading);
+  const tone = valueTone(reading);
   const value = _valueConvert(reading);
   const unit = reading.unit ?? '';
-  const room = width - 2 * u(8) - u(ICON_BOX.width);
-  const { valueSize, unitSize } = fittedValueSizes(value, unit, room, u(24), u(14));
-  const shrunk = valueSize !== u(24);
+  const room = width - 2 * u(Space.m) - u(ICON_BOX.width);
+  const { valueSize, unitSize } = fittedValueSizes(value, unit, room, u(Type.figure.size), u(Type.body.size));
+  const shrunk = valueSize !== u(Type.figure.size);
   return (
     <View testID="switch-grid-cell" style={cellStyle}>
       <View style={styles.nameRow}>
-        <Text numberOfLines={1} style={styles.name}>{`${reading.name ?? ''}:`}</Text>
+        <AppText preset="caption" numberOfLines={1} style={styles.name}>{`${reading.name ?? ''}:`}</AppText>
         {reading.unabnormal === undefined ? null : (
-          <Text style={reading.unabnormal ? styles.tagNormal : styles.tagAbnormal}>
+          <AppText preset="caption" tone={reading.unabnormal ? 'okTag' : 'abnormal'}>
             {reading.unabnormal ? '正常' : '异常'}
-          </Text>
+          </AppText>
         )}
       </View>
       <View style={styles.valueRow}>
         <SensorIcon name={reading.name} />
         {reading.name === '灭火装置' ? null : (
-          <Text numberOfLines={1} style={colour === Colors.orange ? styles.valueAbnormal : styles.valueNormal}>
-            <Text style={shrunk ? { fontSize: valueSize } : styles.valueFigure}>{value}</Text>
-            <Text style={shrunk ? { fontSize: unitSize } : styles.valueUnit}>{unit}</Text>
-          </Text>
+          <AppText numberOfLines={1} tone={tone} style={styles.value}>
+            <AppText preset="figure" tone={tone} style={shrunk ? { fontSize: valueSize } : undefined}>
+              {value}
+            </AppText>
+            <AppText preset="body" tone={tone} style={shrunk ? { fontSize: unitSize } : undefined}>
+              {unit}
+            </AppText>
+          </AppText>
         )}
       </View>
     </View>
@@ -154,7 +156,7 @@ export function SwitchGrid({ readings }: { readings: readonly RealData[] }) {
   if (readings.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text>暂无数据</Text>
+        <AppText>暂无数据</AppText>
       </View>
     );
   }
@@ -167,24 +169,19 @@ export function SwitchGrid({ readings }: { readings: readonly RealData[] }) {
   );
 }
 
-const useGridStyles = scaledStyles(({ u, width }) => ({
+const useGridStyles = scaledStyles(({ u, width, c, space }) => ({
   rowOfOne: { flexDirection: 'row', alignItems: 'stretch', height: u(52) },
   rowOfTwo: { flexDirection: 'row', alignItems: 'stretch', justifyContent: 'space-evenly', height: u(52) },
   rowOfThree: { flexDirection: 'row', alignItems: 'stretch', justifyContent: 'center', height: u(60) },
   empty: { alignItems: 'center', justifyContent: 'center', height: u(52) },
-  cellOfTwo: { justifyContent: 'space-between', width: (width - u(150)) / 2, paddingHorizontal: u(8) },
-  cellOfThree: { justifyContent: 'space-between', width: (width - u(70)) / 3, paddingHorizontal: u(8) },
+  cellOfTwo: { justifyContent: 'space-between', width: (width - u(150)) / 2, paddingHorizontal: space.m },
+  cellOfThree: { justifyContent: 'space-between', width: (width - u(70)) / 3, paddingHorizontal: space.m },
   nameRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   // A long name is cut inside the cell, so the status beside it stays in view.
-  name: { flexShrink: 1, fontSize: u(12) },
-  tagNormal: { fontSize: u(12), color: Colors.greenTag },
-  tagAbnormal: { fontSize: u(12), color: Colors.orange },
+  name: { flexShrink: 1 },
   valueRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  valueNormal: { flexShrink: 1, color: valueColour({ unabnormal: true }) },
-  valueAbnormal: { flexShrink: 1, color: valueColour({ unabnormal: false }) },
-  valueFigure: { fontSize: u(24) },
-  valueUnit: { fontSize: u(14) },
-  divider: { width: 1, height: 50, alignSelf: 'center', backgroundColor: Colors.divider },
+  value: { flexShrink: 1 },
+  divider: { width: 1, height: 50, alignSelf: 'center', backgroundColor: c.divider },
   iconBox: { width: u(ICON_BOX.width), height: u(ICON_BOX.height) },
   bottomLeft: { justifyContent: 'flex-end', alignItems: 'flex-start' },
   // Centred, and lower than bottom-aligned by the alignment's share of the room the picture leaves.

@@ -1,14 +1,17 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useTheme } from '@/frameworks/theme/theme_context';
 import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
 import { AlertSettings, useAlertSettings } from '@/frameworks/watch/alert_settings';
+import { scaledStyles } from '@/platform/scale';
 import { leaveScreen } from '@/routers/leave_screen';
 import type { RouteScreenProps } from '@/routers/routes';
-import { Colors } from '@/theme';
 import { AppBar } from '@/widget/app_bar';
 
 function SettingRow({ label, value, onChange }: { label: string; value: boolean; onChange: (on: boolean) => void }) {
+  const styles = useAlertSettingsStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -16,7 +19,7 @@ function SettingRow({ label, value, onChange }: { label: string; value: boolean;
         accessibilityLabel={label}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: Colors.teal, false: Colors.greyLight }}
+        trackColor={{ true: colors.accent, false: colors.line }}
       />
     </View>
   );
@@ -24,6 +27,7 @@ function SettingRow({ label, value, onChange }: { label: string; value: boolean;
 
 /** The person's choice of how new alarms reach them on this device. */
 export function AlertSettingsPage({ pushed = true }: Partial<RouteScreenProps<'/self/alerts'>>) {
+  const styles = useAlertSettingsStyles();
   const settings = useAlertSettings();
   const [ready, setReady] = useState(false);
   const [refused, setRefused] = useState(false);
@@ -85,21 +89,21 @@ export function AlertSettingsPage({ pushed = true }: Partial<RouteScreenProps<'/
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
-  group: { backgroundColor: Colors.white },
+const useAlertSettingsStyles = scaledStyles(({ c, space, type }) => ({
+  page: { flex: 1, backgroundColor: c.surface },
+  group: { backgroundColor: c.card },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 52,
-    paddingHorizontal: 15,
+    paddingHorizontal: space.gutter,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.greyBorder,
+    borderBottomColor: c.rowLine,
   },
-  label: { fontSize: 16, color: Colors.black },
-  note: { fontSize: 13, color: Colors.textDark, paddingHorizontal: 15, paddingVertical: 12 },
-  refusal: { backgroundColor: Colors.bannerWarning, paddingHorizontal: 15, paddingVertical: 10 },
-  refusalTitle: { fontSize: 14, color: Colors.orangeDeep, fontWeight: '500' },
-  refusalText: { fontSize: 13, color: Colors.orangeDeep, marginTop: 4 },
-});
+  label: { ...type.label, color: c.text },
+  note: { ...type.note, color: c.textBody, paddingHorizontal: space.gutter, paddingVertical: space.ml },
+  refusal: { backgroundColor: c.warningGround, paddingHorizontal: space.gutter, paddingVertical: space.md },
+  refusalTitle: { ...type.body, color: c.warning, fontWeight: '500' },
+  refusalText: { ...type.note, color: c.warning, marginTop: space.s },
+}));

@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AlarmWatch, type AlertSnapshot } from '@/frameworks/watch/alarm_watch';
-import { Colors } from '@/theme';
+import { scaledStyles } from '@/platform/scale';
 import { failureName } from '@/widget/failure_text';
 
 /**
@@ -22,6 +22,7 @@ export function newAlarmText(alerts: AlertSnapshot): string {
 /** The strip of new alarms at the top of a logged-in screen; a tap opens the unhandled list. */
 export function NewAlarmBanner({ alerts, onOpen }: { alerts: AlertSnapshot; onOpen: () => void }) {
   const insets = useSafeAreaInsets();
+  const styles = useStripStyles();
   const text = newAlarmText(alerts);
   return (
     <View role="alert" style={[styles.banner, { paddingTop: insets.top }]}>
@@ -64,17 +65,17 @@ export function NewAlarmBanner({ alerts, onOpen }: { alerts: AlertSnapshot; onOp
   );
 }
 
-const styles = StyleSheet.create({
-  banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.alertRed, zIndex: 2 },
-  open: { flex: 1, minHeight: 40, justifyContent: 'center', paddingHorizontal: 15 },
-  text: { color: Colors.white, fontSize: 14, fontWeight: '500' },
+const useStripStyles = scaledStyles(({ c, space, type }) => ({
+  banner: { flexDirection: 'row', alignItems: 'center', backgroundColor: c.newAlarm, zIndex: 2 },
+  open: { flex: 1, minHeight: 40, justifyContent: 'center', paddingHorizontal: space.gutter },
+  text: { color: c.onAccent, ...type.body, fontWeight: '500' },
   mute: {
-    marginRight: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
+    marginRight: space.md,
+    paddingHorizontal: space.ml,
+    paddingVertical: space.sm,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: Colors.white,
+    borderColor: c.onAccent,
   },
-  muteText: { color: Colors.white, fontSize: 13 },
-});
+  muteText: { color: c.onAccent, ...type.note },
+}));

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
+import { useTheme } from '@/frameworks/theme/theme_context';
 import type { AlarmLog } from '@/model/alarm_log';
 import { Device } from '@/model/device';
 import { Zone } from '@/model/zone';
@@ -10,10 +11,10 @@ import { AlarmSearchBar, searchCountText } from '@/pages/home/alarm/alarm_search
 import { AlarmSearchResults } from '@/pages/home/alarm/alarm_search_results';
 import { AlarmTabBar } from '@/pages/home/alarm/alarm_tab_bar';
 import { useAlarmList } from '@/pages/home/alarm/use_alarm_list';
-import { useScale } from '@/platform/scale';
+import { scaledStyles, useScale } from '@/platform/scale';
 import { leaveScreen } from '@/routers/leave_screen';
 import { IndexRouter } from '@/routers/router';
-import { Colors } from '@/theme';
+import { Space } from '@/theme';
 import { AlarmCard } from '@/widget/alarm_card';
 import { AppBar } from '@/widget/app_bar';
 import { LoadFailureView } from '@/widget/load_failure_view';
@@ -51,6 +52,8 @@ export interface AlarmPageProps {
  * the end, pull-to-refresh, and handling of an active alarm from its card.
  */
 export function AlarmPage({ pushed = false }: AlarmPageProps) {
+  const { colors } = useTheme();
+  const styles = useAlarmPageStyles();
   const { u } = useScale();
   const { tabIndex, paged, fromAlert, total, handlingIds, onHandle, onTabPressed, newIds } = useAlarmList();
   const { refresh } = paged.list;
@@ -92,19 +95,19 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
         accessibilityElementsHidden={search.searching}
         importantForAccessibility={search.searching ? 'no-hide-descendants' : 'auto'}
       >
-        <PullToRefresh onRefresh={refresh} color={Colors.tealDark}>
+        <PullToRefresh onRefresh={refresh} color={colors.accentStrong}>
           <PagedLongList
             paged={paged}
             onRetry={refresh}
             estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
-            estimatedHeaderHeight={u(10)}
+            estimatedHeaderHeight={u(Space.md)}
             testID="alarm-list"
             style={styles.list}
             contentContainerStyle={styles.content}
             extraData={cardState}
             keyExtractor={listKey}
             renderItem={renderItem}
-            ListHeaderComponent={<View style={{ height: u(10) }} />}
+            ListHeaderComponent={<View style={styles.headerGap} />}
             initialNumToRender={5}
           />
         </PullToRefresh>
@@ -117,16 +120,17 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
           keyExtractor={listKey}
           extraData={cardState}
           estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
-          headerHeight={u(10)}
+          headerHeight={u(Space.md)}
         />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
+const useAlarmPageStyles = scaledStyles(({ c, space }) => ({
+  headerGap: { height: space.md },
+  page: { flex: 1, backgroundColor: c.surface },
   list: { flex: 1 },
   content: { flexGrow: 1 },
   hidden: { display: 'none' },
-});
+}));

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { FlatList, Image, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { FlatList, Image, type ListRenderItem, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Assets } from '@/gen/assets';
@@ -11,8 +11,8 @@ import { HomeHead } from '@/pages/home/home/home_head';
 import { useHomeDashboard } from '@/pages/home/home/use_home_dashboard';
 import { ZoneSection } from '@/pages/home/home/zone_section';
 import { HomeReminder } from '@/pages/home/home_reminder';
-import { useScale } from '@/platform/scale';
-import { Colors, LOGIN_BG_ASPECT_RATIO } from '@/theme';
+import { scaledStyles, useScale } from '@/platform/scale';
+import { LOGIN_BG_ASPECT_RATIO } from '@/theme';
 import { LoadFailureView } from '@/widget/load_failure_view';
 
 export { REFRESH_PERIOD_MS } from '@/pages/home/home/use_home_dashboard';
@@ -29,6 +29,7 @@ export interface HomePageProps {
 const zoneKey = (zone: ZoneDeviceDto, index: number) => `${zone.zoneId ?? ''}#${index}`;
 
 function HomePageView({ hidden = false }: HomePageProps) {
+  const styles = useHomePageStyles();
   const { u, width } = useScale();
   const { loaded, user, homeTotal, zones, reminderCount, retry, pagePush, onHandleReminder } = useHomeDashboard();
 
@@ -90,9 +91,9 @@ function HomePageView({ hidden = false }: HomePageProps) {
 // Kept alive behind the other tabs and pushed screens: it re-renders only when its own inputs change.
 export const HomePage = memo(HomePageView);
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
+const useHomePageStyles = scaledStyles(({ c }) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   hidden: { display: 'none' },
   fill: { flex: 1 },
   background: { position: 'absolute', top: 0, left: 0 },
-});
+}));

@@ -1,8 +1,7 @@
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, Text, View } from 'react-native';
 
 import { Assets } from '@/gen/assets';
-import { useScale } from '@/platform/scale';
-import { Colors } from '@/theme';
+import { scaledStyles } from '@/platform/scale';
 
 interface HomeReminderProps {
   /** The count of unhandled alarms it reads; no reminder is shown while undefined. */
@@ -15,7 +14,7 @@ interface HomeReminderProps {
  * system back), leading to the alarm list.
  */
 export function HomeReminder({ count, onHandle }: HomeReminderProps) {
-  const { u } = useScale();
+  const styles = useReminderStyles();
   return (
     <Modal
       testID="home-reminder"
@@ -26,26 +25,26 @@ export function HomeReminder({ count, onHandle }: HomeReminderProps) {
       onRequestClose={() => {}}
     >
       <View testID="home-reminder-barrier" style={styles.barrier}>
-        <View style={[styles.surface, { width: u(315), height: u(260) }]}>
-          <View style={[styles.centred, { bottom: u(187) }]}>
+        <View style={styles.surface}>
+          <View style={[styles.centred, styles.picture]}>
             <Image source={Assets.images.dialogBj.source} />
           </View>
-          <View style={[styles.centred, { bottom: u(30) }]}>
-            <View style={[styles.panel, { width: u(315), height: u(165), borderRadius: u(12), paddingTop: u(15) }]}>
-              <Text style={[styles.line, { fontSize: u(28) }]}>
-                您有 <Text style={[styles.count, { fontSize: u(48) }]}>{count ?? 0}</Text> 条
+          <View style={[styles.centred, styles.panelPlace]}>
+            <View style={styles.panel}>
+              <Text style={styles.line}>
+                您有 <Text style={styles.count}>{count ?? 0}</Text> 条
               </Text>
-              <Text style={[styles.line, { fontSize: u(28) }]}>报警信息未及时处理</Text>
+              <Text style={styles.line}>报警信息未及时处理</Text>
             </View>
           </View>
-          <View style={[styles.centred, { bottom: 0 }]}>
+          <View style={[styles.centred, styles.buttonPlace]}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="立即处理"
               onPress={onHandle}
-              style={[styles.button, { width: u(180), height: u(60), borderRadius: u(8) }]}
+              style={styles.button}
             >
-              <Text style={[styles.buttonText, { fontSize: u(24) }]}>立即处理</Text>
+              <Text style={styles.buttonText}>立即处理</Text>
             </Pressable>
           </View>
         </View>
@@ -54,13 +53,30 @@ export function HomeReminder({ count, onHandle }: HomeReminderProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.dialogBarrier },
-  surface: { borderRadius: 10, backgroundColor: 'transparent' },
+const useReminderStyles = scaledStyles(({ u, c, space, type }) => ({
+  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.barrier },
+  surface: { borderRadius: 10, backgroundColor: 'transparent', width: u(315), height: u(260) },
   centred: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  panel: { backgroundColor: Colors.yellow, alignItems: 'center' },
-  line: { color: Colors.black, fontWeight: 'bold', textAlign: 'center' },
-  count: { color: Colors.orangeDeep, fontWeight: 'bold' },
-  button: { backgroundColor: Colors.orangeDeep, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: Colors.white, fontWeight: 'bold' },
-});
+  picture: { bottom: u(187) },
+  panelPlace: { bottom: u(30) },
+  buttonPlace: { bottom: 0 },
+  panel: {
+    backgroundColor: c.reminderGround,
+    alignItems: 'center',
+    width: u(315),
+    height: u(165),
+    borderRadius: u(12),
+    paddingTop: space.gutter,
+  },
+  line: { color: c.text, fontWeight: 'bold', textAlign: 'center', ...type.display },
+  count: { color: c.warning, fontWeight: 'bold', ...type.hero },
+  button: {
+    backgroundColor: c.warning,
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: u(180),
+    height: u(60),
+    borderRadius: u(8),
+  },
+  buttonText: { color: c.onAccent, fontWeight: 'bold', ...type.figure },
+}));

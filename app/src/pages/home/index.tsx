@@ -13,7 +13,7 @@ import {
 } from '@/pages/home/fab_location';
 import { HomePage } from '@/pages/home/home_page';
 import { MonitorPage as MonitorPageView } from '@/pages/home/monitor_page';
-import { Colors } from '@/theme';
+import { scaledStyles } from '@/platform/scale';
 
 const images = Assets.images;
 
@@ -57,6 +57,7 @@ const sizeOf = (event: LayoutChangeEvent): Size => ({
  * centre button that always leads home. Pages change only through the bar, never by swiping.
  */
 export function IndexPage() {
+  const styles = useShellStyles();
   const insets = useSafeAreaInsets();
   const [currentIndex, setCurrentIndex] = useState(HOME_PAGE);
   // The page the body shows; it moves only by jumps and reports every change.
@@ -176,20 +177,20 @@ export function IndexPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: Colors.background },
+const useShellStyles = scaledStyles(({ c, space, type }) => ({
+  shell: { flex: 1, backgroundColor: c.surface },
   body: { flex: 1, overflow: 'hidden' },
   bar: {
     flexDirection: 'row',
-    backgroundColor: Colors.white,
+    backgroundColor: c.bar,
     elevation: 8,
-    shadowColor: Colors.black,
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },
   },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barLabel: { marginTop: 2 },
+  barLabel: { marginTop: space.xxs },
   // The count of new alarms on the corner of the alarm tab's icon.
   count: {
     position: 'absolute',
@@ -198,16 +199,16 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.s,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.alertRed,
+    backgroundColor: c.newAlarm,
   },
-  countText: { color: Colors.white, fontSize: 11, fontWeight: '600' },
-  barLabelSelected: { color: Colors.teal, fontSize: 14 },
-  barLabelIdle: { color: Colors.grey, fontSize: 12 },
-  fab: { position: 'absolute', paddingTop: 5 },
+  countText: { color: c.onAccent, ...type.micro, fontWeight: '600' },
+  barLabelSelected: { color: c.accent, ...type.body },
+  barLabelIdle: { color: c.textSecondary, ...type.caption },
+  fab: { position: 'absolute', paddingTop: space.sm },
   // Until its size is known the button cannot be placed; it stays invisible for that first frame.
   unplaced: { left: 0, top: 0, opacity: 0 },
-  fabBox: { backgroundColor: Colors.white, borderRadius: 30, padding: 5 },
-});
+  fabBox: { backgroundColor: c.bar, borderRadius: 30, padding: space.sm },
+}));

@@ -1,10 +1,9 @@
 import { useCallback } from 'react';
-import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { type ListRenderItem, View } from 'react-native';
 
 import type { Device } from '@/model/device';
 import { useMonitorList } from '@/pages/home/monitor/use_monitor_list';
-import { useScale } from '@/platform/scale';
-import { Colors } from '@/theme';
+import { scaledStyles, useScale } from '@/platform/scale';
 import { handFailureToTopLevel } from '@/top_level_failures';
 import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
@@ -21,6 +20,7 @@ const deviceKey = (device: Device, index: number) => `${index}:${device.id ?? ''
 
 /** The monitoring tab: the devices of the current zone, each with its latest readings. */
 export function MonitorPage() {
+  const styles = useMonitorPageStyles();
   const { u } = useScale();
   const { paged, zone, changeZone, openDevice } = useMonitorList();
   const { retry } = paged.list;
@@ -54,9 +54,9 @@ export function MonitorPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
+const useMonitorPageStyles = scaledStyles(({ c, space }) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   list: { flex: 1 },
   content: { flexGrow: 1 },
-  header: { paddingBottom: 8 },
-});
+  header: { paddingBottom: space.m },
+}));

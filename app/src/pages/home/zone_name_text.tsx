@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { useScale } from '@/platform/scale';
+import { Type } from '@/theme';
 import { steppedFontSize } from '@/utils/text_width';
 
-const LARGEST_UNITS = 14;
-const SMALLEST_UNITS = 12;
+const LARGEST_UNITS = Type.body.size;
+const SMALLEST_UNITS = Type.caption.size;
 
 /**
  * A zone's name path on one line of its header, in the room the row leaves it: the font goes

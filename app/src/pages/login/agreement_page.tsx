@@ -1,14 +1,15 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { useScale } from '@/platform/scale';
+import { scaledStyles } from '@/platform/scale';
 import { IndexRouter } from '@/routers/router';
-import { Colors } from '@/theme';
+import { Type } from '@/theme';
 import { AppBar } from '@/widget/app_bar';
 
 import { AGREEMENT_SECTIONS, AGREEMENT_TITLE, SPECIAL_NOTICE } from './agreement_text';
 
-const BODY_SIZE = 14;
-const TITLE_SIZE = 20;
+// The document is set at twice its size's height, in logical pixels as designed.
+const BODY_SIZE = Type.body.size;
+const TITLE_SIZE = Type.heading.size;
 // The leading blanks are part of the text: they give every paragraph its indent.
 const TITLE_INDENT = ' '.repeat(9);
 const INDENT = ' '.repeat(8);
@@ -39,7 +40,7 @@ const leaveAgreement = () => IndexRouter.router.closeOrGo('/login');
 
 /** The user agreement and privacy policy: one styled block of text under a top bar. */
 export function AgreementPage() {
-  const { u } = useScale();
+  const styles = useAgreementStyles();
   return (
     <View style={styles.screen}>
       <AppBar title="用户协议和隐私政策" onBack={leaveAgreement} />
@@ -47,14 +48,14 @@ export function AgreementPage() {
         // Reachable by the keyboard on the web, so the text can be scrolled with the arrow keys.
         focusable
         style={styles.scroll}
-        contentContainerStyle={{ padding: u(12) }}
+        contentContainerStyle={styles.content}
         showsVerticalScrollIndicator
         persistentScrollbar
         testID="agreement-scroll"
       >
         <Text style={styles.document} testID="agreement-document">
           {runs.map((run, index) => (
-            <Text key={index} style={runStyles[run.kind]}>
+            <Text key={index} style={styles[run.kind]}>
               {run.text}
             </Text>
           ))}
@@ -64,14 +65,12 @@ export function AgreementPage() {
   );
 }
 
-const runStyles = StyleSheet.create({
+const useAgreementStyles = scaledStyles(({ c, space }) => ({
   title: { fontSize: TITLE_SIZE, lineHeight: TITLE_SIZE * 2, fontWeight: '600' },
   heading: { fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 2, fontWeight: '600' },
   body: { fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 2, fontWeight: 'normal' },
-});
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
+  screen: { flex: 1, backgroundColor: c.card },
+  content: { padding: space.ml },
   scroll: { flex: 1 },
-  document: { color: Colors.black, fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 2, letterSpacing: 0 },
-});
+  document: { color: c.text, fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 2, letterSpacing: 0 },
+}));

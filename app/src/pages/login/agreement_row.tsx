@@ -1,27 +1,22 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { useScale } from '@/platform/scale';
+import { scaledStyles, useScale } from '@/platform/scale';
 import { spaceToggleProps } from '@/platform/space_toggle';
 import { IndexRouter } from '@/routers/router';
-import { Colors } from '@/theme';
 
 import { TickCircle } from './tick_circle';
 
 /** The tick that accepts the agreement and the link that opens it. */
 export function AgreementRow({ accepted, onFlip }: { accepted: boolean; onFlip: () => void }) {
   const { u } = useScale();
+  const styles = useAgreementRowStyles();
   const _onclick = useCallback(() => {
     void IndexRouter.router.push('/agreement');
   }, []);
   return (
     // The row widens the tick's touch target; the tick alone is the keyboard's stop.
-    <Pressable
-      accessible={false}
-      tabIndex={-1}
-      onPress={onFlip}
-      style={[styles.agreementRow, { marginVertical: u(8) }]}
-    >
+    <Pressable accessible={false} tabIndex={-1} onPress={onFlip} style={styles.agreementRow}>
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="我已阅读并同意"
@@ -34,14 +29,14 @@ export function AgreementRow({ accepted, onFlip }: { accepted: boolean; onFlip: 
         style={styles.agreementTick}
       >
         <TickCircle checked={accepted} size={u(16)} />
-        <Text style={[styles.agreementText, { fontSize: u(13), marginLeft: u(6) }]}>我已阅读并同意</Text>
+        <Text style={styles.agreementText}>我已阅读并同意</Text>
       </Pressable>
       <Text
         accessibilityRole="link"
         accessibilityLabel="用户协议和隐私政策"
         onPress={_onclick}
         suppressHighlighting
-        style={[styles.link, { fontSize: u(13) }]}
+        style={styles.link}
       >
         用户协议和隐私政策
       </Text>
@@ -49,9 +44,9 @@ export function AgreementRow({ accepted, onFlip }: { accepted: boolean; onFlip: 
   );
 }
 
-const styles = StyleSheet.create({
-  agreementRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+const useAgreementRowStyles = scaledStyles(({ c, space, type }) => ({
+  agreementRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginVertical: space.m },
   agreementTick: { flexDirection: 'row', alignItems: 'center' },
-  agreementText: { color: Colors.textDark },
-  link: { color: Colors.blue, textDecorationLine: 'underline' },
-});
+  agreementText: { color: c.textBody, ...type.note, marginLeft: space.smd },
+  link: { color: c.link, textDecorationLine: 'underline', ...type.note },
+}));

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { type TextInput, View } from 'react-native';
 
-import { useScale } from '@/platform/scale';
+import { scaledStyles, useScale } from '@/platform/scale';
 
 import { OutlinedField } from './outlined_field';
 import { PasswordEye } from './password_eye';
@@ -20,10 +20,11 @@ interface LoginFieldsProps {
 /** The account and password fields; "next" on the account moves on to the password. */
 export function LoginFields(props: LoginFieldsProps) {
   const { u } = useScale();
+  const styles = useFieldsStyles();
   const { accountFocus, passwordFocus, passwordHidden } = props;
   return (
     <>
-      <View style={{ marginTop: u(15) }}>
+      <View style={styles.account}>
         <OutlinedField
           label="请输入账号"
           value={props.account}
@@ -34,7 +35,7 @@ export function LoginFields(props: LoginFieldsProps) {
           onSubmitEditing={() => passwordFocus.current?.focus()}
         />
       </View>
-      <View style={{ marginTop: u(16) }}>
+      <View style={styles.password}>
         <OutlinedField
           label="请输入密码"
           value={props.password}
@@ -49,3 +50,8 @@ export function LoginFields(props: LoginFieldsProps) {
     </>
   );
 }
+
+const useFieldsStyles = scaledStyles(({ space }) => ({
+  account: { marginTop: space.gutter },
+  password: { marginTop: space.field },
+}));

@@ -1,8 +1,8 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Assets } from '@/gen/assets';
-import { useScale } from '@/platform/scale';
-import { Colors, LOGIN_BG_ASPECT_RATIO } from '@/theme';
+import { scaledStyles, useScale } from '@/platform/scale';
+import { LOGIN_BG_ASPECT_RATIO } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
 
 import { AgreementRow } from './agreement_row';
@@ -16,6 +16,7 @@ import { useLoginForm } from './use_login_form';
 export function LoginPage() {
   const { u, width, height } = useScale();
   const form = useLoginForm();
+  const styles = useLoginStyles();
 
   const cardTop = u(180);
   const cardHeight = u(404);
@@ -36,19 +37,8 @@ export function LoginPage() {
         {Assets.images.loginLogo.image()}
       </View>
       <View style={[styles.centred, { top: cardTop }]}>
-        <View
-          style={[
-            styles.card,
-            {
-              width: u(325),
-              height: cardHeight,
-              padding: u(15),
-              borderRadius: u(8),
-              boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: u(4), color: Colors.loginCardShadow }],
-            },
-          ]}
-        >
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: u(18), marginVertical: u(30) }]}>
+        <View style={[styles.card, { height: cardHeight }]}>
+          <Text accessibilityRole="header" style={styles.title}>
             登录
           </Text>
           <LoginFields
@@ -66,9 +56,9 @@ export function LoginPage() {
             accessibilityRole="button"
             accessibilityLabel="登录"
             onPress={() => handFailureToTopLevel(form.login())}
-            style={({ pressed }) => [styles.loginButton, { height: u(46) }, pressed && styles.loginButtonPressed]}
+            style={({ pressed }) => [styles.loginButton, pressed && styles.loginButtonPressed]}
           >
-            <Text style={[styles.loginLabel, { fontSize: u(16) }]}>登录</Text>
+            <Text style={styles.loginLabel}>登录</Text>
           </Pressable>
         </View>
       </View>
@@ -76,12 +66,24 @@ export function LoginPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.loginBg },
+const useLoginStyles = scaledStyles(({ u, c, space, type }) => ({
+  screen: { flex: 1, backgroundColor: c.loginGround },
   centred: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  card: { backgroundColor: Colors.white },
-  title: { color: Colors.black, fontWeight: '700', textAlign: 'left' },
-  loginButton: { backgroundColor: Colors.teal, borderRadius: 100, alignItems: 'center', justifyContent: 'center' },
-  loginButtonPressed: { backgroundColor: Colors.tealDark },
-  loginLabel: { color: Colors.white },
-});
+  card: {
+    backgroundColor: c.card,
+    width: u(325),
+    padding: space.gutter,
+    borderRadius: u(8),
+    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: u(4), color: c.loginCardGlow }],
+  },
+  title: { color: c.text, fontWeight: '700', textAlign: 'left', ...type.title, marginVertical: space.section },
+  loginButton: {
+    backgroundColor: c.accent,
+    borderRadius: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: u(46),
+  },
+  loginButtonPressed: { backgroundColor: c.accentStrong },
+  loginLabel: { color: c.onAccent, ...type.label },
+}));

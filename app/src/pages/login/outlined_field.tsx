@@ -1,8 +1,8 @@
 import { type Ref, useState } from 'react';
-import { type ReturnKeyTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ReturnKeyTypeOptions, Text, TextInput, View } from 'react-native';
 
-import { useScale } from '@/platform/scale';
-import { Colors } from '@/theme';
+import { scaledStyles, useScale } from '@/platform/scale';
+import { Space, Type } from '@/theme';
 
 interface OutlinedFieldProps {
   label: string;
@@ -34,27 +34,20 @@ export function OutlinedField({
   trailing,
 }: OutlinedFieldProps) {
   const { u } = useScale();
+  const styles = useFieldStyles();
   const [focused, setFocused] = useState(false);
   const floated = focused || value !== '';
   const height = u(48);
-  const restingSize = u(14);
-  const floatedSize = u(12);
+  const restingSize = u(Type.body.size);
+  const floatedSize = u(Type.caption.size);
+  // The label rests in the field and floats onto its border, on a gap of its own.
   const labelStyle = floated
-    ? { top: -floatedSize * 0.7, left: u(12), paddingHorizontal: u(4), fontSize: floatedSize }
-    : { top: (height - restingSize * 1.4) / 2 - 1, left: u(16), paddingHorizontal: 0, fontSize: restingSize };
+    ? { top: -floatedSize * 0.7, left: u(Space.ml), paddingHorizontal: u(Space.s), fontSize: floatedSize }
+    : { top: (height - restingSize * 1.4) / 2 - 1, left: u(Space.field), paddingHorizontal: 0, fontSize: restingSize };
 
   return (
     <View
-      style={[
-        styles.box,
-        {
-          height,
-          borderRadius: u(4),
-          paddingLeft: u(16),
-          paddingRight: trailing ? u(12) : u(16),
-          borderColor: focused ? Colors.teal : Colors.greyLight,
-        },
-      ]}
+      style={[styles.box, { height }, trailing ? styles.withTrailing : null, focused ? styles.focused : styles.resting]}
     >
       <TextInput
         ref={inputRef}
@@ -69,7 +62,7 @@ export function OutlinedField({
         onBlur={() => setFocused(false)}
         autoCapitalize="none"
         autoCorrect={false}
-        style={[styles.input, { fontSize: u(14), paddingVertical: u(12) }]}
+        style={styles.input}
       />
       {trailing}
       <Text pointerEvents="none" numberOfLines={1} importantForAccessibility="no" style={[styles.label, labelStyle]}>
@@ -79,13 +72,27 @@ export function OutlinedField({
   );
 }
 
-const styles = StyleSheet.create({
+const useFieldStyles = scaledStyles(({ u, c, space, type }) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    backgroundColor: Colors.white,
+    backgroundColor: c.card,
+    borderRadius: u(4),
+    paddingLeft: space.field,
+    paddingRight: space.field,
   },
-  input: { flex: 1, height: '100%', color: Colors.black, padding: 0, outlineWidth: 0 },
-  label: { position: 'absolute', color: Colors.grey, backgroundColor: Colors.white },
-});
+  withTrailing: { paddingRight: space.ml },
+  focused: { borderColor: c.accent },
+  resting: { borderColor: c.line },
+  input: {
+    flex: 1,
+    height: '100%',
+    color: c.text,
+    padding: 0,
+    outlineWidth: 0,
+    ...type.body,
+    paddingVertical: space.ml,
+  },
+  label: { position: 'absolute', color: c.textSecondary, backgroundColor: c.card },
+}));

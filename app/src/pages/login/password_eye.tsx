@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { Colors } from '@/theme';
+import { scaledStyles } from '@/platform/scale';
 
 interface PasswordEyeProps {
   /** While the password is hidden the eye is crossed out. */
@@ -12,6 +12,7 @@ interface PasswordEyeProps {
 /** The eye at the end of the password field, drawn from plain views so it needs no icon font. */
 export function PasswordEye({ hidden, size, onPress }: PasswordEyeProps) {
   const stroke = Math.max(1, size * 0.1);
+  const styles = useEyeStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -21,9 +22,7 @@ export function PasswordEye({ hidden, size, onPress }: PasswordEyeProps) {
       style={[styles.frame, { width: size, height: size }]}
     >
       <View style={[styles.lid, { width: size, height: size * 0.62, borderWidth: stroke, borderRadius: size / 2 }]}>
-        <View
-          style={{ width: size * 0.3, height: size * 0.3, borderRadius: size * 0.15, backgroundColor: Colors.black }}
-        />
+        <View style={[styles.pupil, { width: size * 0.3, height: size * 0.3, borderRadius: size * 0.15 }]} />
       </View>
       {hidden ? (
         <View
@@ -45,13 +44,14 @@ export function PasswordEye({ hidden, size, onPress }: PasswordEyeProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useEyeStyles = scaledStyles(({ c }) => ({
+  pupil: { backgroundColor: c.iconStrong },
   frame: { alignItems: 'center', justifyContent: 'center' },
-  lid: { borderColor: Colors.black, alignItems: 'center', justifyContent: 'center' },
+  lid: { borderColor: c.iconStrong, alignItems: 'center', justifyContent: 'center' },
   slash: {
     position: 'absolute',
-    backgroundColor: Colors.black,
-    borderColor: Colors.white,
+    backgroundColor: c.iconStrong,
+    borderColor: c.card,
     transform: [{ rotate: '-40deg' }],
   },
-});
+}));

@@ -1,10 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Colors } from '@/theme';
+import { scaledStyles } from '@/platform/scale';
 
 /** The round tick of the acceptance row: a grey ring, or a teal disc with a white tick. */
 export function TickCircle({ checked, size }: { checked: boolean; size: number }) {
   const stroke = Math.max(1, size * 0.12);
+  const styles = useTickStyles();
   return (
     <View
       style={[
@@ -31,9 +32,9 @@ export function TickCircle({ checked, size }: { checked: boolean; size: number }
   );
 }
 
-const styles = StyleSheet.create({
+const useTickStyles = scaledStyles(({ c }) => ({
   circle: { alignItems: 'center', justifyContent: 'center' },
-  unchecked: { borderWidth: 1, borderColor: Colors.grey, backgroundColor: Colors.white },
-  checked: { backgroundColor: Colors.teal },
-  tick: { borderColor: Colors.white, transform: [{ rotate: '45deg' }] },
-});
+  unchecked: { borderWidth: 1, borderColor: c.textSecondary, backgroundColor: c.card },
+  checked: { backgroundColor: c.accent },
+  tick: { borderColor: c.onAccent, transform: [{ rotate: '45deg' }] },
+}));

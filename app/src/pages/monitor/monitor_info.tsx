@@ -8,12 +8,11 @@ import { DeviceDataLog } from '@/model/device_data_log';
 import { Zone } from '@/model/zone';
 import { afterPaint } from '@/platform/after_paint';
 import { Overlay } from '@/platform/overlay';
-import { useScale } from '@/platform/scale';
+import { scaledStyles } from '@/platform/scale';
 import { MonitorRequest, REPORT_PAGE_SIZE } from '@/request/monitor_request';
 import { leaveScreen } from '@/routers/leave_screen';
 import { IndexRouter } from '@/routers/router';
 import type { RouteScreenProps } from '@/routers/routes';
-import { Colors } from '@/theme';
 import { CommonUtils } from '@/utils/common_utils';
 import { readingsOf } from '@/utils/readings';
 import { AppBar } from '@/widget/app_bar';
@@ -41,15 +40,15 @@ export function reportTimeTexts(createTime?: string): { time: string; date: stri
 
 /** The fixed two-tab bar of the history: the first tab stays selected and the bar takes no touches. */
 function HistoryTabBar() {
-  const { u } = useScale();
+  const styles = useDetailStyles();
   return (
     <View style={styles.tabBar} pointerEvents="none" accessibilityRole="tablist">
       <View style={styles.tab} accessible accessibilityRole="tab" accessibilityState={{ selected: true }}>
-        <Text style={[styles.tabLabel, { color: Colors.grey }]}>历史数据</Text>
-        <View style={[styles.indicator, { height: u(4) }]} />
+        <Text style={[styles.tabLabel, styles.tabSelected]}>历史数据</Text>
+        <View style={styles.indicator} />
       </View>
       <View style={styles.tab} accessible accessibilityRole="tab" accessibilityState={{ selected: false }}>
-        <Text style={[styles.tabLabel, { color: Colors.inkUnselected }]} />
+        <Text style={[styles.tabLabel, styles.tabEmpty]} />
       </View>
     </View>
   );
@@ -57,13 +56,13 @@ function HistoryTabBar() {
 
 // Built once per report: a further page adds its entries without building the earlier ones again.
 const HistoryEntry = memo(function HistoryEntry({ report }: { report: DeviceDataLog }) {
-  const { u } = useScale();
+  const styles = useDetailStyles();
   const { time, date } = reportTimeTexts(report.createTime);
   return (
-    <View testID="history-entry" style={[styles.entry, { padding: u(15) }]}>
-      <Text>
-        <Text style={[styles.time, { fontSize: u(18) }]}>{time}</Text>
-        {date === '' ? null : <Text style={[styles.date, { fontSize: u(14) }]}>{`   ${date}`}</Text>}
+    <View testID="history-entry" style={styles.entry}>
+      <Text style={styles.entryLine}>
+        <Text style={styles.time}>{time}</Text>
+        {date === '' ? null : <Text style={styles.date}>{`   ${date}`}</Text>}
       </Text>
       <View style={styles.divider}>
         <View style={styles.dividerLine} />
@@ -110,6 +109,7 @@ function deviceToShow(args: RouteScreenProps<'/monitor/info'>['args']): ShownDev
 
 /** One device: its zone, its card with the latest readings, and its report history. */
 export function MonitorInfoPage({ args, routeKey }: RouteScreenProps<'/monitor/info'>) {
+  const styles = useDetailStyles();
   const [shown] = useState(() => deviceToShow(args));
 
   // Opened with no device this screen can name: back to the dashboard, to choose one again.
@@ -132,7 +132,7 @@ function namedBy(device: Device, report: DeviceDataLog | undefined): Device {
 const reportsOf = (reports: DeviceDataLog[]) => reports;
 
 function DeviceDetail({ device, zone, idOnly, routeKey }: ShownDevice & { routeKey: string }) {
-  const { u } = useScale();
+  const styles = useDetailStyles();
   const [monitorRequest] = useState(() => new MonitorRequest('raise'));
   const paged = usePagedList<DeviceDataLog[], DeviceDataLog>({
     pageSize: REPORT_PAGE_SIZE,
@@ -168,7 +168,7 @@ function DeviceDetail({ device, zone, idOnly, routeKey }: ShownDevice & { routeK
       <LocationScreen zone={zone} />
       <View style={styles.gap} />
       <DeviceTileView device={shownDevice} />
-      <View style={[styles.history, { marginTop: u(5) }]}>
+      <View style={styles.history}>
         <HistoryTabBar />
         <LoadFailureView snapshot={loaded} onRetry={list.retry}>
           <ScrollView
@@ -191,42 +191,51 @@ function DeviceDetail({ device, zone, idOnly, routeKey }: ShownDevice & { routeK
 
 /** A device the server does not know: said so, with a way back (home when nothing is below). */
 function UnknownDevice() {
-  const { u } = useScale();
+  const styles = useDetailStyles();
   return (
     <View style={styles.page}>
       <AppBar title="设备监控" onBack={leaveScreen} />
-      <View style={[styles.unknown, { padding: u(30) }]}>
-        <Text style={[styles.unknownText, { fontSize: u(16) }]}>设备不存在</Text>
+      <View style={styles.unknown}>
+        <Text style={styles.unknownText}>设备不存在</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="返回首页"
           onPress={leaveScreen}
-          style={({ pressed }) => [styles.unknownBack, { marginTop: u(16), padding: u(10) }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.unknownBack, pressed && styles.pressed]}
         >
-          <Text style={[styles.unknownBackText, { fontSize: u(14) }]}>返回首页</Text>
+          <Text style={styles.unknownBackText}>返回首页</Text>
         </Pressable>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
+const useDetailStyles = scaledStyles(({ u, c, space, type }) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   gap: { height: 8 },
-  history: { flex: 1, backgroundColor: Colors.white },
+  history: { flex: 1, backgroundColor: c.card, marginTop: space.sm },
   tabBar: { flexDirection: 'row', height: 46 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  tabLabel: { fontSize: 14, fontWeight: 'bold', marginBottom: 10 },
-  indicator: { alignSelf: 'stretch', backgroundColor: Colors.grey },
+  tabLabel: { ...type.body, fontWeight: 'bold', marginBottom: space.md },
+  tabSelected: { color: c.tabSelected },
+  tabEmpty: { color: c.tabEmpty },
+  indicator: { alignSelf: 'stretch', backgroundColor: c.tabSelected, height: u(4) },
   historyList: { flex: 1 },
-  entry: { borderBottomWidth: 0.4, borderBottomColor: Colors.line },
-  time: { fontWeight: 'bold', color: Colors.black },
-  date: { color: Colors.grey },
+  entry: { borderBottomWidth: 0.4, borderBottomColor: c.entryLine, padding: space.gutter },
+  entryLine: { color: c.text },
+  time: { fontWeight: 'bold', color: c.text, ...type.title },
+  date: { color: c.textSecondary, ...type.body },
   divider: { height: 20, justifyContent: 'center' },
-  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.greyLight },
-  unknown: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  unknownText: { color: Colors.textDark },
-  unknownBack: { borderWidth: 1, borderColor: Colors.tealDark, borderRadius: 4 },
-  unknownBackText: { color: Colors.tealDark },
+  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: c.line },
+  unknown: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.section },
+  unknownText: { color: c.textBody, ...type.label },
+  unknownBack: {
+    borderWidth: 1,
+    borderColor: c.accentStrong,
+    borderRadius: 4,
+    marginTop: space.field,
+    padding: space.md,
+  },
+  unknownBackText: { color: c.accentStrong, ...type.body },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
-import { type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ListRenderItem, Pressable, Text, View } from 'react-native';
 
 import { useLoadState } from '@/frameworks/load/load_state';
 import type { Zone } from '@/model/zone';
 import { pickerStart } from '@/pages/select_location/picker_start';
 import { useEscapeKey } from '@/platform/escape_key';
+import { scaledStyles } from '@/platform/scale';
 import { ZoneRequest } from '@/request/zone_request';
 import { leaveScreen } from '@/routers/leave_screen';
 import { IndexRouter } from '@/routers/router';
 import type { RouteScreenProps } from '@/routers/routes';
 import { useScreenOnTop } from '@/routers/screen_on_top';
-import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
 import { AppBar } from '@/widget/app_bar';
 import { BodyCardWidget } from '@/widget/body_card_widget';
@@ -45,6 +45,7 @@ async function firstLevel(zoneRequest: ZoneRequest): Promise<PickerLevel> {
  * {"zone": leaf}; any other zone opens the next level, whose choice is passed down unchanged.
  */
 export function SelectLocationPage(props: RouteScreenProps<'/selectLocation'>) {
+  const styles = useSelectStyles();
   // The arguments it was opened with, for the life of the level.
   const [args] = useState(() => props.args);
   // A reload keeps no arguments: the picker starts again at its first level.
@@ -93,7 +94,7 @@ export function SelectLocationPage(props: RouteScreenProps<'/selectLocation'>) {
     ({ item }) => {
       const name = item.name ?? '';
       return (
-        <BodyCardWidget margin={{ left: 15, top: 8, right: 15, bottom: 8 }}>
+        <BodyCardWidget style={styles.card}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={name}
@@ -106,7 +107,7 @@ export function SelectLocationPage(props: RouteScreenProps<'/selectLocation'>) {
         </BodyCardWidget>
       );
     },
-    [onChoose],
+    [onChoose, styles],
   );
 
   return (
@@ -137,21 +138,22 @@ export function SelectLocationPage(props: RouteScreenProps<'/selectLocation'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
+const useSelectStyles = scaledStyles(({ c, space, type }) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   content: { flexGrow: 1 },
-  header: { paddingBottom: 10 },
+  card: { marginLeft: space.gutter, marginTop: space.m, marginRight: space.gutter, marginBottom: space.m },
+  header: { paddingBottom: space.md },
   block: {
     height: 60,
-    paddingHorizontal: 15,
+    paddingHorizontal: space.gutter,
     justifyContent: 'center',
     alignItems: 'flex-start',
-    backgroundColor: Colors.white,
+    backgroundColor: c.card,
   },
-  prompt: { fontSize: 20, color: Colors.black },
-  parentName: { fontSize: 13, color: Colors.black },
-  row: { minHeight: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', borderRadius: 8 },
-  rowTitle: { flex: 1, minWidth: 0, textAlign: 'center', fontSize: 16, color: Colors.black },
-  arrow: { flexShrink: 0, fontSize: 24, color: Colors.grey, marginLeft: 8 },
+  prompt: { ...type.heading, color: c.text },
+  parentName: { ...type.note, color: c.text },
+  row: { minHeight: 56, paddingHorizontal: space.field, flexDirection: 'row', alignItems: 'center', borderRadius: 8 },
+  rowTitle: { flex: 1, minWidth: 0, textAlign: 'center', ...type.label, color: c.text },
+  arrow: { flexShrink: 0, ...type.figure, color: c.textSecondary, marginLeft: space.m },
   pressed: { opacity: 0.6 },
-});
+}));

@@ -1,9 +1,11 @@
 import type { ViewStyle } from 'react-native';
 
-import { Colors } from '@/theme';
+import type { Palette } from '@/theme';
 
 /** The logout button's left-to-right fill; the solid colour shows where gradients are not drawn. */
-export const logoutGradient: ViewStyle = {
-  backgroundColor: Colors.tealDark,
-  experimental_backgroundImage: `linear-gradient(to right, #00E0D9, ${Colors.tealDark})`,
-};
+export function logoutGradient(c: Palette): ViewStyle {
+  return {
+    backgroundColor: c.accentStrong,
+    experimental_backgroundImage: `linear-gradient(to right, ${c.accentBright}, ${c.accentStrong})`,
+  };
+}

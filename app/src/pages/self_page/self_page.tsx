@@ -1,18 +1,18 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useLoadState } from '@/frameworks/load/load_state';
+import { useTheme } from '@/frameworks/theme/theme_context';
 import { type AssetGenImage, Assets } from '@/gen/assets';
 import type { AdminUser } from '@/model/admin_user';
 import { sessionUserId } from '@/pages/home/session_user_id';
 import { logoutGradient } from '@/pages/self_page/logout_gradient';
-import { useScale } from '@/platform/scale';
+import { scaledStyles } from '@/platform/scale';
 import { useAuthProvider } from '@/provider/providers';
 import { AdminUserRequest } from '@/request/admin_user_request';
 import { leaveScreen } from '@/routers/leave_screen';
 import { IndexRouter } from '@/routers/router';
 import type { RouteScreenProps } from '@/routers/routes';
-import { Colors } from '@/theme';
 import { handFailureToTopLevel } from '@/top_level_failures';
 import { AppBar } from '@/widget/app_bar';
 import { LoadFailureView } from '@/widget/load_failure_view';
@@ -36,7 +36,9 @@ const emptyItem: GridData = { title: '' };
 /** The profile screen: the user's picture, name and phone, the function grid and the logout. */
 export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
   const auth = useAuthProvider();
-  const { u } = useScale();
+  const styles = useSelfStyles();
+  const { colors } = useTheme();
+  const gradient = useMemo(() => logoutGradient(colors), [colors]);
   const [loaded, userState] = useLoadState<AdminUser>();
   const user = loaded.data ?? {};
   const _scrollController = useRef<ScrollView>(null);
@@ -60,7 +62,7 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
     <View testID="self-portrait" style={styles.portrait}>
       <Image source={Assets.images.selfHead.source} />
       {/* One line each, a long one cut, so the phone keeps its place in the header. */}
-      <Text numberOfLines={1} style={[styles.nickname, { fontSize: u(16) }]}>
+      <Text numberOfLines={1} style={styles.nickname}>
         {nickname}
       </Text>
       <Text numberOfLines={1} style={styles.phone}>
@@ -88,7 +90,7 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
         key={key}
         accessibilityRole="button"
         accessibilityLabel={title}
-        android_ripple={{ color: Colors.fillDisabled }}
+        android_ripple={{ color: colors.fillDisabled }}
         onPress={onTap}
         style={({ pressed }) => [styles.cell, pressed && styles.cellPressed]}
       >
@@ -108,11 +110,7 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
     <View style={styles.page}>
       <AppBar title="我的" onBack={pushed ? leaveScreen : undefined} />
       <ScrollView ref={_scrollController}>
-        <ImageBackground
-          source={Assets.images.selfBg.source}
-          resizeMode="cover"
-          style={{ height: u(150), paddingTop: u(32) }}
-        >
+        <ImageBackground source={Assets.images.selfBg.source} resizeMode="cover" style={styles.head}>
           {/* In the header, so 安全退出 stays reachable while the user is unknown. */}
           <LoadFailureView snapshot={loaded} onRetry={() => void userState.retry()}>
             {_headPortrait(user.nickname ?? '', user.phone ?? '')}
@@ -135,47 +133,53 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
           accessibilityRole="button"
           accessibilityLabel="安全退出"
           onPress={_logout}
-          style={[
-            styles.logout,
-            logoutGradient,
-            { width: u(345), height: u(40), marginHorizontal: u(15), marginVertical: u(20) },
-          ]}
+          style={[styles.logout, gradient]}
         >
-          <Text style={[styles.logoutText, { fontSize: u(16) }]}>安全退出</Text>
+          <Text style={styles.logoutText}>安全退出</Text>
         </Pressable>
       </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
-  portrait: { alignItems: 'center', paddingHorizontal: 15 },
-  nickname: { color: Colors.white, marginTop: 5 },
-  phone: { color: Colors.white, fontSize: 14 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: Colors.white },
+const useSelfStyles = scaledStyles(({ u, c, space, type }) => ({
+  page: { flex: 1, backgroundColor: c.surface },
+  head: { height: u(150), paddingTop: space.block },
+  portrait: { alignItems: 'center', paddingHorizontal: space.gutter },
+  nickname: { color: c.onPicture, marginTop: space.sm, ...type.label },
+  phone: { color: c.onPicture, ...type.body },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: c.card },
   cell: {
     width: `${100 / GRID_COLUMNS}%`,
     aspectRatio: 1,
     borderWidth: 0.5,
-    borderColor: Colors.greyBorder,
+    borderColor: c.rowLine,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellPressed: { backgroundColor: Colors.fillPressed },
-  cellTitle: { fontSize: 12, marginTop: 10, color: Colors.black },
+  cellPressed: { backgroundColor: c.fillPressed },
+  cellTitle: { ...type.caption, marginTop: space.md, color: c.text },
   settingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 48,
-    marginTop: 10,
-    paddingHorizontal: 15,
-    backgroundColor: Colors.white,
+    marginTop: space.md,
+    paddingHorizontal: space.gutter,
+    backgroundColor: c.card,
   },
-  settingText: { fontSize: 14, color: Colors.black },
-  settingArrow: { fontSize: 22, color: Colors.grey },
+  settingText: { ...type.body, color: c.text },
+  settingArrow: { ...type.headline, color: c.textSecondary },
   gap: { height: 60 },
-  logout: { borderRadius: 100, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  logoutText: { color: Colors.white },
-});
+  logout: {
+    borderRadius: 100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    width: u(345),
+    height: u(40),
+    marginHorizontal: space.gutter,
+    marginVertical: space.xl,
+  },
+  logoutText: { color: c.onAccent, ...type.label },
+}));

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTheme } from '@/frameworks/theme/theme_context';
 import { useFieldEscape } from '@/platform/field_escape';
 import { scaledStyles } from '@/platform/scale';
-import { Colors } from '@/theme';
 
 export interface AlarmSearchBarProps {
   text: string;
@@ -24,6 +24,7 @@ export function searchCountText(loaded: number, total: number | undefined, match
 
 /** The search field over the alarm list, its clear button, and the count under it, read out politely. */
 export function AlarmSearchBar({ text, onChangeText, onClear, countText }: AlarmSearchBarProps) {
+  const { colors } = useTheme();
   const scaled = useBarStyles();
   const field = useRef<TextInput>(null);
   useFieldEscape(field, text === '' ? undefined : onClear);
@@ -34,7 +35,7 @@ export function AlarmSearchBar({ text, onChangeText, onClear, countText }: Alarm
           ref={field}
           accessibilityLabel="搜索报警"
           placeholder="搜索设备名称、编码、位置或读数"
-          placeholderTextColor={Colors.grey}
+          placeholderTextColor={colors.textSecondary}
           value={text}
           onChangeText={onChangeText}
           returnKeyType="search"
@@ -64,21 +65,21 @@ export function AlarmSearchBar({ text, onChangeText, onClear, countText }: Alarm
   );
 }
 
-const useBarStyles = scaledStyles(({ u }) => ({
-  bar: { backgroundColor: Colors.white, paddingHorizontal: u(15), paddingTop: u(8), paddingBottom: u(6) },
+const useBarStyles = scaledStyles(({ u, c, space, type }) => ({
+  bar: { backgroundColor: c.card, paddingHorizontal: space.gutter, paddingTop: space.m, paddingBottom: space.smd },
   fieldBox: {
     flexDirection: 'row',
     alignItems: 'center',
     height: u(34),
     borderRadius: u(17),
-    paddingLeft: u(14),
-    paddingRight: u(6),
-    backgroundColor: Colors.background,
+    paddingLeft: space.inset,
+    paddingRight: space.smd,
+    backgroundColor: c.surface,
   },
-  field: { flex: 1, minWidth: 0, fontSize: u(14), color: Colors.black, paddingVertical: 0 },
+  field: { flex: 1, minWidth: 0, ...type.body, color: c.text, paddingVertical: 0 },
   clear: { width: u(24), height: u(24), borderRadius: u(12), alignItems: 'center', justifyContent: 'center' },
-  clearText: { fontSize: u(18), lineHeight: u(20), color: Colors.greyDark },
-  count: { marginTop: u(4), fontSize: u(12), color: Colors.greyDark },
+  clearText: { ...type.title, lineHeight: u(20), color: c.textSubtle },
+  count: { marginTop: space.s, ...type.caption, color: c.textSubtle },
 }));
 
 const styles = StyleSheet.create({

@@ -5,7 +5,6 @@ import type { ListEnd } from '@/frameworks/load/list_end';
 import type { AlarmLog } from '@/model/alarm_log';
 import type { AlarmListView } from '@/pages/home/alarm/use_alarm_list';
 import { scaledStyles } from '@/platform/scale';
-import { Colors } from '@/theme';
 import { ListFooter } from '@/widget/list_footer';
 import { LoadFailureView } from '@/widget/load_failure_view';
 import { LongList } from '@/widget/long_list';
@@ -78,18 +77,18 @@ function SearchEnd({ end, onNext, onRetry }: { end: ListEnd; onNext: () => void;
   );
 }
 
-const useResultStyles = scaledStyles(({ u }) => ({
-  noMatch: { alignItems: 'center', paddingTop: u(40), paddingHorizontal: u(20) },
-  noMatchText: { fontSize: u(14), color: Colors.textDark },
-  footer: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: u(12) },
+const useResultStyles = scaledStyles(({ u, c, space, type }) => ({
+  noMatch: { alignItems: 'center', paddingTop: space.spread, paddingHorizontal: space.xl },
+  noMatchText: { ...type.body, color: c.textBody },
+  footer: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: space.ml },
   more: {
-    paddingHorizontal: u(18),
-    paddingVertical: u(6),
+    paddingHorizontal: space.lg,
+    paddingVertical: space.smd,
     borderRadius: u(4),
     borderWidth: 1,
-    borderColor: Colors.tealDark,
+    borderColor: c.accentStrong,
   },
-  moreText: { fontSize: u(14), color: Colors.tealDark },
+  moreText: { ...type.body, color: c.accentStrong },
 }));
 
 const styles = StyleSheet.create({

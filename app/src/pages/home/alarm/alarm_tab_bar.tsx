@@ -1,12 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { tabs } from '@/pages/home/alarm/alarm_tabs';
-import { useScale } from '@/platform/scale';
-import { Colors } from '@/theme';
+import { scaledStyles } from '@/platform/scale';
 
 export /** The white strip with the two tabs of equal width, the indicator line under the selected one. */
 function AlarmTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
-  const { u } = useScale();
+  const styles = useTabBarStyles();
   return (
     <View accessibilityRole="tablist" style={styles.tabStrip}>
       {tabs.map((tab, index) => {
@@ -25,7 +24,7 @@ function AlarmTabBar({ selected, onSelect }: { selected: number; onSelect: (inde
                 {tab.label}
               </Text>
             </View>
-            <View style={[{ height: u(4) }, isSelected && styles.indicator]} />
+            <View style={[styles.indicatorBox, isSelected && styles.indicator]} />
           </Pressable>
         );
       })}
@@ -33,12 +32,13 @@ function AlarmTabBar({ selected, onSelect }: { selected: number; onSelect: (inde
   );
 }
 
-const styles = StyleSheet.create({
-  tabStrip: { flexDirection: 'row', backgroundColor: Colors.white },
+const useTabBarStyles = scaledStyles(({ u, c, type }) => ({
+  indicatorBox: { height: u(4) },
+  tabStrip: { flexDirection: 'row', backgroundColor: c.bar },
   tab: { flex: 1, height: 46 },
   tabLabelBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { fontWeight: 'bold', fontSize: 14 },
-  tabLabelSelected: { color: Colors.grey },
-  tabLabelIdle: { color: Colors.inkIdle },
-  indicator: { backgroundColor: Colors.grey },
-});
+  tabLabel: { fontWeight: 'bold', ...type.body },
+  tabLabelSelected: { color: c.tabSelected },
+  tabLabelIdle: { color: c.tabIdle },
+  indicator: { backgroundColor: c.tabSelected },
+}));

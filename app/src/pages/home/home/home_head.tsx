@@ -1,10 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { Assets } from '@/gen/assets';
 import type { AdminUser } from '@/model/admin_user';
 import type { HomeTotal } from '@/model/dto/home_total';
-import { useScale } from '@/platform/scale';
-import { Colors } from '@/theme';
+import { scaledStyles } from '@/platform/scale';
 
 interface HomeHeadProps {
   user: AdminUser;
@@ -14,7 +13,7 @@ interface HomeHeadProps {
 
 /** The dashboard's head: who is logged in, leading to the profile, over the device total. */
 export function HomeHead({ user, total, onOpenSelf }: HomeHeadProps) {
-  const { u } = useScale();
+  const styles = useHeadStyles();
 
   const _headInfo = () => {
     const nickname = user.nickname ?? '';
@@ -24,11 +23,11 @@ export function HomeHead({ user, total, onOpenSelf }: HomeHeadProps) {
         accessibilityRole="button"
         accessibilityLabel={[nickname, phone].filter(Boolean).join(' ') || '我的'}
         onPress={onOpenSelf}
-        style={[styles.headInfo, { marginLeft: u(15), marginTop: u(15), marginRight: u(15) }]}
+        style={styles.headInfo}
       >
         <Image source={Assets.images.homeHead.source} />
         {/* A long name is cut on its line, so the phone keeps its place below it. */}
-        <View style={[styles.headLines, { marginLeft: u(5) }]}>
+        <View style={styles.headLines}>
           <Text numberOfLines={1} style={styles.white}>
             {nickname}
           </Text>
@@ -45,36 +44,44 @@ export function HomeHead({ user, total, onOpenSelf }: HomeHeadProps) {
       <Text style={styles.total}>{total.deviceTotal ?? 0}</Text>
       <View>
         <View style={styles.totalBadge}>
-          <Text style={[styles.bold, { fontSize: u(14) }]}>设备</Text>
+          <Text style={styles.badgeText}>设备</Text>
         </View>
-        <Text style={[styles.white, styles.centreText, { fontSize: u(11) }]}>总数</Text>
+        <Text style={styles.totalLabel}>总数</Text>
       </View>
     </View>
   );
 
   return (
-    <View style={{ height: u(140) }}>
+    <View style={styles.head}>
       {_headInfo()}
-      <View style={{ height: u(10) }} />
+      <View style={styles.gap} />
       {_headTitle()}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  white: { color: Colors.white },
-  bold: { fontWeight: 'bold' },
-  centreText: { textAlign: 'center' },
-  headInfo: { flexDirection: 'row', alignItems: 'center' },
-  headLines: { flexShrink: 1, minWidth: 0 },
+const useHeadStyles = scaledStyles(({ u, c, space, type }) => ({
+  head: { height: u(140) },
+  gap: { height: space.md },
+  white: { color: c.onPicture },
+  badgeText: { fontWeight: 'bold', color: c.text, ...type.body },
+  totalLabel: { color: c.onPicture, textAlign: 'center', ...type.micro },
+  headInfo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: space.gutter,
+    marginTop: space.gutter,
+    marginRight: space.gutter,
+  },
+  headLines: { flexShrink: 1, minWidth: 0, marginLeft: space.sm },
   headTitle: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  total: { color: Colors.white, fontSize: 48 },
+  total: { color: c.onPicture, ...type.hero },
   totalBadge: {
     width: 50,
     height: 26,
     borderRadius: 13,
-    backgroundColor: Colors.whiteTranslucent,
+    backgroundColor: c.pictureGlass,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

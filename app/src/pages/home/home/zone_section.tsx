@@ -1,24 +1,26 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
+import { useTheme } from '@/frameworks/theme/theme_context';
 import { Assets } from '@/gen/assets';
 import type { Device } from '@/model/device';
 import type { ZoneDeviceDto } from '@/model/dto/zone_device_dto';
 import { ZoneNameText } from '@/pages/home/zone_name_text';
 import { newestReportTime } from '@/pages/home/zone_report_time';
-import { useScale } from '@/platform/scale';
-import { Colors } from '@/theme';
+import { scaledStyles, useScale } from '@/platform/scale';
+import type { ColorRole } from '@/theme';
 import { reportAge } from '@/utils/report_age';
 import { StatusUtils } from '@/utils/status_utils';
+import { AppText } from '@/widget/app_text';
 import { BodyCardWidget } from '@/widget/body_card_widget';
 
 const deviceStatusTexts: Record<number, string> = { 0: '关机', 1: '正常', 2: '停用', 3: '故障' };
 const STATUS_NORMAL = 1;
 
 /** The status text of a device and its colour; unknown states count as a fault. */
-function deviceStatus(status: number | undefined): { text: string; color: string } {
+function deviceStatus(status: number | undefined): { text: string; tone: ColorRole } {
   const text = (status !== undefined && deviceStatusTexts[status]) || '故障';
-  return { text, color: status === STATUS_NORMAL ? Colors.greenOk : Colors.orange };
+  return { text, tone: status === STATUS_NORMAL ? 'okState' : 'abnormal' };
 }
 
 interface ZoneSectionProps {
@@ -28,7 +30,9 @@ interface ZoneSectionProps {
 
 /** One zone of the dashboard: its name and report age, then its devices two to a row. */
 function ZoneSectionView({ zone, onOpenDevice }: ZoneSectionProps) {
-  const { u, unit } = useScale();
+  const { unit } = useScale();
+  const styles = useZoneStyles();
+  const { colors } = useTheme();
 
   const _buildCard = (device: Device, key: number) => {
     const status = deviceStatus(device.status);
@@ -41,16 +45,16 @@ function ZoneSectionView({ zone, onOpenDevice }: ZoneSectionProps) {
         onPress={() => onOpenDevice(device)}
         style={[styles.cell, { aspectRatio: 1.6 * unit }]}
       >
-        <BodyCardWidget shadowBlurRadius={0} border={{ color: Colors.divider, width: 1 }} style={styles.fill}>
-          <View style={{ marginLeft: u(15), marginTop: u(15) }}>
-            <Text numberOfLines={1} style={[styles.deviceName, { fontSize: u(14) }]}>
+        <BodyCardWidget shadowBlurRadius={0} border={{ color: colors.divider, width: 1 }} style={styles.fill}>
+          <View style={styles.cardText}>
+            <AppText numberOfLines={1} tone="textMuted">
               {name}
-            </Text>
-            <Text style={{ marginTop: 10, fontSize: u(24), color: status.color }}>{status.text}</Text>
+            </AppText>
+            <AppText preset="figure" tone={status.tone} style={styles.status}>
+              {status.text}
+            </AppText>
           </View>
-          <View style={[styles.deviceIcon, { right: u(15), bottom: u(5) }]}>
-            {StatusUtils.deviceNameToIconGrey(device.name)}
-          </View>
+          <View style={styles.deviceIcon}>{StatusUtils.deviceNameToIconGrey(device.name)}</View>
         </BodyCardWidget>
       </Pressable>
     );
@@ -60,9 +64,9 @@ function ZoneSectionView({ zone, onOpenDevice }: ZoneSectionProps) {
     const rows: Device[][] = [];
     for (let i = 0; i < devices.length; i += 2) rows.push(devices.slice(i, i + 2));
     return (
-      <View style={{ paddingHorizontal: u(15) }}>
+      <View style={styles.grid}>
         {rows.map((row, rowIndex) => (
-          <View key={rowIndex} style={[styles.gridRow, { gap: u(15), marginTop: rowIndex > 0 ? u(15) : 0 }]}>
+          <View key={rowIndex} style={[styles.gridRow, rowIndex > 0 && styles.laterRow]}>
             {row.map((device, column) => _buildCard(device, rowIndex * 2 + column))}
             {row.length < 2 ? <View style={styles.cell} /> : null}
           </View>
@@ -74,21 +78,27 @@ function ZoneSectionView({ zone, onOpenDevice }: ZoneSectionProps) {
   const age = reportAge(newestReportTime(zone.deviceList));
   return (
     <View>
-      <View style={[styles.band, { height: u(50), marginBottom: u(15) }]}>
-        <BodyCardWidget margin={{ left: u(15), right: u(15) }} shadowBlurRadius={0}>
-          <View style={[styles.zoneRow, { height: u(32), paddingLeft: u(68), paddingRight: u(15) }]}>
+      <View style={styles.band}>
+        <BodyCardWidget shadowBlurRadius={0} style={styles.zoneCard}>
+          <View style={styles.zoneRow}>
             <View style={styles.zoneName}>
-              <Text style={[styles.bold, { fontSize: u(12) }]}>位置:</Text>
-              <ZoneNameText text={zone.zoneNamePath ?? ''} style={styles.bold} />
+              <AppText preset="caption" style={styles.bold}>
+                位置:
+              </AppText>
+              <ZoneNameText text={zone.zoneNamePath ?? ''} style={styles.zoneNameText} />
             </View>
-            <View style={[styles.zoneAge, { marginLeft: u(5) }]}>
-              <Text style={{ fontSize: u(12) }}>上报时间:</Text>
-              <Text style={[styles.ageFigure, { marginLeft: u(1), fontSize: u(24) }]}>{age.figure}</Text>
-              <Text style={[styles.ageUnit, { marginLeft: u(3), fontSize: u(12) }]}>{age.unit}</Text>
+            <View style={styles.zoneAge}>
+              <AppText preset="caption">上报时间:</AppText>
+              <AppText preset="figure" tone="ageFigure" style={styles.ageFigure}>
+                {age.figure}
+              </AppText>
+              <AppText preset="caption" tone="textSecondary" style={styles.ageUnit}>
+                {age.unit}
+              </AppText>
             </View>
           </View>
         </BodyCardWidget>
-        <Image source={Assets.images.homeDl.source} style={[styles.zonePicture, { left: u(25) }]} />
+        <Image source={Assets.images.homeDl.source} style={styles.zonePicture} />
       </View>
       {_buildGrid(zone.deviceList ?? [])}
     </View>
@@ -98,18 +108,34 @@ function ZoneSectionView({ zone, onOpenDevice }: ZoneSectionProps) {
 // A dashboard render redraws only the zones whose record (a reload brings new ones) or open action changed.
 export const ZoneSection = memo(ZoneSectionView);
 
-const styles = StyleSheet.create({
+// The room the zone picture takes at the bar's left end, in design units.
+const PICTURE_ROOM = 68;
+
+const useZoneStyles = scaledStyles(({ u, c, space }) => ({
   fill: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  band: { justifyContent: 'flex-end' },
-  zoneRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  zoneNameText: { fontWeight: 'bold', color: c.text },
+  band: { justifyContent: 'flex-end', height: u(50), marginBottom: space.gutter },
+  zoneCard: { marginLeft: space.gutter, marginRight: space.gutter },
+  // The zone picture stands over the bar's left end.
+  zoneRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: u(32),
+    paddingLeft: u(PICTURE_ROOM),
+    paddingRight: space.gutter,
+  },
   zoneName: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  zoneAge: { flexDirection: 'row', alignItems: 'center' },
-  ageFigure: { fontWeight: 'bold', color: Colors.blueStrong },
-  ageUnit: { color: Colors.grey },
-  zonePicture: { position: 'absolute', bottom: 0 },
-  gridRow: { flexDirection: 'row' },
+  zoneAge: { flexDirection: 'row', alignItems: 'center', marginLeft: space.sm },
+  ageFigure: { fontWeight: 'bold', marginLeft: space.hair },
+  ageUnit: { marginLeft: space.xs },
+  zonePicture: { position: 'absolute', bottom: 0, left: u(25) },
+  grid: { paddingHorizontal: space.gutter },
+  gridRow: { flexDirection: 'row', gap: space.gutter },
+  laterRow: { marginTop: space.gutter },
   cell: { flex: 1 },
-  deviceName: { color: Colors.inkSecondary },
-  deviceIcon: { position: 'absolute' },
-});
+  cardText: { marginLeft: space.gutter, marginTop: space.gutter },
+  status: { marginTop: space.md },
+  deviceIcon: { position: 'absolute', right: space.gutter, bottom: space.sm },
+}));
