@@ -43,6 +43,20 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: async () => '',
 }));
 
+// The overlay's fades jump to their end, so screen tests see no animation frames outside act().
+jest.mock('@/platform/fade', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { StyleSheet, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    Fade: ({ shown, children }: { shown: boolean; children: React.ReactNode }) =>
+      createElement(
+        View,
+        { pointerEvents: 'box-none', style: [StyleSheet.absoluteFill, { opacity: shown ? 1 : 0 }] },
+        children,
+      ),
+  };
+});
+
 // The safe-area provider renders nothing until the native side reports insets.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

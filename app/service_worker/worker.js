@@ -128,20 +128,29 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(cachedOrNetwork(url.pathname, request));
 });
 
-// A tap on a system notification of the app (new alarms) brings the app forward on the alarm list.
-const ALARM_LIST = '/alarm';
+/** The page of the app a notification leads to: the path the page put in its data (the alarm list). */
+function notificationPath(notification) {
+  const path = notification.data?.path;
+  if (typeof path !== 'string') return '/';
+  // Only a page of this origin: never an address elsewhere.
+  const url = new URL(path, self.location.origin);
+  return url.origin === self.location.origin ? url.pathname : '/';
+}
+
+// A tap on a system notification of the app (new alarms) brings the app forward on its page.
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  const path = notificationPath(event.notification);
   event.waitUntil(
     (async () => {
       const pages = await self.clients.matchAll({ type: 'window' });
       const page = pages.find((client) => new URL(client.url).origin === self.location.origin);
       if (!page) {
-        await self.clients.openWindow(ALARM_LIST);
+        await self.clients.openWindow(path);
         return;
       }
       const focused = await page.focus();
-      if (new URL(focused.url).pathname !== ALARM_LIST) await focused.navigate(ALARM_LIST);
+      if (new URL(focused.url).pathname !== path) await focused.navigate(path);
     })(),
   );
 });

@@ -2,7 +2,7 @@ import { type AudioPlayer, createAudioPlayer, setAudioModeAsync } from 'expo-aud
 import * as Notifications from 'expo-notifications';
 import { Platform, Vibration } from 'react-native';
 
-import type { AlertPlatform, NotificationPermission } from '@/platform/alert_platform_types';
+import { ALARM_LIST_PATH, type AlertPlatform, type NotificationPermission } from '@/platform/alert_platform_types';
 import { Log } from '@/platform/logger';
 
 import toneFile from '../../assets/sounds/alarm_tone.wav';
@@ -73,7 +73,7 @@ export function createAlertPlatform(): AlertPlatform {
         .then(() =>
           Notifications.scheduleNotificationAsync({
             identifier: notice.tag,
-            content: { title: notice.title, body: notice.body, sound: true, data: { path: '/alarm' } },
+            content: { title: notice.title, body: notice.body, sound: true, data: { path: ALARM_LIST_PATH } },
             trigger: Platform.OS === 'android' ? { channelId: CHANNEL_ID } : null,
           }),
         )

@@ -1,4 +1,4 @@
-import type { AlertPlatform, NotificationPermission } from '@/platform/alert_platform_types';
+import { ALARM_LIST_PATH, type AlertPlatform, type NotificationPermission } from '@/platform/alert_platform_types';
 import { Log } from '@/platform/logger';
 import { activeServiceWorker } from '@/platform/service_worker';
 
@@ -135,7 +135,7 @@ export function createAlertPlatform(): AlertPlatform {
       const worker = activeServiceWorker();
       if (worker) {
         void worker
-          .showNotification(notice.title, { body: notice.body, tag: notice.tag, data: { path: '/alarm' } })
+          .showNotification(notice.title, { body: notice.body, tag: notice.tag, data: { path: ALARM_LIST_PATH } })
           .catch(() => Log.d('notification not shown'));
         return;
       }

@@ -1,3 +1,6 @@
+/** The path of the alarm list: where a tap on a new-alarm notice leads (a route of the app). */
+export const ALARM_LIST_PATH = '/alarm';
+
 /** One system notification of a new alarm. */
 export interface AlarmNotice {
   /** The alarm id: a notice is shown once per id, and a second one with the same tag replaces it. */

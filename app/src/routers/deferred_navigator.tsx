@@ -1,11 +1,11 @@
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LoadSnapshot } from '@/frameworks/load/load_state';
 import { LoginPage } from '@/pages/login/login_page';
 import { WelcomePage } from '@/pages/welcome_page';
 import { addressPath } from '@/platform/address_path';
 import { scaledStyles } from '@/platform/scale';
+import { chunkFailed, chunkLoader } from '@/routers/chunk_loader';
 import { IndexRouter } from '@/routers/router';
 import type { RoutePath } from '@/routers/routes';
 import { ScreenErrorBoundary } from '@/routers/screen_error_boundary';
@@ -18,23 +18,8 @@ interface NavigatorProps {
 
 type Navigator = ComponentType<NavigatorProps>;
 
-// The navigator's code did not arrive: there is nothing of it to show but the retry.
-const chunkFailed: LoadSnapshot<never> = { status: 'failed', data: undefined, loadedAt: undefined };
-
-let loaded: Navigator | undefined;
-let loading: Promise<Navigator> | undefined;
-
 /** Fetches the navigator and its route table (a chunk of its own on the web); later calls share the first fetch. */
-export function loadNavigator(): Promise<Navigator> {
-  loading ??= import('@/routers/app_navigator').then(
-    (module) => (loaded = module.AppNavigator),
-    (error: unknown) => {
-      loading = undefined; // a retry fetches again
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadNavigator = chunkLoader(() => import('@/routers/app_navigator').then((module) => module.AppNavigator));
 
 // The screens the start bundle carries, drawn at once when the app opens on their path.
 const earlyScreens: Partial<Record<RoutePath, ComponentType<{ pushed: boolean }>>> = {
@@ -55,11 +40,11 @@ function openingPath(withLinking: boolean): string {
  */
 export function DeferredNavigator({ withLinking = true }: NavigatorProps) {
   const styles = useDeferredStyles();
-  const [Navigator, setNavigator] = useState<Navigator | undefined>(() => loaded);
+  const [Navigator, setNavigator] = useState<Navigator | undefined>(() => loadNavigator.loaded());
   const [failed, setFailed] = useState(false);
   const [Early] = useState(() => {
     const path = openingPath(withLinking) as RoutePath;
-    const screen = loaded ? undefined : earlyScreens[path];
+    const screen = loadNavigator.loaded() ? undefined : earlyScreens[path];
     IndexRouter.router.drawEarly(screen ? path : undefined);
     return screen;
   });

@@ -1,15 +1,12 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { LoadSnapshot } from '@/frameworks/load/load_state';
 import { Overlay } from '@/platform/overlay';
 import { scaledStyles } from '@/platform/scale';
+import { chunkFailed, chunkLoader } from '@/routers/chunk_loader';
 import { leaveScreen } from '@/routers/leave_screen';
 import { AppBar } from '@/widget/app_bar';
 import { LoadFailureView } from '@/widget/load_failure_view';
-
-// A screen whose code did not arrive has no data of its own to show.
-const chunkFailed: LoadSnapshot<never> = { status: 'failed', data: undefined, loadedAt: undefined };
 
 /** A screen whose code is fetched when first shown, with a way to start that fetch early. */
 export type LazyScreen<P> = ((props: P) => React.JSX.Element) & { preload(): Promise<unknown> };
@@ -21,21 +18,11 @@ export type LazyScreen<P> = ((props: P) => React.JSX.Element) & { preload(): Pro
  * control when the screen was pushed).
  */
 export function lazyScreen<P extends { pushed?: boolean }>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let Loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (pending ??= load().then(
-      (screen) => (Loaded = screen),
-      (error: unknown) => {
-        // A failed fetch is not kept, so the next attempt fetches again.
-        pending = undefined;
-        throw error;
-      },
-    ));
+  const preload = chunkLoader(load);
 
   function LazyRoute(props: P) {
     const styles = useLazyStyles();
-    const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>(Loaded ? 'ready' : 'loading');
+    const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>(preload.loaded() ? 'ready' : 'loading');
 
     useEffect(() => {
       if (phase !== 'loading') return;
@@ -51,6 +38,7 @@ export function lazyScreen<P extends { pushed?: boolean }>(load: () => Promise<C
       };
     }, [phase]);
 
+    const Loaded = preload.loaded();
     if (Loaded) return <Loaded {...props} />;
     if (phase !== 'failed') return <View style={styles.page} />;
     return (

@@ -1,5 +1,6 @@
 import type { Device } from '@/model/device';
 import type { Zone } from '@/model/zone';
+import { ALARM_LIST_PATH } from '@/platform/alert_platform_types';
 
 /** What each path's screen takes when pushed and hands back when it closes. */
 interface RouteTypes {
@@ -9,7 +10,7 @@ interface RouteTypes {
   '/home': { args: undefined; result: undefined };
   '/self': { args: undefined; result: undefined };
   '/self/alerts': { args: undefined; result: undefined };
-  '/alarm': { args: undefined; result: undefined };
+  [ALARM_LIST_PATH]: { args: undefined; result: undefined };
   '/selectLocation': { args: { title?: string; data: Zone; zones?: Zone[] }; result: { zone: Zone } };
   '/monitor/info': {
     // The id is what a reload finds the device by; the records are the caller's, as it knows them.

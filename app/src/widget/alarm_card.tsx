@@ -10,6 +10,7 @@ import { alarmAgeText } from '@/utils/alarm_age';
 import { CommonUtils } from '@/utils/common_utils';
 import { BodyCardWidget } from '@/widget/body_card_widget';
 
+/** How a card shows the time its alarm was raised. */
 const ALARM_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 const HANDLED_TIME_PATTERN = 'MM-dd HH:mm';
 
