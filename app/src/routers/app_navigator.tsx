@@ -32,7 +32,7 @@ function makeHost<P extends RoutePath>(path: P): (props: HostProps) => React.JSX
       const content = <Screen args={args} pushed={pushed} routeKey={route.key} />;
       return <ScreenErrorBoundary>{guarded ? <NeedLoginPage>{content}</NeedLoginPage> : content}</ScreenErrorBoundary>;
     }, [args, pushed, route.key]);
-    if (IndexRouter.router.isEarlyRoute(route.name, route.key)) return null;
+    if (IndexRouter.router.early.isRoute(route.name, route.key)) return null;
     return <ScreenOnTopContext.Provider value={onTop}>{screen}</ScreenOnTopContext.Provider>;
   }
   RouteHost.displayName = `Route(${path})`;

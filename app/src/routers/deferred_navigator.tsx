@@ -45,10 +45,10 @@ export function DeferredNavigator({ withLinking = true }: NavigatorProps) {
   const [Early] = useState(() => {
     const path = openingPath(withLinking) as RoutePath;
     const screen = loadNavigator.loaded() ? undefined : earlyScreens[path];
-    IndexRouter.router.drawEarly(screen ? path : undefined);
+    IndexRouter.router.early.draw(screen ? path : undefined);
     return screen;
   });
-  const early = useSyncExternalStore(IndexRouter.router.subscribeEarlyScreen, IndexRouter.router.earlyScreen);
+  const early = useSyncExternalStore(IndexRouter.router.early.subscribe, IndexRouter.router.early.current);
 
   useEffect(() => {
     if (Navigator || failed) return;

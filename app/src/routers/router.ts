@@ -1,6 +1,6 @@
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 
-import { Listeners } from '@/platform/observable_value';
+import { EarlyScreen } from '@/routers/early_screen';
 import { addressKeys, type RouteArgs, type RoutePath, type RouteResults } from '@/routers/routes';
 import { isJsonObject } from '@/utils/json_object';
 
@@ -68,13 +68,6 @@ export class NavigationHandle {
 }
 
 /**
- * Where the screen drawn before the navigator arrived stands: it is drawn over the navigator
- * while its route is on top, hidden while another screen is pushed over it, and gone once its
- * route has left the stack.
- */
-export type EarlyScreenState = 'shown' | 'hidden' | 'gone';
-
-/**
  * Path-based navigation over one stack: go (replace the whole stack), push with an
  * argument map (kept by reference, never serialised) that resolves with the result the
  * pushed screen closes with, and close with a result.
@@ -86,10 +79,8 @@ export class PathRouter {
   private nextKey = 1;
   /** Moves asked for before the navigator was ready, made once it is. */
   private readonly waiting: (() => void)[] = [];
-  private earlyPath: RoutePath | undefined;
-  private earlyKey: string | undefined;
-  private earlyState: EarlyScreenState = 'gone';
-  private readonly earlyListeners = new Listeners();
+  /** The screen drawn before the navigator arrived, and where it stands. */
+  readonly early = new EarlyScreen();
 
   // The navigator's own screen names, so an address no route knows still shows the not-found screen.
   private routeName(path: string): RouteName {
@@ -99,34 +90,6 @@ export class PathRouter {
 
   private newKey(name: string): string {
     return `${name}#${this.nextKey++}`;
-  }
-
-  /**
-   * Marks `path` as the screen drawn before the navigator arrives (none: undefined); the navigator's
-   * own route for it then draws nothing, so that screen is never mounted twice and keeps what was typed.
-   */
-  drawEarly(path: RoutePath | undefined): void {
-    this.earlyPath = path;
-    this.earlyKey = undefined;
-    this.setEarlyState(path === undefined ? 'gone' : 'shown');
-  }
-
-  /** Whether the route is the one whose screen was drawn before the navigator arrived; binds the first match. */
-  isEarlyRoute(name: string, key: string): boolean {
-    if (this.earlyKey === undefined && this.earlyState !== 'gone' && name === this.earlyPath) this.earlyKey = key;
-    return key === this.earlyKey;
-  }
-
-  earlyScreen = (): EarlyScreenState => this.earlyState;
-
-  subscribeEarlyScreen = (listener: () => void): (() => void) => {
-    return this.earlyListeners.subscribe(listener);
-  };
-
-  private setEarlyState(state: EarlyScreenState): void {
-    if (this.earlyState === state) return;
-    this.earlyState = state;
-    this.earlyListeners.notify();
   }
 
   /** Called once the navigator has mounted: makes the moves asked for until then. */
@@ -223,12 +186,7 @@ export class PathRouter {
   /** Called on every navigation state change: settles pushes whose screen has left the stack. */
   onStateChange(state: NavigationState | undefined): void {
     const live = new Set((state?.routes ?? []).map((route) => route.key));
-    if (state && this.earlyState !== 'gone') {
-      const onTop = state.routes[state.index]?.key;
-      this.setEarlyState(
-        this.earlyKey === undefined || !live.has(this.earlyKey) ? 'gone' : onTop === this.earlyKey ? 'shown' : 'hidden',
-      );
-    }
+    if (state) this.early.onStack(live, state.routes[state.index]?.key);
     for (const [key, entry] of this.pending) {
       if (live.has(key)) continue;
       this.pending.delete(key);
