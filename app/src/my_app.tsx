@@ -63,9 +63,11 @@ function ThemedApp({ auth, start, withLinking = true }: MyAppProps) {
         {/* In a wide browser window the app is a centred column of that width. */}
         <View style={styles.surround}>
           <View role="main" style={[styles.frame, { width }]}>
-            <DeferredNavigator withLinking={withLinking} />
-            <OverlayHost />
-            <UpdateBanner />
+            {/* The overlay covers the screens, not the update prompt on its line above them. */}
+            <UpdateBanner>
+              <DeferredNavigator withLinking={withLinking} />
+              <OverlayHost />
+            </UpdateBanner>
           </View>
         </View>
       </ProvidersScope>

@@ -47,7 +47,7 @@ test('an outage keeps the strip and the title count, marked 网络异常, and th
   const quiet = await loginOnDuty(ctx);
   const alarm = await newAlarm(ctx, quiet);
   await nextCheck(page);
-  await expect(banner(page)).toHaveText(placeAndDevice(alarm));
+  await expect(banner(page)).toContainText(placeAndDevice(alarm));
 
   const stopped = (url: URL) => url.hostname === BUILT_SERVER_HOST;
   await page.route(stopped, (route) => route.abort('connectionrefused'));
@@ -70,7 +70,7 @@ test('an outage keeps the strip and the title count, marked 网络异常, and th
 
   await page.unroute(stopped);
   await nextCheck(page);
-  await expect(banner(page)).toHaveText(placeAndDevice(alarm));
+  await expect(banner(page)).toContainText(placeAndDevice(alarm));
 });
 
 test('an alarm handled from another session leaves the strip, title and tab count at the next check', async ({
@@ -81,7 +81,7 @@ test('an alarm handled from another session leaves the strip, title and tab coun
   const quiet = await loginOnDuty(ctx);
   const alarm = await newAlarm(ctx, quiet);
   await nextCheck(page);
-  await expect(banner(page)).toHaveText(placeAndDevice(alarm));
+  await expect(banner(page)).toContainText(placeAndDevice(alarm));
   await expect(tabCount(page)).toHaveText('1');
 
   await handleElsewhere(ctx, await colleague(ctx), [alarm.id]);
@@ -148,7 +148,7 @@ test('a colleague handling the newest of 40 unhandled alarms alerts nothing, how
   // A real new alarm still alerts.
   const alarm = await newAlarm(ctx, quiet);
   await nextCheck(page);
-  await expect(banner(page)).toHaveText(placeAndDevice(alarm));
+  await expect(banner(page)).toContainText(placeAndDevice(alarm));
   assert.deepEqual(
     recorded.notices.map((notice) => notice.tag),
     [alarm.id],

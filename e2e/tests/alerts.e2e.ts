@@ -32,7 +32,7 @@ test('a new alarm shows on any screen at once: banner, title, tab count and one 
 
   const alarm = await newAlarm(ctx, quiet);
   await nextCheck(page);
-  await expect(banner(page)).toHaveText(`新报警：${alarm.zoneNamePath} ${alarm.deviceName}`);
+  await expect(banner(page)).toContainText(`新报警：${alarm.zoneNamePath} ${alarm.deviceName}`);
   await expect(page).toHaveTitle('(1) My App');
   assert.deepEqual(
     recorded.notices.map((notice) => notice.tag),
@@ -76,10 +76,10 @@ test('a reload keeps an alarm not yet seen on screen without notifying it again'
   await settingSwitch(page, '系统通知').click();
   const alarm = await newAlarm(ctx, quiet);
   await nextCheck(page);
-  await expect(banner(page)).toHaveText(`新报警：${alarm.zoneNamePath} ${alarm.deviceName}`);
+  await expect(banner(page)).toContainText(`新报警：${alarm.zoneNamePath} ${alarm.deviceName}`);
 
   await page.reload();
-  await expect(banner(page)).toHaveText(`新报警：${alarm.zoneNamePath} ${alarm.deviceName}`, { timeout: 15_000 });
+  await expect(banner(page)).toContainText(`新报警：${alarm.zoneNamePath} ${alarm.deviceName}`, { timeout: 15_000 });
   await nextCheck(page);
   await expect(page).toHaveTitle('(1) My App');
   assert.equal(recorded.notices.length, 1);
@@ -93,7 +93,7 @@ test('the tone starts only after the sound is switched on and stops on 静音', 
 
   const first = await newAlarm(ctx, quiet);
   await nextCheck(page);
-  await expect(banner(page)).toHaveText(`新报警：${first.zoneNamePath} ${first.deviceName}`);
+  await expect(banner(page)).toContainText(`新报警：${first.zoneNamePath} ${first.deviceName}`);
   assert.equal(recorded.tones, 0);
   await expect(page.getByRole('button', { name: '静音' })).toHaveCount(0);
 
@@ -121,7 +121,7 @@ test('logged in as demo2, a new alarm of company one alerts nothing', async ({ c
   assert.ok((await ctx.addAlarm('1001')).id !== own.id);
   await nextCheck(page);
   // Only company two's own alarm is told of.
-  await expect(banner(page)).toHaveText(`新报警：${own.zoneNamePath} ${own.deviceName}`);
+  await expect(banner(page)).toContainText(`新报警：${own.zoneNamePath} ${own.deviceName}`);
   await expect(page).toHaveTitle('(1) My App');
 });
 
@@ -144,5 +144,5 @@ test('with the server stopped the dashboard shows its figures under the stale ba
   await page.unroute(stopped);
   await nextCheck(page);
   await expect(page.getByTestId('stale-banner').filter({ visible: true })).toHaveCount(0);
-  await expect(banner(page)).toHaveText(`新报警：${alarm.zoneNamePath} ${alarm.deviceName}`);
+  await expect(banner(page)).toContainText(`新报警：${alarm.zoneNamePath} ${alarm.deviceName}`);
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Fade } from '@/platform/fade';
@@ -98,6 +98,40 @@ export const Overlay = {
     return state;
   },
 };
+
+let openDialogs = 0;
+const dialogListeners = new Set<() => void>();
+
+/**
+ * The modal dialogs on screen. Each is drawn over a barrier that takes every touch, so what lies
+ * outside the app's screens (the update prompt) steps aside while one is open.
+ */
+export const DialogMasks = {
+  anyOpen: (): boolean => openDialogs > 0,
+  subscribe(listener: () => void): () => void {
+    dialogListeners.add(listener);
+    return () => dialogListeners.delete(listener);
+  },
+};
+
+function countDialog(change: 1 | -1): void {
+  openDialogs += change;
+  dialogListeners.forEach((listener) => listener());
+}
+
+/** Counts the calling modal dialog among the open ones while `shown`. */
+export function useDialogMask(shown: boolean): void {
+  useEffect(() => {
+    if (!shown) return;
+    countDialog(1);
+    return () => countDialog(-1);
+  }, [shown]);
+}
+
+/** Whether a modal dialog is open: re-renders the caller when that changes. */
+export function useAnyDialogOpen(): boolean {
+  return useSyncExternalStore(DialogMasks.subscribe, DialogMasks.anyOpen, DialogMasks.anyOpen);
+}
 
 const variantMark: Record<ToastVariant, string> = { success: '✓', error: '✕', plain: '' };
 

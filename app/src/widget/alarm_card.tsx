@@ -5,6 +5,7 @@ import { useMinuteTick } from '@/frameworks/time/minute_clock';
 import { Assets } from '@/gen/assets';
 import type { AlarmLog } from '@/model/alarm_log';
 import type { RealData } from '@/model/real_data';
+import { useDialogMask } from '@/platform/overlay';
 import { scaledStyles } from '@/platform/scale';
 import { alarmAgeText } from '@/utils/alarm_age';
 import { CommonUtils } from '@/utils/common_utils';
@@ -224,6 +225,7 @@ function OpenDeviceLink({ deviceName, onPress }: { deviceName: string | undefine
 /** Asks whether the alarm has been dealt with; any way of closing other than "确定" answers no. */
 function ConfirmDialog({ onClose }: { onClose: (confirmed: boolean) => void }) {
   const scaled = useCardStyles();
+  useDialogMask(true);
   return (
     <Modal aria-label="温馨提示" transparent visible animationType="fade" onRequestClose={() => onClose(false)}>
       <View style={scaled.backdrop}>

@@ -1,6 +1,7 @@
 import { Image, Modal, Pressable, Text, View } from 'react-native';
 
 import { Assets } from '@/gen/assets';
+import { useDialogMask } from '@/platform/overlay';
 import { scaledStyles } from '@/platform/scale';
 
 interface HomeReminderProps {
@@ -15,6 +16,7 @@ interface HomeReminderProps {
  */
 export function HomeReminder({ count, onHandle }: HomeReminderProps) {
   const styles = useReminderStyles();
+  useDialogMask(count !== undefined);
   return (
     <Modal
       testID="home-reminder"

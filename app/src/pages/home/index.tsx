@@ -64,7 +64,7 @@ export function IndexPage() {
   const shownPage = useRef(HOME_PAGE);
   const [animator] = useState(() => new NoScalingAnimation());
   const [shellSize, setShellSize] = useState<Size>();
-  const [barTop, setBarTop] = useState<number>();
+  const [barHeight, setBarHeight] = useState<number>();
   const [buttonSize, setButtonSize] = useState<Size>();
   const newAlarms = useAlarmAlerts().count;
 
@@ -89,13 +89,15 @@ export function IndexPage() {
   }, [jumpToPage]);
 
   let fabPosition: Offset | undefined;
-  if (shellSize && barTop !== undefined && buttonSize) {
+  if (shellSize && barHeight !== undefined && buttonSize) {
     const target = fabLocation.getOffset({
       screenWidth: shellSize.width,
       screenHeight: shellSize.height,
       buttonWidth: buttonSize.width,
       buttonHeight: buttonSize.height,
-      barTop,
+      // From sizes only: on the web a layout event comes when a view's size changes, not when a
+      // strip above the shell moves it, so a measured position of the bar would go stale.
+      barTop: shellSize.height - barHeight,
     });
     fabPosition = animator.getOffset(animator.lastPosition ?? target, target, 1);
   }
@@ -124,7 +126,7 @@ export function IndexPage() {
       <View
         accessibilityRole="tablist"
         style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
-        onLayout={(event) => setBarTop(event.nativeEvent.layout.y)}
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       >
         {barItems.map((item, index) => {
           const selected = index === currentIndex;

@@ -44,13 +44,15 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
   const _scrollController = useRef<ScrollView>(null);
 
   const _initPage = useCallback(
-    () => userState.load(() => new AdminUserRequest('raise').getUser(sessionUserId())),
+    (indicator = true) => userState.load(() => new AdminUserRequest('raise').getUser(sessionUserId()), { indicator }),
     [userState],
   );
 
   useEffect(() => {
     void _initPage();
   }, [_initPage]);
+
+  const retry = useCallback(() => void userState.retry(), [userState]);
 
   const _logout = useCallback(() => {
     // The login screen shows at once; the logout runs on and its failures reach the error handler.
@@ -109,10 +111,17 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
   return (
     <View style={styles.page}>
       <AppBar title="我的" onBack={pushed ? leaveScreen : undefined} />
+      {/* Its own line under the bar: inside the fixed-height header it would push the portrait out. */}
+      <LoadFailureView part="banner" snapshot={loaded} onRetry={retry} />
       <ScrollView ref={_scrollController}>
-        <ImageBackground source={Assets.images.selfBg.source} resizeMode="cover" style={styles.head}>
+        <ImageBackground
+          testID="self-header"
+          source={Assets.images.selfBg.source}
+          resizeMode="cover"
+          style={styles.head}
+        >
           {/* In the header, so 安全退出 stays reachable while the user is unknown. */}
-          <LoadFailureView snapshot={loaded} onRetry={() => void userState.retry()}>
+          <LoadFailureView part="placeholder" snapshot={loaded} onRetry={retry}>
             {_headPortrait(user.nickname ?? '', user.phone ?? '')}
           </LoadFailureView>
         </ImageBackground>
