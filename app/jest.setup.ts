@@ -22,7 +22,7 @@ beforeEach(() => {
   OpenedStore.setEveryBackend(() => new MemoryBackend());
   // Screens ask the server only for their own data, unless a test is about new-alarm alerts.
   AlarmWatch.setEnabled(false);
-  ServerAnswering.report(true);
+  ServerAnswering.reset();
 });
 
 // The phones' alert layer is not under test here (the watch's tests hand in a recording one):

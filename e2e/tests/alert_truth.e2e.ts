@@ -68,9 +68,18 @@ test('an outage keeps the strip and the title count, marked 网络异常, and th
   await expect(fromAlert).toContainText(alarm.deviceName);
   await expect(banner(page)).toHaveText('新报警 1 条 · 网络异常');
 
+  // The server answers again: the list open loads again at once, shows the alarm itself, and so
+  // the alarm is seen and the strip goes.
   await page.unroute(stopped);
   await nextCheck(page);
-  await expect(banner(page)).toContainText(placeAndDevice(alarm));
+  await expect(fromAlert).toHaveCount(0);
+  const listed = page
+    .getByTestId('alarm-card')
+    .filter({ visible: true })
+    .filter({ hasText: `位置：${alarm.zoneNamePath}` })
+    .filter({ hasText: alarm.deviceName });
+  await expect(listed).not.toHaveCount(0);
+  await expect(banner(page)).toHaveCount(0);
 });
 
 test('an alarm handled from another session leaves the strip, title and tab count at the next check', async ({

@@ -78,6 +78,8 @@ const screens: ScreenCase[] = [
 ];
 
 const failure: FakeAnswer = { httpStatus: 500 };
+/** A request of no screen under test: the alarm watch's, say. */
+const OTHER_REQUEST = '/elsewhere';
 const passedOn = captureHandedOn();
 
 async function open(server: FakeServer, { shell, push }: ScreenCase): Promise<RenderedApp> {
@@ -217,21 +219,36 @@ describe('a failed load after a good one', () => {
 
 describe('the server stopping after a good load', () => {
   it.each(screens)(
-    'shows $name under the banner with its time at once, and without it once the server answers',
+    'shows $name under the banner with its time at once; once the server answers it loads again at once and the banner goes with the fresh data',
     async (shown) => {
-      await open(new FakeServer(answers), shown);
+      const server = new FakeServer(answers);
+      await open(server, shown);
       await act(async () => jest.setSystemTime(new Date(2026, 11, 20, 8, 30)));
       expect(screen.queryByTestId('stale-banner')).toBeNull();
 
       // Any other request of the app (the alarm watch's, say) finds no server.
       jest.spyOn(globalThis, 'fetch').mockRejectedValueOnce(new TypeError('Failed to fetch'));
-      await act(async () => void (await HttpClient.get('/alarmLog/list')));
+      await act(async () => void (await HttpClient.get(OTHER_REQUEST)));
       expect(screen.getByText('网络异常，数据更新于 12-20 07:58')).toBeTruthy();
       expect(screen.getByText(shown.shown)).toBeTruthy();
 
-      await act(async () => void (await HttpClient.get('/alarmLog/list')));
+      // The next one is answered; the screen's own load is held, and the banner waits for it.
+      const loadsBefore = server.requests(shown.path).length;
+      const release = server.hold(shown.path);
+      await act(async () => void (await HttpClient.get(OTHER_REQUEST)));
+      await settle();
+      expect(server.requests(shown.path).length).toBe(loadsBefore + 1);
+      expect(screen.getByText('网络异常，数据更新于 12-20 07:58')).toBeTruthy();
+      expect(screen.queryByTestId('loading-mask')).toBeNull();
+
+      release();
+      await settle();
       expect(screen.queryByTestId('stale-banner')).toBeNull();
       expect(screen.getByText(shown.shown)).toBeTruthy();
+      // Only one load per return of the server.
+      await act(async () => void (await HttpClient.get(OTHER_REQUEST)));
+      await settle();
+      expect(server.requests(shown.path).length).toBe(loadsBefore + 1);
     },
   );
 });
@@ -253,10 +270,18 @@ describe('a start without network', () => {
     jest.setSystemTime(new Date(2026, 11, 20, 9, 0));
     LastKnownData.setBackend(() => backend);
     const down = Object.fromEntries(Object.keys(answers).map((path) => [path, noReply]));
-    await open(new FakeServer(down), shown);
+    const server = new FakeServer(down);
+    await open(server, shown);
     expect(screen.getByText('网络异常，数据更新于 12-20 07:58')).toBeTruthy();
     expect(screen.getByText(shown.shown)).toBeTruthy();
     expect(screen.queryByText('加载失败')).toBeNull();
+
+    // The server comes back: the first reply it gives (to the alarm watch, say) reloads the screen.
+    for (const [path, answer] of Object.entries(answers)) server.answer(path, answer);
+    await act(async () => void (await HttpClient.get(OTHER_REQUEST)));
+    await settle();
+    expect(screen.queryByTestId('stale-banner')).toBeNull();
+    expect(screen.getByText(shown.shown)).toBeTruthy();
   });
 });
 

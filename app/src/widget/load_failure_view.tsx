@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { LoadSnapshot } from '@/frameworks/load/load_state';
+import { outOfDateSince } from '@/frameworks/load/server_back';
 import type { FailureReason } from '@/frameworks/network/http';
 import { useServerAnswering } from '@/frameworks/network/server_answering';
 import { scaledStyles } from '@/platform/scale';
@@ -32,16 +33,6 @@ function failedWithoutData(snapshot: LoadSnapshot<unknown>): boolean {
 }
 
 /**
- * The time of the data shown while it may be out of date, or undefined: the screen's last load
- * failed, or the server has stopped answering since (which the app's other requests and the
- * alarm watch tell within one watch period, long before the screen's own next load).
- */
-function staleSince(snapshot: LoadSnapshot<unknown>, serverAnswering: boolean): number | undefined {
-  if (snapshot.data === undefined) return undefined;
-  return snapshot.status === 'failed' || !serverAnswering ? snapshot.loadedAt : undefined;
-}
-
-/**
  * Why the shown data may be out of date or is missing: the server does not answer, or its reply to
  * this screen's last load could not be read.
  */
@@ -53,12 +44,13 @@ function failureOf(snapshot: LoadSnapshot<unknown>, serverAnswering: boolean): F
 /**
  * What a screen shows of its load's failure: a failure never reads as an empty or zero result.
  * Data never loaded gives "加载失败" with "重试" in place of the content; data kept from an earlier
- * load stays, under a banner with its time (a tap retries), also while the server does not answer.
- * Both say why: "网络异常" for no reply at all, "数据异常" for a reply that could not be read.
+ * load stays, under a banner with its time (a tap retries), also while the server does not answer
+ * and until fresh data has come after it answers again. Both say why: "网络异常" for no reply at
+ * all, "数据异常" for a reply that could not be read.
  */
 export function LoadFailureView({ snapshot, onRetry, part = 'both', children }: LoadFailureViewProps) {
   const serverAnswering = useServerAnswering();
-  const staleAt = part === 'placeholder' ? undefined : staleSince(snapshot, serverAnswering);
+  const staleAt = part === 'placeholder' ? undefined : outOfDateSince(snapshot, serverAnswering);
   const placeholder = part !== 'banner' && failedWithoutData(snapshot);
   const failure = failureOf(snapshot, serverAnswering);
   return (

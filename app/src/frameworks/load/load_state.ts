@@ -67,6 +67,16 @@ export class LoadState<T> {
     return this.life.alive;
   }
 
+  /** Whether the screen has asked for a load at all. */
+  get started(): boolean {
+    return this.latest > 0;
+  }
+
+  /** Whether a load is out whose outcome the screen still waits for. */
+  get busy(): boolean {
+    return this.settled !== this.latest;
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     return this.listeners.subscribe(listener);
   };

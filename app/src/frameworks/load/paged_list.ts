@@ -17,6 +17,7 @@ import {
   type LoadSnapshot,
   LoadState,
 } from '@/frameworks/load/load_state';
+import { useReloadWhenServerBack } from '@/frameworks/load/server_back';
 import type { ScrollPage } from '@/model/dto/scroll_page';
 import { useScale } from '@/platform/scale';
 
@@ -171,6 +172,11 @@ const noItems: readonly never[] = [];
 export function usePagedList<T, Item>(options: PagedListOptions<T, Item>): PagedListView<T, Item> {
   const [list] = useState(() => new PagedList(options));
   useEffect(() => list.mount(), [list]);
+  // Back from an outage, the list is loaded again at once, in place.
+  useReloadWhenServerBack(
+    list.state,
+    useCallback(() => void list.reload({ indicator: false }), [list]),
+  );
   const loaded = useSyncExternalStore(list.state.subscribe, list.state.getSnapshot, list.state.getSnapshot);
   const end = useSyncExternalStore(list.ends.subscribe, list.ends.getSnapshot, list.ends.getSnapshot);
   // The same array for the same data: `itemsOf` picks the items out, it builds nothing.

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { type ListRenderItem, Pressable, Text, View } from 'react-native';
 
 import { useLoadState } from '@/frameworks/load/load_state';
+import { useReloadWhenServerBack } from '@/frameworks/load/server_back';
 import type { Zone } from '@/model/zone';
 import { pickerStart } from '@/pages/select_location/picker_start';
 import { useEscapeKey } from '@/platform/escape_key';
@@ -57,16 +58,26 @@ export function SelectLocationPage(props: RouteScreenProps<'/selectLocation'>) {
   const zones = level?.zones ?? noZones;
   const parentName = (level?.parent ?? args?.data)?.name ?? '';
 
-  const _initPage = useCallback(async (): Promise<void> => {
-    if (args?.zones !== undefined) return;
-    const parent = args?.data;
-    await zonesState.load(async () =>
-      parent === undefined
-        ? firstLevel(zoneRequest)
-        : // A parent without id still sends the key, with no value.
-          { parent, zones: await zoneRequest.getList({ pid: parent.id }) },
-    );
-  }, [args, zoneRequest, zonesState]);
+  const _initPage = useCallback(
+    async (indicator = true): Promise<void> => {
+      if (args?.zones !== undefined) return;
+      const parent = args?.data;
+      await zonesState.load(
+        async () =>
+          parent === undefined
+            ? firstLevel(zoneRequest)
+            : // A parent without id still sends the key, with no value.
+              { parent, zones: await zoneRequest.getList({ pid: parent.id }) },
+        { indicator },
+      );
+    },
+    [args, zoneRequest, zonesState],
+  );
+  // Back from an outage, the level is loaded again at once, in place.
+  useReloadWhenServerBack(
+    zonesState,
+    useCallback(() => void _initPage(false), [_initPage]),
+  );
 
   const onTop = useScreenOnTop();
   useEscapeKey(leaveScreen, onTop);

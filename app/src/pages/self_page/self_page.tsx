@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useLoadState } from '@/frameworks/load/load_state';
+import { useReloadWhenServerBack } from '@/frameworks/load/server_back';
 import { useTheme } from '@/frameworks/theme/theme_context';
 import { type AssetGenImage, Assets } from '@/gen/assets';
 import type { AdminUser } from '@/model/admin_user';
@@ -53,6 +54,10 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
   }, [_initPage]);
 
   const retry = useCallback(() => void userState.retry(), [userState]);
+  useReloadWhenServerBack(
+    userState,
+    useCallback(() => void _initPage(false), [_initPage]),
+  );
 
   const _logout = useCallback(() => {
     // The login screen shows at once; the logout runs on and its failures reach the error handler.

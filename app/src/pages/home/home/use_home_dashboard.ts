@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { keptObject, LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
 import { type LoadOutcome, useLoadState } from '@/frameworks/load/load_state';
+import { useReloadWhenServerBack } from '@/frameworks/load/server_back';
 import { AdminUser } from '@/model/admin_user';
 import { HomeTotal } from '@/model/dto/home_total';
 import { ZoneDeviceDto } from '@/model/dto/zone_device_dto';
@@ -94,6 +95,19 @@ export function useHomeDashboard() {
   );
 
   const retry = useCallback(async () => remindAfter(await homeState.retry()), [homeState, remindAfter]);
+
+  // Back from an outage, the figures are loaded again at once. That is no refresh tick: unless it
+  // is the page's first load to succeed, it opens no reminder (over whatever screen is on top),
+  // it only brings an open one up to date.
+  const reloadWhenServerBack = useCallback(async () => {
+    const outcome = await homeState.load(fetchHome, { indicator: false });
+    if (firstLoad.current) remindAfter(outcome);
+    else if (outcome.kind === 'loaded' && reminderOpen.current) _showDialog(outcome.data.total.warningNum ?? 0);
+  }, [homeState, fetchHome, remindAfter, _showDialog]);
+  useReloadWhenServerBack(
+    homeState,
+    useCallback(() => void reloadWhenServerBack(), [reloadWhenServerBack]),
+  );
 
   const _timerCancel = useCallback(() => {
     if (timer.current === undefined) return;
