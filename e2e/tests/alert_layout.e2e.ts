@@ -96,18 +96,19 @@ async function switchToneOn(ctx: E2EContext): Promise<void> {
 
 /**
  * Before the app loads: a stand-in for the browser's audio that plays (a headless browser may have
- * no output) under the browser's own rule, starting only once the page has had a tap.
+ * no output) under the browser's rule, starting only once the person has tapped in this page.
  */
 async function audioThatPlays(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
+    let tapped = false;
+    addEventListener('pointerdown', () => (tapped = true), true);
     class PlayingAudioContext {
       state = 'suspended';
       currentTime = 0;
       destination = {};
       onstatechange: (() => void) | null = null;
       async resume() {
-        const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
-        if (this.state === 'running' || activation?.hasBeenActive !== true) return;
+        if (this.state === 'running' || !tapped) return;
         this.state = 'running';
         this.onstatechange?.();
       }
@@ -189,12 +190,10 @@ for (const size of [
       await expect(strip(page)).toContainText(`新报警：${alarm.zoneNamePath} ${alarm.deviceName} · `);
       await expect(strip(page)).toContainText('预警');
       await stripWholeAndTappable(page);
-      await page.screenshot({ path: await ctx.screenshot(`strip-tone-held-${size.width}`) });
 
       await page.getByRole('button', { name: '点击开启提示音' }).click();
       await page.getByRole('button', { name: '静音' }).waitFor();
       await stripWholeAndTappable(page);
-      await page.screenshot({ path: await ctx.screenshot(`strip-tone-ringing-${size.width}`) });
     });
 
     test('the stale banner on the profile takes its own line: the header keeps its picture and both lines whole', async ({

@@ -365,7 +365,7 @@ const alarmNextPage: Endpoint<'failed'> = {
   },
 };
 
-const confirmDeal: Endpoint<'failed' | 'refused' | 'handled'> = {
+const confirmDeal: Endpoint<'failed' | 'unsure' | 'refused' | 'handled'> = {
   name: '/alarmLog/confirmDeal/<id> on the alarm tab',
   faultPath: '/alarmLog/confirmDeal/*',
   requestPath: underPath('/alarmLog/confirmDeal/'),
@@ -393,10 +393,15 @@ const confirmDeal: Endpoint<'failed' | 'refused' | 'handled'> = {
     wrongtypes: 'handled',
     // A refusal with a message: the toast gives the server's own words.
     status0: 'refused',
-    hang: 'failed',
+    // No reply at all: the server may have handled it; the app looks twice before it says.
+    hang: 'unsure',
   },
   check: {
     failed: (step) => handlingToast(step, '报警处理失败'),
+    unsure: async (step) => {
+      await waitVisible(text(step.app.page, '处理结果未知，正在核对'), 'the toast "处理结果未知，正在核对"', 5_000);
+      await handlingToast(step, '报警处理失败', 20_000);
+    },
     refused: (step) => handlingToast(step, '失败'),
     handled: (step) => handlingToast(step, '报警处理成功'),
   },
@@ -410,8 +415,8 @@ const confirmDeal: Endpoint<'failed' | 'refused' | 'handled'> = {
 };
 
 /** The toast of the handling's outcome, over the list loaded again; it goes before the next handling. */
-async function handlingToast({ app }: Step, toast: string): Promise<void> {
-  await waitVisible(text(app.page, toast), `the toast "${toast}"`, 5_000);
+async function handlingToast({ app }: Step, toast: string, timeout = 5_000): Promise<void> {
+  await waitVisible(text(app.page, toast), `the toast "${toast}"`, timeout);
   await waitVisible(alarmCards(app.page), 'the alarm list', 2_000);
   await text(app.page, toast).waitFor({ state: 'hidden', timeout: 10_000 });
 }

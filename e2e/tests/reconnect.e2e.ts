@@ -59,6 +59,7 @@ test('after a start without the server, its return reloads the alarm list and th
   await page.getByRole('button', { name: '立即处理' }).click();
   await ctx.waitForPath('/alarm');
   await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '首页', exact: true }).click();
   await expect(alarmTile(page)).toHaveAttribute('aria-label', '报警 74');
   await expect(staleBanner(page)).toHaveCount(0);
 });

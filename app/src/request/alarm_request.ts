@@ -1,5 +1,4 @@
-import type { ReplyResult } from '@/frameworks/network/http';
-import { HttpClient } from '@/frameworks/network/http';
+import { type Answer, HttpClient } from '@/frameworks/network/http';
 import { AlarmLog } from '@/model/alarm_log';
 import type { ScrollPage } from '@/model/dto/scroll_page';
 import { type Filter, getPage, type OnFailure, pagedQuery, pathWithId } from '@/request/envelope';
@@ -15,8 +14,11 @@ export class AlarmRequest {
     return getPage('/alarmLog/list', AlarmLog, this.onFailure, pagedQuery(filter, page, ALARM_PAGE_SIZE));
   }
 
-  /** Marks the alarm handled; the reply comes back as it is (undefined when none), the caller tests its status. */
-  confirmDeal(id: string): Promise<ReplyResult | undefined> {
-    return HttpClient.get(pathWithId('/alarmLog/confirmDeal/', id));
+  /**
+   * Marks the alarm handled; the reply comes back as it is, the caller tests its status. No reply at
+   * all is told apart: the server may then have handled the alarm or not.
+   */
+  confirmDeal(id: string): Promise<Answer> {
+    return HttpClient.ask(pathWithId('/alarmLog/confirmDeal/', id));
   }
 }

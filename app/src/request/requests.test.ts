@@ -227,13 +227,15 @@ describe('AlarmRequest.confirmDeal', () => {
     ['a failure status, which is not an error here', { status: 0, msg: '失败' }],
   ])('delivers %s untouched', async (_case, reply) => {
     serve(reply);
-    await expect(new AlarmRequest().confirmDeal('a1')).resolves.toStrictEqual(reply);
+    await expect(new AlarmRequest().confirmDeal('a1')).resolves.toStrictEqual({ answered: true, result: reply });
     expect(sentTarget()).toBe('/alarmLog/confirmDeal/a1');
   });
 
-  it('delivers nothing without a reply and raises LoginError on 401', async () => {
+  it('tells no reply at all from a reply without a result, and raises LoginError on 401', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
-    await expect(new AlarmRequest().confirmDeal('a1')).resolves.toBeUndefined();
+    await expect(new AlarmRequest().confirmDeal('a1')).resolves.toStrictEqual({ answered: false });
+    serve({}, 500);
+    await expect(new AlarmRequest().confirmDeal('a1')).resolves.toStrictEqual({ answered: true, result: undefined });
     serve({}, 401);
     await expect(new AlarmRequest().confirmDeal('a1')).rejects.toBeInstanceOf(LoginError);
   });

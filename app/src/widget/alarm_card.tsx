@@ -62,7 +62,7 @@ interface AlarmCardProps {
   alarmLog: AlarmLog;
   /** Called with the alarm's id once the user has confirmed; without it the button is disabled. */
   onHandle?: (id: string | undefined) => void;
-  /** True while the handling of this alarm is under way: the button is disabled until the reply. */
+  /** True while the handling of this alarm is under way: the button reads 处理中… and is disabled until its outcome. */
   handling?: boolean;
   /** The watch told of this alarm and the person had not seen it when the list opened: marked "新". */
   isNew?: boolean;
@@ -105,10 +105,12 @@ function AlarmCardView({ alarmLog, onHandle, handling = false, isNew = false, on
     if (look.action === 'processed') return Assets.images.processed.image();
     if (look.action === 'none') return null;
     const enabled = onHandle !== undefined && !handling;
+    // Under way: says so at once, and stays so until the outcome is known.
+    const label = handling ? '处理中…' : '处理';
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="处理"
+        accessibilityLabel={label}
         aria-disabled={!enabled}
         disabled={!enabled}
         onPress={() => void onHandlePressed()}
@@ -118,7 +120,7 @@ function AlarmCardView({ alarmLog, onHandle, handling = false, isNew = false, on
           pressed && styles.pressed,
         ]}
       >
-        <Text style={enabled ? scaled.handleLabel : scaled.handleLabelDisabled}>处理</Text>
+        <Text style={enabled ? scaled.handleLabel : scaled.handleLabelDisabled}>{label}</Text>
       </Pressable>
     );
   };

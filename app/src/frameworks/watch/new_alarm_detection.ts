@@ -137,7 +137,7 @@ function oldestOfNewestFirst(alarms: readonly AlarmLog[]): number | undefined {
  * page holds every unhandled alarm (it is not full), or when it is ordered newest first and they
  * are newer than its oldest (so they would be on it). Otherwise the page proves nothing.
  */
-function handledElsewhere(page: UnhandledPage, pageSize: number): (alarm: NewAlarm) => boolean {
+export function handledElsewhere(page: UnhandledPage, pageSize: number): (alarm: NewAlarm) => boolean {
   const onPage = new Set(withIds(page.alarms).map((alarm) => alarm.id));
   const holdsAll = page.alarms.length < pageSize || (page.total !== undefined && page.total <= page.alarms.length);
   const oldest = holdsAll ? undefined : oldestOfNewestFirst(page.alarms);

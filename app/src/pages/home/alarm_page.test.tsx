@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { LoginError } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
+import { RECHECK_AFTER_MS } from '@/pages/home/alarm/use_alarm_handling';
 import { AlarmPage } from '@/pages/home/alarm_page';
 import { Overlay, OverlayHost } from '@/platform/overlay';
 import { scaleFactors } from '@/platform/scale';
@@ -29,7 +30,8 @@ type ListFault = 'status 0' | 'malformed' | '401';
 class AlarmServer {
   readonly asked: string[] = [];
   readonly alarms: Record<number, AlarmJson[]>;
-  confirmAnswer: { body: unknown } | { httpStatus: number } = { body: { status: 1, msg: 'ok' } };
+  /** The reply to a confirm, or none at all (the request fails as a lost connection does). */
+  confirmAnswer: { body: unknown } | { httpStatus: number } | 'no reply' = { body: { status: 1, msg: 'ok' } };
   /** Whether a confirm moves its alarm to the handled ones, whatever the reply says. */
   confirmHandles = true;
   private readonly holds: Promise<void>[] = [];
@@ -84,6 +86,7 @@ class AlarmServer {
       const url = new URL(String(input));
       this.asked.push(url.pathname + url.search);
       const answer = url.pathname === '/alarmLog/list' ? await this.listAnswer(url) : await this.confirm(url);
+      if (answer === 'no reply') throw new TypeError('Failed to fetch');
       const status = 'httpStatus' in answer ? answer.httpStatus : 200;
       const text = 'body' in answer ? JSON.stringify(answer.body) : '';
       return { status, headers: { get: () => 'application/json' }, text: async () => text } as unknown as Response;
@@ -105,17 +108,21 @@ class AlarmServer {
     return { body: { status: 1, data: { content, totalElements: matching.length } } };
   }
 
-  private async confirm(url: URL): Promise<{ body: unknown } | { httpStatus: number }> {
+  private async confirm(url: URL): Promise<{ body: unknown } | { httpStatus: number } | 'no reply'> {
     const hold = this.confirmHold;
     this.confirmHold = undefined;
     if (hold) await hold;
     const id = decodeURIComponent(url.pathname.slice('/alarmLog/confirmDeal/'.length));
-    const index = this.alarms[1].findIndex((alarm) => alarm.id === id);
-    if (index >= 0 && this.confirmHandles) {
-      const [alarm] = this.alarms[1].splice(index, 1);
-      this.alarms[2].unshift({ ...alarm, alarmStatus: 2 });
-    }
+    if (this.confirmHandles) this.markHandled(id);
     return this.confirmAnswer;
+  }
+
+  /** Moves an active alarm to the handled ones, as a handling the server completes does. */
+  markHandled(id: string): void {
+    const index = this.alarms[1].findIndex((alarm) => alarm.id === id);
+    if (index < 0) return;
+    const [alarm] = this.alarms[1].splice(index, 1);
+    this.alarms[2].unshift({ ...alarm, alarmStatus: 2 });
   }
 }
 
@@ -430,7 +437,7 @@ describe('AlarmPage', () => {
     ['the server refuses without a message', { body: { status: 0 } }, false, '报警处理失败'],
     ['the message is no text', { body: { status: 0, msg: 42 } }, false, '报警处理失败'],
     ['the message is very long', { body: { status: 0, msg: '长'.repeat(80) } }, false, `${'长'.repeat(60)}…`],
-    ['no reply comes, though the server handled it', { httpStatus: 500 }, true, '报警处理失败'],
+    ['an error reply comes, though the server handled it', { httpStatus: 500 }, true, '报警处理失败'],
   ])(
     'shows the failure when %s, and the fresh first page without the indicator',
     async (_case, answer, handles, toast) => {
@@ -447,16 +454,16 @@ describe('AlarmPage', () => {
     },
   );
 
-  it('disables the card’s 处理 from 确定 until the reply, so a second press sends nothing and one toast shows', async () => {
+  it('turns the card’s 处理 to a disabled 处理中… from 确定 until the reply, so a second press sends nothing and one toast shows', async () => {
     const server = new AlarmServer(45, 40);
     await openPage(server);
     const release = server.holdNextConfirm();
     await fireEvent.press(screen.getAllByRole('button', { name: '处理' })[0]);
     await fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await settle();
-    const [handling, other] = screen.getAllByRole('button', { name: '处理' });
+    const handling = screen.getByRole('button', { name: '处理中…' });
     expect(handling).toBeDisabled();
-    expect(other).toBeEnabled();
+    expect(screen.getAllByRole('button', { name: '处理' })[0]).toBeEnabled();
     await fireEvent.press(handling);
     expect(screen.queryByRole('button', { name: '确定' })).toBeNull();
 
@@ -588,5 +595,65 @@ describe('AlarmPage', () => {
     await openPage(server);
     expect(loadingShown()).toBe(false);
     expect(handedOn).toEqual([expect.any(LoginError)]);
+  });
+});
+
+describe('AlarmPage, a handling whose outcome no answer tells', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const stillShown = () => shownIds().includes('s1-0');
+
+  it.each<
+    [
+      string,
+      { body: unknown } | { httpStatus: number } | 'no reply',
+      'at once' | 'after the first check' | 'never',
+      string,
+    ]
+  >([
+    ['no reply, handled at once', 'no reply', 'at once', '已处理'],
+    ['no reply, handled only after the first check', 'no reply', 'after the first check', '已处理'],
+    ['no reply, never handled', 'no reply', 'never', '报警处理失败'],
+  ])('says it checks, looks again and tells the truth: %s', async (_case, answer, handled, toast) => {
+    const server = new AlarmServer(45, 40);
+    server.confirmAnswer = answer;
+    server.confirmHandles = handled === 'at once';
+    await openPage(server);
+    const releaseCheck = server.holdNextList();
+    await fireEvent.press(screen.getAllByRole('button', { name: '处理' })[0]);
+    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await settle();
+    expect(screen.getByText('处理结果未知，正在核对')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '处理中…' })).toBeDisabled();
+    await releaseCheck();
+
+    if (handled !== 'at once') {
+      // Still on the first page: not yet a failure, the server may be slow.
+      expect(screen.queryByText('报警处理失败')).toBeNull();
+      expect(screen.getByRole('button', { name: '处理中…' })).toBeDisabled();
+      if (handled === 'after the first check') server.markHandled('s1-0');
+      await act(async () => void (await jest.advanceTimersByTimeAsync(RECHECK_AFTER_MS)));
+      await settle();
+    }
+    expect(screen.getByText(toast)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('button', { name: '处理中…' })).toBeNull());
+    expect(stillShown()).toBe(handled === 'never');
+    // One confirm only: nothing was sent again blindly.
+    expect(server.confirmAsks()).toEqual(['/alarmLog/confirmDeal/s1-0']);
+  });
+
+  it('says the outcome is unknown when the checks get no answer either, and sends nothing again', async () => {
+    const server = new AlarmServer(45, 40);
+    server.confirmAnswer = 'no reply';
+    await openPage(server);
+    server.spoilNextList('status 0');
+    server.spoilNextList('status 0');
+    await handleFirstCard('处理结果未知，正在核对');
+    await act(async () => void (await jest.advanceTimersByTimeAsync(RECHECK_AFTER_MS)));
+    await settle();
+    expect(screen.getByText('处理结果未知，请下拉刷新核对')).toBeTruthy();
+    expect(screen.queryByText('报警处理失败')).toBeNull();
+    expect(server.confirmAsks()).toEqual(['/alarmLog/confirmDeal/s1-0']);
   });
 });

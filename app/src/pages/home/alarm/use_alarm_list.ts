@@ -58,6 +58,7 @@ export function useAlarmList() {
       get alive() {
         return lists[0].alive;
       },
+      alarmOf: (id: string) => lists[currentTab.current].items().find((alarm) => alarm.id === id),
       reloadShown: () => lists[currentTab.current].reload({ indicator: false }),
       handled: newMarks.unmark,
     }),
