@@ -41,6 +41,8 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: async () => ({ granted: false, canAskAgain: false }),
   setNotificationChannelAsync: async () => null,
   scheduleNotificationAsync: async () => '',
+  getPresentedNotificationsAsync: async () => [],
+  dismissNotificationAsync: async () => {},
 }));
 
 // The overlay's fades jump to their end, so screen tests see no animation frames outside act().

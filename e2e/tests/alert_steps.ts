@@ -9,7 +9,8 @@ import { assert, type E2EContext } from '../harness/index.ts';
 export const WATCH_MS = 30_000;
 
 export interface Recorded {
-  notices: { title: string; body: string; tag: string }[];
+  /** `tag` is the alarm's part of the system tag, `account` the part naming the server and account. */
+  notices: { title: string; body: string; tag: string; account: string }[];
   tones: number;
 }
 
@@ -29,6 +30,11 @@ export async function recordAlerts(page: Page, { audio = 'recorded' }: { audio?:
       __recordTone(): void;
       __audioContexts: AudioContext[];
     };
+    // A system tag is "<server and account>#<alarm>".
+    const tagParts = (tag: string) => ({
+      tag: tag.slice(tag.lastIndexOf('#') + 1),
+      account: tag.slice(0, Math.max(0, tag.lastIndexOf('#'))),
+    });
     class RecordedNotification {
       static permission = 'default';
       static async requestPermission() {
@@ -37,7 +43,7 @@ export async function recordAlerts(page: Page, { audio = 'recorded' }: { audio?:
       }
       onclick: (() => void) | null = null;
       constructor(title: string, options: { body?: string; tag?: string } = {}) {
-        record.__recordNotice({ title, body: options.body ?? '', tag: options.tag ?? '' });
+        record.__recordNotice({ title, body: options.body ?? '', ...tagParts(options.tag ?? '') });
         (window as unknown as { __lastNotice: RecordedNotification }).__lastNotice = this;
       }
       close() {}
@@ -82,7 +88,7 @@ export async function recordAlerts(page: Page, { audio = 'recorded' }: { audio?:
     // Once the app's service worker runs, notifications go through it.
     if ('ServiceWorkerRegistration' in window) {
       ServiceWorkerRegistration.prototype.showNotification = async function (title, options = {}) {
-        record.__recordNotice({ title, body: options.body ?? '', tag: options.tag ?? '' });
+        record.__recordNotice({ title, body: options.body ?? '', ...tagParts(options.tag ?? '') });
       };
     }
   }, audio === 'recorded');

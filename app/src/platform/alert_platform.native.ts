@@ -2,8 +2,14 @@ import { type AudioPlayer, createAudioPlayer, setAudioModeAsync } from 'expo-aud
 import * as Notifications from 'expo-notifications';
 import { Platform, Vibration } from 'react-native';
 
-import { ALARM_LIST_PATH, type AlertPlatform, type NotificationPermission } from '@/platform/alert_platform_types';
+import {
+  ALARM_LIST_PATH,
+  type AlertPlatform,
+  type NotificationPermission,
+  systemTag,
+} from '@/platform/alert_platform_types';
 import { Log } from '@/platform/logger';
+import { showAlertCount } from '@/platform/shown_notices';
 
 import toneFile from '../../assets/sounds/alarm_tone.wav';
 
@@ -47,9 +53,7 @@ export function createAlertPlatform(): AlertPlatform {
   void setAudioModeAsync({ playsInSilentMode: true }).catch(() => {});
 
   return {
-    showCount(count) {
-      void Notifications.setBadgeCountAsync(count).catch(() => {});
-    },
+    showCount: showAlertCount,
     async notificationPermission() {
       try {
         return permissionOf(await Notifications.getPermissionsAsync());
@@ -72,8 +76,13 @@ export function createAlertPlatform(): AlertPlatform {
       void ensureChannel()
         .then(() =>
           Notifications.scheduleNotificationAsync({
-            identifier: notice.tag,
-            content: { title: notice.title, body: notice.body, sound: true, data: { path: ALARM_LIST_PATH } },
+            identifier: systemTag(notice),
+            content: {
+              title: notice.title,
+              body: notice.body,
+              sound: true,
+              data: { path: ALARM_LIST_PATH, owner: notice.owner },
+            },
             trigger: Platform.OS === 'android' ? { channelId: CHANNEL_ID } : null,
           }),
         )

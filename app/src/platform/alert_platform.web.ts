@@ -1,13 +1,12 @@
-import { ALARM_LIST_PATH, type AlertPlatform, type NotificationPermission } from '@/platform/alert_platform_types';
+import {
+  ALARM_LIST_PATH,
+  type AlertPlatform,
+  type NotificationPermission,
+  systemTag,
+} from '@/platform/alert_platform_types';
 import { Log } from '@/platform/logger';
 import { activeServiceWorker } from '@/platform/service_worker';
-
-const APP_TITLE = 'My App';
-
-interface BadgeNavigator {
-  setAppBadge?: (count?: number) => Promise<void>;
-  clearAppBadge?: () => Promise<void>;
-}
+import { keepPageNotice, showAlertCount } from '@/platform/shown_notices';
 
 function permissionOf(value: string): NotificationPermission {
   if (value === 'granted') return 'granted';
@@ -105,12 +104,7 @@ export function createAlertPlatform(): AlertPlatform {
     }
   }
   return {
-    showCount(count) {
-      if (typeof document !== 'undefined') document.title = count > 0 ? `(${count}) ${APP_TITLE}` : APP_TITLE;
-      const badge = typeof navigator === 'undefined' ? undefined : (navigator as BadgeNavigator);
-      const done = count > 0 ? badge?.setAppBadge?.(count) : badge?.clearAppBadge?.();
-      void done?.catch(() => {});
-    },
+    showCount: showAlertCount,
     async notificationPermission() {
       return typeof Notification === 'undefined' ? 'denied' : permissionOf(Notification.permission);
     },
@@ -130,17 +124,20 @@ export function createAlertPlatform(): AlertPlatform {
       '浏览器只允许页面在被点过之后发声：每次打开或刷新页面后，请在页面上点一下，提示音才会响。在此之前，有新报警时页面顶部会显示“点击开启提示音”。安装到桌面的应用也请照此操作。',
     notify(notice, onOpen) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+      const tag = systemTag(notice);
+      const data = { path: ALARM_LIST_PATH, owner: notice.owner };
       // Through the worker where it runs: its notification outlives a closed tab, and its tap opens
       // the alarm list in a page of the app (the worker does that); else one of the page's own.
       const worker = activeServiceWorker();
       if (worker) {
         void worker
-          .showNotification(notice.title, { body: notice.body, tag: notice.tag, data: { path: ALARM_LIST_PATH } })
+          .showNotification(notice.title, { body: notice.body, tag, data })
           .catch(() => Log.d('notification not shown'));
         return;
       }
       try {
-        const shown = new Notification(notice.title, { body: notice.body, tag: notice.tag });
+        const shown = new Notification(notice.title, { body: notice.body, tag, data });
+        keepPageNotice(shown, notice.owner);
         shown.onclick = () => {
           window.focus();
           shown.close();
@@ -150,6 +147,7 @@ export function createAlertPlatform(): AlertPlatform {
         Log.d('notification not shown');
       }
     },
+
     unlockTone: () => tone.unlock(),
     toneCanPlay: () => tone.canPlay(),
     onToneReadiness: (listener) => tone.onReadiness(listener),

@@ -7,6 +7,16 @@ export interface AlarmNotice {
   tag: string;
   title: string;
   body: string;
+  /**
+   * Whose alarm it is (server and account): the system notification is tagged with it, so that a
+   * logout or another account's start can close it.
+   */
+  owner?: string;
+}
+
+/** The system tag of a notice: its account and its own tag, so accounts never replace each other's. */
+export function systemTag(notice: AlarmNotice): string {
+  return `${notice.owner ?? ''}#${notice.tag}`;
 }
 
 export type NotificationPermission = 'granted' | 'denied' | 'unasked';

@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { type Answer, type FailureReason, HttpClient } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
+import { AccountAlerts } from '@/frameworks/watch/account_alerts';
 import { Listeners } from '@/platform/observable_value';
 import { isJsonObject } from '@/utils/json_object';
 
@@ -55,8 +56,9 @@ export class AuthProvider {
     const answer = await HttpClient.post({ ...params });
     if (statusOf(answer) === 0) throw new Error(LOGIN_REFUSED);
     SessionUtils.saveSession((answer.answered && isJsonObject(answer.result) ? answer.result.data : null) ?? null);
-    // One account never sees the data another left on this device.
+    // One account never sees the data, or the notifications, another left on this device.
     LastKnownData.keepOnlyCurrentAccount();
+    AccountAlerts.keepOnly(SessionUtils.owner());
     // Stored before it resolves, so a reload right after the login keeps the session.
     await SessionUtils.stored();
     this.refreshToken();
@@ -76,6 +78,7 @@ export class AuthProvider {
     const request = HttpClient.get('/logout');
     const removed = SessionUtils.removeSessionIf(token);
     LastKnownData.clearIfOwnedBy(owner);
+    AccountAlerts.ended(owner);
     this.refreshToken();
     await Promise.all([request.catch(() => undefined), removed, SessionUtils.stored()]);
   }

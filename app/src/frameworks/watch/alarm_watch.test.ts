@@ -124,7 +124,10 @@ describe('AlarmWatch', () => {
     await nextCheck();
     expect(snapshot()).toMatchObject({ count: 1, newest: { id: '3', deviceName: '烟感3' } });
     expect(platform.shownCount).toBe(1);
-    expect(platform.notices).toEqual([{ tag: '3', title: '新报警', body: '园区/一号楼/一层 烟感3' }]);
+    // Tagged with its server and account, so that a logout or another account's start can close it.
+    expect(platform.notices).toEqual([
+      { tag: '3', title: '新报警', body: '园区/一号楼/一层 烟感3', owner: 'http://127.0.0.1:8080|u1' },
+    ]);
 
     await nextCheck();
     expect(platform.notices).toHaveLength(1);

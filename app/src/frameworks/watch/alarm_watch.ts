@@ -194,7 +194,10 @@ export class AlarmWatch {
     if (fresh.length + beyond > 0) AlarmWatch.muted = false;
     AlarmWatch.known.set(next);
     if (AlertSettings.get().notify) {
-      for (const notice of noticesOf(fresh, beyond)) AlarmWatch.platform.notify(notice, () => AlarmWatch.onOpen());
+      const owner = SessionUtils.owner();
+      for (const notice of noticesOf(fresh, beyond)) {
+        AlarmWatch.platform.notify({ ...notice, owner }, () => AlarmWatch.onOpen());
+      }
     }
     AlarmWatch.publish();
     if (fresh.length + beyond > 0) AlarmWatch.arrivalListeners.notify();
