@@ -196,11 +196,11 @@ for (const size of [
       await stripWholeAndTappable(page);
     });
 
-    test('the stale banner on the profile takes its own line: the header keeps its picture and both lines whole', async ({
+    test('the strip and the stale banner on the profile take their own lines: the header keeps its picture and both lines whole', async ({
       ctx,
     }) => {
       const { page } = ctx;
-      await loginOnDuty(ctx);
+      const quiet = await loginOnDuty(ctx);
       await page
         .getByRole('button', { name: /值班员/ })
         .first()
@@ -209,30 +209,47 @@ for (const size of [
       const header = page.getByTestId('self-header');
       const portrait = page.getByTestId('self-portrait');
       await portrait.getByText('值班员', { exact: true }).waitFor();
-      const headerBefore = await boxOf(header, 'the profile header');
-      const portraitBefore = await boxOf(portrait, 'the portrait');
+      const before = {
+        header: await boxOf(header, 'the profile header'),
+        portrait: await boxOf(portrait, 'the portrait'),
+      };
+
+      /** The header is as tall as before, whole on the screen, and inside it nothing has moved or been cut. */
+      const headerWhole = async (what: string) => {
+        const headerBox = await boxOf(header, 'the profile header');
+        const portraitBox = await boxOf(portrait, 'the portrait');
+        assert.equal(headerBox.height, before.header.height, `the header's height ${what}`);
+        assert.ok(
+          headerBox.y + headerBox.height <= page.viewportSize()!.height,
+          `the header runs off the screen ${what}`,
+        );
+        const moved = portraitBox.y - headerBox.y - (before.portrait.y - before.header.y);
+        assert.ok(Math.abs(moved) <= 0.5, `the portrait moved ${moved} px inside the header ${what}`);
+        for (const line of ['值班员', '13800000000']) {
+          const text = portrait.getByText(line, { exact: true });
+          const box = await boxOf(text, line);
+          assert.ok(
+            box.y >= headerBox.y && box.y + box.height <= headerBox.y + headerBox.height,
+            `"${line}" ${JSON.stringify(box)} runs out of the header ${JSON.stringify(headerBox)} ${what}`,
+          );
+          const cut = await text.evaluate((element) => element.scrollWidth > element.clientWidth + 1);
+          assert.ok(!cut, `"${line}" is cut ${what}`);
+        }
+      };
+
+      await newAlarm(ctx, quiet);
+      await nextCheck(page);
+      await strip(page).waitFor();
+      await headerWhole('with the strip');
 
       await page.route(
         (url) => url.hostname === BUILT_SERVER_HOST,
         (route) => route.abort('connectionrefused'),
       );
-      await page.clock.runFor(30_000);
+      await nextCheck(page);
       await page.getByTestId('stale-banner').filter({ visible: true }).waitFor();
-      const headerAfter = await boxOf(header, 'the profile header');
-      const portraitAfter = await boxOf(portrait, 'the portrait');
-      assert.equal(headerAfter.height, headerBefore.height);
-      // The whole header moves down by the banner's line; inside it nothing moves.
-      assert.ok(Math.abs(portraitAfter.y - headerAfter.y - (portraitBefore.y - headerBefore.y)) <= 0.5);
-      for (const line of ['值班员', '13800000000']) {
-        const text = portrait.getByText(line, { exact: true });
-        const box = await boxOf(text, line);
-        assert.ok(
-          box.y >= headerAfter.y && box.y + box.height <= headerAfter.y + headerAfter.height,
-          `"${line}" ${JSON.stringify(box)} runs out of the header ${JSON.stringify(headerAfter)}`,
-        );
-        const cut = await text.evaluate((element) => element.scrollWidth > element.clientWidth + 1);
-        assert.ok(!cut, `"${line}" is cut`);
-      }
+      await strip(page).waitFor();
+      await headerWhole('with the strip and the stale banner');
       await ctx.screenshot(`profile-stale-${size.width}`);
     });
   });
