@@ -282,6 +282,7 @@ describe('AlarmPage', () => {
       expect(searchShown()).toEqual(['s2-1']);
       await fireEvent.press(screen.getByRole('button', { name: '清除搜索' }));
       await settle();
+      // Out of sight (and of screen readers) once cleared.
       expect(screen.queryByTestId('alarm-search-list')).toBeNull();
       expect(shownIds()).toEqual(ids(2, 0, 3));
       expect(count()).toBe('已加载 3 / 共 3 条');

@@ -1,5 +1,5 @@
-import { useCallback, useMemo } from 'react';
-import { View } from 'react-native';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/frameworks/theme/theme_context';
 import type { AlarmLog } from '@/model/alarm_log';
@@ -11,6 +11,7 @@ import { AlarmSearchBar, searchCountText } from '@/pages/home/alarm/alarm_search
 import { AlarmSearchResults } from '@/pages/home/alarm/alarm_search_results';
 import { AlarmTabBar } from '@/pages/home/alarm/alarm_tab_bar';
 import { useAlarmList } from '@/pages/home/alarm/use_alarm_list';
+import { keptHidden } from '@/platform/kept_hidden';
 import { scaledStyles, useScale } from '@/platform/scale';
 import { leaveScreen } from '@/routers/leave_screen';
 import { IndexRouter } from '@/routers/router';
@@ -42,6 +43,54 @@ function openAlarmDevice(alarm: AlarmLog): void {
   });
 }
 
+const noMatches: readonly AlarmLog[] = [];
+
+interface FullAlarmListProps {
+  paged: ReturnType<typeof useAlarmList>['paged'];
+  renderItem: (info: { item: AlarmLog }) => React.JSX.Element;
+  cardState: unknown;
+  onRefresh: () => void;
+  hidden: boolean;
+}
+
+/** Every loaded alarm of the tab, with pull-to-refresh; drawn again only when what it shows changes. */
+const FullAlarmList = memo(function FullAlarmList({
+  paged,
+  renderItem,
+  cardState,
+  onRefresh,
+  hidden,
+}: FullAlarmListProps) {
+  const { colors } = useTheme();
+  const styles = useAlarmPageStyles();
+  const { u } = useScale();
+  return (
+    <View
+      style={[styles.list, hidden && keptHidden]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      <PullToRefresh onRefresh={onRefresh} color={colors.accentStrong}>
+        <PagedLongList
+          paged={paged}
+          onRetry={onRefresh}
+          estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
+          estimatedHeaderHeight={u(Space.md)}
+          testID="alarm-list"
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          extraData={cardState}
+          keyExtractor={listKey}
+          renderItem={renderItem}
+          ListHeaderComponent={<View style={styles.headerGap} />}
+          initialNumToRender={5}
+        />
+      </PullToRefresh>
+    </View>
+  );
+});
+
 export interface AlarmPageProps {
   /** True on the route "/alarm", opened over another screen: the top bar offers a way back. */
   pushed?: boolean;
@@ -52,13 +101,15 @@ export interface AlarmPageProps {
  * the end, pull-to-refresh, and handling of an active alarm from its card.
  */
 export function AlarmPage({ pushed = false }: AlarmPageProps) {
-  const { colors } = useTheme();
   const styles = useAlarmPageStyles();
   const { u } = useScale();
   const { tabIndex, paged, fromAlert, total, handlingIds, onHandle, onTabPressed, newIds } = useAlarmList();
   const { refresh } = paged.list;
-  // The search stays through a change of tab, and searches the tab shown.
-  const search = useAlarmSearch(paged.items);
+  // The search stays through a change of tab, and searches the tab shown. The list follows the
+  // field in a transition, so a keystroke shows in the field before the cards are drawn again.
+  const [query, setQuery] = useState('');
+  const onQuery = useCallback((text: string) => startTransition(() => setQuery(text)), []);
+  const search = useAlarmSearch(paged.items, query);
   const countText = searchCountText(
     paged.items.length,
     total ?? (paged.end === 'end' ? paged.items.length : undefined),
@@ -87,42 +138,35 @@ export function AlarmPage({ pushed = false }: AlarmPageProps) {
     <View style={styles.page}>
       <AppBar title="设备报警" onBack={pushed ? leaveScreen : undefined} />
       <AlarmTabBar selected={tabIndex} onSelect={onTabPressed} />
-      <AlarmSearchBar text={search.text} onChangeText={search.setText} onClear={search.clear} countText={countText} />
+      <AlarmSearchBar onQuery={onQuery} countText={countText} />
       <LoadFailureView snapshot={paged.loaded} onRetry={refresh} part="banner" />
-      {/* The full list stays mounted under a search, so clearing it comes back to the same place. */}
-      <View
-        style={[styles.list, search.searching && styles.hidden]}
-        accessibilityElementsHidden={search.searching}
-        importantForAccessibility={search.searching ? 'no-hide-descendants' : 'auto'}
-      >
-        <PullToRefresh onRefresh={refresh} color={colors.accentStrong}>
-          <PagedLongList
-            paged={paged}
-            onRetry={refresh}
-            estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
-            estimatedHeaderHeight={u(Space.md)}
-            testID="alarm-list"
-            style={styles.list}
-            contentContainerStyle={styles.content}
-            extraData={cardState}
-            keyExtractor={listKey}
-            renderItem={renderItem}
-            ListHeaderComponent={<View style={styles.headerGap} />}
-            initialNumToRender={5}
-          />
-        </PullToRefresh>
-      </View>
-      {search.searching ? (
-        <AlarmSearchResults
+      <View style={styles.list}>
+        {/* Under a search the full list stays laid out, out of sight, so clearing it comes back to
+            the same place without drawing it again. */}
+        <FullAlarmList
           paged={paged}
-          matches={search.matches}
           renderItem={renderItem}
-          keyExtractor={listKey}
-          extraData={cardState}
-          estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
-          headerHeight={u(Space.md)}
+          cardState={cardState}
+          onRefresh={refresh}
+          hidden={search.searching}
         />
-      ) : null}
+        <View
+          style={[StyleSheet.absoluteFill, !search.searching && keptHidden]}
+          pointerEvents={search.searching ? 'auto' : 'none'}
+          accessibilityElementsHidden={!search.searching}
+          importantForAccessibility={search.searching ? 'auto' : 'no-hide-descendants'}
+        >
+          <AlarmSearchResults
+            active={search.searching}
+            paged={paged}
+            matches={search.searching ? search.matches : noMatches}
+            renderItem={renderItem}
+            extraData={cardState}
+            estimatedItemHeight={u(ESTIMATED_CARD_HEIGHT)}
+            headerHeight={u(Space.md)}
+          />
+        </View>
+      </View>
     </View>
   );
 }
@@ -132,5 +176,4 @@ const useAlarmPageStyles = scaledStyles(({ c, space }) => ({
   page: { flex: 1, backgroundColor: c.surface },
   list: { flex: 1 },
   content: { flexGrow: 1 },
-  hidden: { display: 'none' },
 }));

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
 import type { AlarmLog } from '@/model/alarm_log';
 
@@ -37,16 +37,9 @@ export function matchingAlarms(alarms: readonly AlarmLog[], terms: readonly stri
   });
 }
 
-/**
- * The search over the loaded alarms: the text as typed, and the alarms matching it. The matches
- * follow the text a moment behind (`useDeferredValue`), so a keystroke draws the field first and
- * the list after; nothing is asked of the server.
- */
-export function useAlarmSearch(alarms: readonly AlarmLog[]) {
-  const [text, setText] = useState('');
-  const shownText = useDeferredValue(text);
-  const terms = useMemo(() => searchTerms(shownText), [shownText]);
+/** The alarms matching `query` among `alarms`; nothing is asked of the server. */
+export function useAlarmSearch(alarms: readonly AlarmLog[], query: string) {
+  const terms = useMemo(() => searchTerms(query), [query]);
   const matches = useMemo(() => matchingAlarms(alarms, terms), [alarms, terms]);
-  const clear = useCallback(() => setText(''), []);
-  return { text, setText, clear, searching: terms.length > 0, matches };
+  return { searching: terms.length > 0, matches };
 }

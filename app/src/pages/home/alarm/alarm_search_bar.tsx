@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '@/frameworks/theme/theme_context';
@@ -6,9 +6,8 @@ import { useFieldEscape } from '@/platform/field_escape';
 import { scaledStyles } from '@/platform/scale';
 
 export interface AlarmSearchBarProps {
-  text: string;
-  onChangeText: (text: string) => void;
-  onClear: () => void;
+  /** Told of the text after each change; the field echoes it before the list follows. */
+  onQuery: (text: string) => void;
   /** The line under the field: what is loaded (and matched) of how many. */
   countText: string;
 }
@@ -23,10 +22,20 @@ export function searchCountText(loaded: number, total: number | undefined, match
 }
 
 /** The search field over the alarm list, its clear button, and the count under it, read out politely. */
-export function AlarmSearchBar({ text, onChangeText, onClear, countText }: AlarmSearchBarProps) {
+export function AlarmSearchBar({ onQuery, countText }: AlarmSearchBarProps) {
   const { colors } = useTheme();
   const scaled = useBarStyles();
   const field = useRef<TextInput>(null);
+  // The text is the field's own, so a keystroke redraws the field alone at once.
+  const [text, setText] = useState('');
+  const onChangeText = useCallback(
+    (next: string) => {
+      setText(next);
+      onQuery(next);
+    },
+    [onQuery],
+  );
+  const onClear = useCallback(() => onChangeText(''), [onChangeText]);
   useFieldEscape(field, text === '' ? undefined : onClear);
   return (
     <View style={scaled.bar}>

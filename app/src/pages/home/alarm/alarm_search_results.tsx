@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ListEnd } from '@/frameworks/load/list_end';
@@ -10,10 +10,11 @@ import { LoadFailureView } from '@/widget/load_failure_view';
 import { LongList } from '@/widget/long_list';
 
 export interface AlarmSearchResultsProps {
+  /** False while no search is on: the list is then empty and says nothing. */
+  active: boolean;
   paged: AlarmListView;
   matches: readonly AlarmLog[];
   renderItem: (info: ListRenderItemInfo<AlarmLog>) => ReactElement | null;
-  keyExtractor: (alarm: AlarmLog, index: number) => string;
   extraData: unknown;
   estimatedItemHeight: number;
   headerHeight: number;
@@ -24,9 +25,15 @@ export interface AlarmSearchResultsProps {
  * matches the next page is asked for, and filtered too; "继续加载" asks for it where the matches
  * end before the screen does. A search that matches nothing loaded says so, never "no alarms".
  */
-export function AlarmSearchResults({ paged, matches, headerHeight, ...listProps }: AlarmSearchResultsProps) {
+export function AlarmSearchResults({ active, paged, matches, headerHeight, ...listProps }: AlarmSearchResultsProps) {
   const scaled = useResultStyles();
-  const { list, end } = paged;
+  const { list, end, items } = paged;
+  // A card keeps its key (its place in the full list) from one keystroke to the next, so the
+  // cards still matching stay as they are and only the others are drawn.
+  const keyExtractor = useMemo(() => {
+    const places = new Map(items.map((alarm, index) => [alarm, index]));
+    return (alarm: AlarmLog, index: number) => `${alarm.id ?? ''}-${places.get(alarm) ?? `m${index}`}`;
+  }, [items]);
   const noMatch = (
     <LoadFailureView snapshot={paged.loaded} onRetry={list.retry} part="placeholder">
       <View style={scaled.noMatch}>
@@ -38,21 +45,24 @@ export function AlarmSearchResults({ paged, matches, headerHeight, ...listProps 
   return (
     <LongList
       {...listProps}
+      keyExtractor={keyExtractor}
       testID="alarm-search-list"
       style={styles.list}
       contentContainerStyle={styles.content}
       data={matches}
       ListHeaderComponent={<View style={{ height: headerHeight }} />}
       estimatedHeaderHeight={headerHeight}
-      ListEmptyComponent={noMatch}
+      ListEmptyComponent={active ? noMatch : null}
       ListFooterComponent={
-        matches.length > 0 ? <SearchEnd end={end} onNext={list.next} onRetry={list.retryNext} /> : null
+        active && matches.length > 0 ? <SearchEnd end={end} onNext={list.next} onRetry={list.retryNext} /> : null
       }
       onScroll={paged.onScroll}
       scrollEventThrottle={16}
-      initialNumToRender={5}
+      // Few cards at once: a keystroke that brings other matches draws two at first, the rest of
+      // a screenful one per frame after, and no more than a screen above and below stays mounted.
+      initialNumToRender={2}
       maxToRenderPerBatch={1}
-      windowSize={5}
+      windowSize={3}
     />
   );
 }
