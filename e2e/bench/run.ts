@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { serverLoadTable } from '../../server/bench/load.ts';
 import { benchAlarmList } from './cases/alarm_list';
+import { benchAlarmSearch } from './cases/alarm_search';
 import { benchColdStart } from './cases/cold_start';
 import { benchDeviceTap } from './cases/device_tap';
 import { benchHomeDashboard } from './cases/home_dashboard';
@@ -33,6 +34,7 @@ const benches: Bench[] = [
   { name: 'login-to-home', run: benchLoginToHome },
   { name: 'monitor-list', run: benchMonitorList },
   { name: 'alarm-list', run: benchAlarmList },
+  { name: 'alarm-search', run: benchAlarmSearch },
   { name: 'home-dashboard', run: benchHomeDashboard },
   { name: 'device-tap', run: benchDeviceTap },
   { name: 'shift', run: benchShift },
