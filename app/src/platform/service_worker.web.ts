@@ -2,6 +2,7 @@
 // service_worker/build.mjs): it keeps the build's own files so the app opens on any route without
 // a network, and never touches requests to the API. A new build installs in the background and
 // waits; AppUpdate tells the page, and `apply` lets it take over and reloads every open page onto it.
+// Without that, the browser starts it once no page of the app is open (e.g. after a restart).
 // The worker also answers a tap on a system notification shown through `activeServiceWorker()`: it
 // focuses an open page of the app (or opens one) on "/alarm".
 
