@@ -52,6 +52,40 @@ const sizeOf = (event: LayoutChangeEvent): Size => ({
   height: event.nativeEvent.layout.height,
 });
 
+/** One item of the bottom bar: its icon (with the count of new alarms, if any) and its label. */
+function BarTab({
+  item,
+  selected,
+  count,
+  onPress,
+}: {
+  item: BarItem;
+  selected: boolean;
+  count: number;
+  onPress: () => void;
+}) {
+  const styles = useShellStyles();
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={item.accessibilityLabel}
+      aria-selected={selected}
+      onPress={onPress}
+      style={styles.barItem}
+    >
+      <View>
+        <Image source={(selected ? item.activeIcon : item.icon).source} />
+        {count > 0 ? (
+          <View testID="alarm-tab-count" style={styles.count}>
+            <Text style={styles.countText}>{count > 99 ? '99+' : String(count)}</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={[styles.barLabel, selected ? styles.barLabelSelected : styles.barLabelIdle]}>{item.label}</Text>
+    </Pressable>
+  );
+}
+
 /**
  * The main tab shell: alarm list, home dashboard and monitor list over a bottom bar with a
  * centre button that always leads home. Pages change only through the bar, never by swiping.
@@ -128,31 +162,15 @@ export function IndexPage() {
         style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       >
-        {barItems.map((item, index) => {
-          const selected = index === currentIndex;
-          return (
-            <Pressable
-              key={item.accessibilityLabel}
-              accessibilityRole="tab"
-              accessibilityLabel={item.accessibilityLabel}
-              aria-selected={selected}
-              onPress={() => _onItemTapped(index)}
-              style={styles.barItem}
-            >
-              <View>
-                <Image source={(selected ? item.activeIcon : item.icon).source} />
-                {index === ALARM_PAGE && newAlarms > 0 ? (
-                  <View testID="alarm-tab-count" style={styles.count}>
-                    <Text style={styles.countText}>{newAlarms > 99 ? '99+' : String(newAlarms)}</Text>
-                  </View>
-                ) : null}
-              </View>
-              <Text style={[styles.barLabel, selected ? styles.barLabelSelected : styles.barLabelIdle]}>
-                {item.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {barItems.map((item, index) => (
+          <BarTab
+            key={item.accessibilityLabel}
+            item={item}
+            selected={index === currentIndex}
+            count={index === ALARM_PAGE ? newAlarms : 0}
+            onPress={() => _onItemTapped(index)}
+          />
+        ))}
       </View>
 
       <View
