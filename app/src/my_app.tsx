@@ -4,10 +4,10 @@ import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppStart } from '@/app_start';
-import { ThemeScope } from '@/frameworks/theme/theme_context';
 import { initialSafeArea } from '@/platform/initial_safe_area';
 import { OverlayHost } from '@/platform/overlay';
 import { scaledStyles, useAppSize } from '@/platform/scale';
+import { ThemeScope } from '@/platform/theme_context';
 import type { AuthProvider } from '@/provider/auth_provider';
 import { ProvidersScope } from '@/provider/providers';
 import { DeferredNavigator } from '@/routers/deferred_navigator';

@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { useTheme } from '@/frameworks/theme/theme_context';
 import { appColumnWidth } from '@/platform/app_column';
+import { useTheme } from '@/platform/theme_context';
 import { Canvas, type Palette, Space, type SpaceRole, type ThemeName, Type, type TypeRole } from '@/theme';
 
 export interface ScaleFactors {

@@ -2,9 +2,9 @@ import { type LinkingOptions, NavigationContainer, useIsFocused } from '@react-n
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import { useTheme } from '@/frameworks/theme/theme_context';
 import { ErrorPage } from '@/pages/error_page';
 import { NeedLoginPage } from '@/pages/need_login_page';
+import { useTheme } from '@/platform/theme_context';
 import { routePaths, routeTable, webAddressOf } from '@/routers/route_table';
 import { GlobalNavigatorObserver, IndexRouter, NOT_FOUND, type StackParamList } from '@/routers/router';
 import type { RoutePath } from '@/routers/routes';

@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import type { ListEnd } from '@/frameworks/load/list_end';
-import { useTheme } from '@/frameworks/theme/theme_context';
 import { scaledStyles } from '@/platform/scale';
+import { useTheme } from '@/platform/theme_context';
 import { AppText } from '@/widget/app_text';
 
 /** The end of a paged list: what the user can expect below the last item, and the retry of a failed page. */

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useTheme } from '@/frameworks/theme/theme_context';
 import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
 import { AlertSettings, useAlertSettings } from '@/frameworks/watch/alert_settings';
 import { scaledStyles } from '@/platform/scale';
+import { useTheme } from '@/platform/theme_context';
 import { leaveScreen } from '@/routers/leave_screen';
 import type { RouteScreenProps } from '@/routers/routes';
 import { AppBar } from '@/widget/app_bar';

@@ -1,7 +1,6 @@
 import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTheme } from '@/frameworks/theme/theme_context';
 import type { AlarmLog } from '@/model/alarm_log';
 import { Device } from '@/model/device';
 import { Zone } from '@/model/zone';
@@ -13,6 +12,7 @@ import { AlarmTabBar } from '@/pages/home/alarm/alarm_tab_bar';
 import { useAlarmList } from '@/pages/home/alarm/use_alarm_list';
 import { keptHidden } from '@/platform/kept_hidden';
 import { scaledStyles, useScale } from '@/platform/scale';
+import { useTheme } from '@/platform/theme_context';
 import { leaveScreen } from '@/routers/leave_screen';
 import { IndexRouter } from '@/routers/router';
 import { Space } from '@/theme';

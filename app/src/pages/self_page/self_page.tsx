@@ -3,12 +3,12 @@ import { Image, ImageBackground, Pressable, ScrollView, Text, View } from 'react
 
 import { useLoadState } from '@/frameworks/load/load_state';
 import { useReloadWhenServerBack } from '@/frameworks/load/server_back';
-import { useTheme } from '@/frameworks/theme/theme_context';
 import { type AssetGenImage, Assets } from '@/gen/assets';
 import type { AdminUser } from '@/model/admin_user';
 import { sessionUserId } from '@/pages/home/session_user_id';
 import { logoutGradient } from '@/pages/self_page/logout_gradient';
 import { scaledStyles } from '@/platform/scale';
+import { useTheme } from '@/platform/theme_context';
 import { useAuthProvider } from '@/provider/providers';
 import { AdminUserRequest } from '@/request/admin_user_request';
 import { leaveScreen } from '@/routers/leave_screen';

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useTheme } from '@/frameworks/theme/theme_context';
 import { useFieldEscape } from '@/platform/field_escape';
 import { scaledStyles } from '@/platform/scale';
+import { useTheme } from '@/platform/theme_context';
 
 export interface AlarmSearchBarProps {
   /** Told of the text after each change; the field echoes it before the list follows. */

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
-import { useTheme } from '@/frameworks/theme/theme_context';
 import { Assets } from '@/gen/assets';
 import type { Device } from '@/model/device';
 import type { ZoneDeviceDto } from '@/model/dto/zone_device_dto';
 import { ZoneNameText } from '@/pages/home/zone_name_text';
 import { newestReportTime } from '@/pages/home/zone_report_time';
 import { scaledStyles, useScale } from '@/platform/scale';
+import { useTheme } from '@/platform/theme_context';
 import type { ColorRole } from '@/theme';
 import { reportAge } from '@/utils/report_age';
 import { StatusUtils } from '@/utils/status_utils';
