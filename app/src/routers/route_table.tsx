@@ -18,7 +18,7 @@ export interface RouteEntry<P extends RoutePath> {
 const AgreementPage = lazyScreen(() => import('@/pages/login/agreement_page').then((m) => m.AgreementPage));
 const IndexPage = lazyScreen(() => loadGuardedScreens().then((m) => m.withAlarmAlerts(m.IndexPage)));
 const SelfPage = lazyScreen(() => loadGuardedScreens().then((m) => m.withAlarmAlerts(m.SelfPage)));
-const AlertSettingsPage = lazyScreen(() => loadGuardedScreens().then((m) => m.withAlarmAlerts(m.AlertSettingsPage)));
+const AlertSettingsPage = lazyScreen(() => loadGuardedScreens().then((m) => m.withAlarmAlerts(m.AlertSettingsRoute)));
 const SelectLocationPage = lazyScreen(() => loadGuardedScreens().then((m) => m.withAlarmAlerts(m.SelectLocationPage)));
 const MonitorInfoPage = lazyScreen(() => loadGuardedScreens().then((m) => m.withAlarmAlerts(m.MonitorInfoPage)));
 const AlarmPage = lazyScreen(() => loadGuardedScreens().then((m) => m.withAlarmAlerts(m.AlarmPage)));

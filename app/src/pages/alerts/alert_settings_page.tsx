@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
 import { AlertSettings, useAlertSettings } from '@/frameworks/watch/alert_settings';
+import type { AlertPlatform } from '@/platform/alert_platform_types';
 import { scaledStyles } from '@/platform/scale';
 import { useTheme } from '@/platform/theme_context';
 import { leaveScreen } from '@/routers/leave_screen';
@@ -25,13 +26,17 @@ function SettingRow({ label, value, onChange }: { label: string; value: boolean;
   );
 }
 
+export interface AlertSettingsPageProps extends Partial<RouteScreenProps<'/self/alerts'>> {
+  /** The device's alerts, asked for the notification permission. */
+  platform: AlertPlatform;
+}
+
 /** The person's choice of how new alarms reach them on this device. */
-export function AlertSettingsPage({ pushed = true }: Partial<RouteScreenProps<'/self/alerts'>>) {
+export function AlertSettingsPage({ pushed = true, platform }: AlertSettingsPageProps) {
   const styles = useAlertSettingsStyles();
   const settings = useAlertSettings();
   const [ready, setReady] = useState(false);
   const [refused, setRefused] = useState(false);
-  const platform = AlarmWatch.platform;
 
   useEffect(() => {
     let shown = true;
