@@ -16,6 +16,7 @@ function platformAnswering(permission: NotificationPermission, grants: boolean):
   return {
     ...createAlertPlatform(),
     permissionHint: '请在系统设置中允许通知',
+    soundNote: '每次打开页面后请点一下',
     notificationPermission: async () => permission,
     requestNotificationPermission: async () => grants,
     unlockTone: () => void unlocked++,
@@ -43,6 +44,8 @@ describe('AlertSettingsPage', () => {
     expect(switchOf('声音').props.value).toBe(false);
     expect(switchOf('系统通知').props.value).toBe(false);
     expect(screen.getByText('仅在应用打开时提醒')).toBeTruthy();
+    // What the device asks before the tone can sound.
+    expect(screen.getByText('每次打开页面后请点一下')).toBeTruthy();
 
     await fireEvent(switchOf('声音'), 'valueChange', true);
     await fireEvent(switchOf('系统通知'), 'valueChange', true);
