@@ -26,28 +26,33 @@ function ownerOf(data: unknown): string | undefined {
   return isJsonObject(data) && typeof data.owner === 'string' ? data.owner : undefined;
 }
 
+/** The worker's notifications, also those shown before this page loaded (its registration, active or not). */
+async function workerNotices(): Promise<Notification[]> {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (typeof container?.getRegistration !== 'function') return [];
+  const registration = await container.getRegistration();
+  return typeof registration?.getNotifications === 'function' ? registration.getNotifications() : [];
+}
+
+/** Never throws: it runs at start-up and at logout, which must not fail for it. */
 export function closeShownNotices(shouldClose: NoticeFilter): void {
   for (const [shown, owner] of pageNotices) {
     if (!shouldClose(owner)) continue;
     shown.close();
     pageNotices.delete(shown);
   }
-  // The worker's, also those shown before this page loaded (its registration, active or not).
-  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  if (!container) return;
-  void container
-    .getRegistration()
-    .then(async (registration) => {
-      for (const shown of (await registration?.getNotifications()) ?? []) {
-        if (shouldClose(ownerOf(shown.data))) shown.close();
-      }
-    })
+  workerNotices()
+    .then((shown) => shown.filter((notice) => shouldClose(ownerOf(notice.data))).forEach((notice) => notice.close()))
     .catch(() => Log.d('notifications not closed'));
 }
 
 export function showAlertCount(count: number): void {
   if (typeof document !== 'undefined') document.title = count > 0 ? `(${count}) ${APP_TITLE}` : APP_TITLE;
   const badge = typeof navigator === 'undefined' ? undefined : (navigator as BadgeNavigator);
-  const done = count > 0 ? badge?.setAppBadge?.(count) : badge?.clearAppBadge?.();
-  void done?.catch(() => {});
+  try {
+    const done = count > 0 ? badge?.setAppBadge?.(count) : badge?.clearAppBadge?.();
+    Promise.resolve(done).catch(() => {});
+  } catch {
+    Log.d('badge not set');
+  }
 }
