@@ -3,7 +3,7 @@
  * from the table, so every record checks its JSON the same way.
  */
 
-import { isJsonObject, type JsonObject } from '@/utils/json_object';
+import { isJsonObject, type JsonObject } from '@/model/json_object';
 
 export type ScalarKind = 'text' | 'integer' | 'number' | 'boolean';
 

@@ -2,8 +2,8 @@
 // alert layer so the logout and the start can close them without loading the tone.
 import * as Notifications from 'expo-notifications';
 
+import { isJsonObject } from '@/model/json_object';
 import { Log } from '@/platform/logger';
-import { isJsonObject } from '@/utils/json_object';
 
 export type NoticeFilter = (owner: string | undefined) => boolean;
 

@@ -1,8 +1,8 @@
 // The app's notifications and count outside the page: the page's own notifications, the service
 // worker's (which outlive the page that showed them), the page title and the app badge. Kept apart
 // from the alert layer, so the logout and the start can close them without loading it.
+import { isJsonObject } from '@/model/json_object';
 import { Log } from '@/platform/logger';
-import { isJsonObject } from '@/utils/json_object';
 
 export type NoticeFilter = (owner: string | undefined) => boolean;
 

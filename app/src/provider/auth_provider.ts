@@ -4,8 +4,8 @@ import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { type Answer, type FailureReason, HttpClient } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { AccountAlerts } from '@/frameworks/watch/account_alerts';
+import { isJsonObject } from '@/model/json_object';
 import { Listeners } from '@/platform/observable_value';
-import { isJsonObject } from '@/utils/json_object';
 
 export interface LoginParams {
   username: string;

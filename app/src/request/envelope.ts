@@ -1,7 +1,7 @@
 import { HttpClient, type Query, RequestFailedError } from '@/frameworks/network/http';
 import { ScrollPage } from '@/model/dto/scroll_page';
+import { isJsonObject } from '@/model/json_object';
 import type { RecordType } from '@/model/record';
-import { isJsonObject } from '@/utils/json_object';
 
 /** The server's reply object; only `status` 1 counts as success for data requests. */
 export interface ResponseEnvelope {

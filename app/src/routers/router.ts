@@ -1,8 +1,8 @@
 import type { NavigationContainerRef, NavigationState } from '@react-navigation/native';
 
+import { isJsonObject } from '@/model/json_object';
 import { EarlyScreen } from '@/routers/early_screen';
 import { addressKeys, type RouteArgs, type RoutePath, type RouteResults } from '@/routers/routes';
-import { isJsonObject } from '@/utils/json_object';
 
 /** Route name of the screen shown for every path that no route matches. */
 export const NOT_FOUND = '*';

@@ -1,6 +1,6 @@
 import type { DeviceDataLog } from '@/model/device_data_log';
+import { isJsonObject } from '@/model/json_object';
 import { RealData } from '@/model/real_data';
-import { isJsonObject } from '@/utils/json_object';
 
 /**
  * The readings of a report, decoded from its `attributeData` JSON text. A text that is not a

@@ -1,5 +1,6 @@
 import type { DataKeeper } from '@/frameworks/load/load_state';
 import { SessionUtils } from '@/frameworks/network/session';
+import { isJsonObject } from '@/model/json_object';
 import type { RecordType } from '@/model/record';
 import {
   CachedKeyValueStore,
@@ -11,7 +12,6 @@ import {
 import { createLastKnownBackend } from '@/platform/last_known_backend';
 import { Log } from '@/platform/logger';
 import { OpenedStore } from '@/platform/opened_store';
-import { isJsonObject } from '@/utils/json_object';
 
 const STORE_KEY = 'last_known_data';
 // Entries written by another layout of this store are dropped, not read.

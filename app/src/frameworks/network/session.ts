@@ -1,4 +1,5 @@
 import { AppConfig } from '@/config';
+import { isJsonObject } from '@/model/json_object';
 import { createPlatformBackend } from '@/platform/kv_backend';
 import {
   CachedKeyValueStore,
@@ -8,7 +9,6 @@ import {
 } from '@/platform/kv_store';
 import { Log } from '@/platform/logger';
 import { OpenedStore } from '@/platform/opened_store';
-import { isJsonObject } from '@/utils/json_object';
 
 const SESSION_KEY = 'zzcc_session_key';
 

@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
 
+import { isJsonObject } from '@/model/json_object';
 import { createPlatformBackend } from '@/platform/kv_backend';
 import { CachedKeyValueStore, type KeyValueBackend, type KeyValueStore, MemoryBackend } from '@/platform/kv_store';
 import { Log } from '@/platform/logger';
 import { ObservableValue } from '@/platform/observable_value';
 import { OpenedStore } from '@/platform/opened_store';
-import { isJsonObject } from '@/utils/json_object';
 
 const STORE_KEY = 'alarm_alert_settings';
 

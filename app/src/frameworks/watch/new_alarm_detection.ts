@@ -1,7 +1,7 @@
 import { AlarmLog } from '@/model/alarm_log';
+import { isJsonObject } from '@/model/json_object';
 import type { RealData } from '@/model/real_data';
 import { isoInstant, readIsoDateTime } from '@/utils/iso_date';
-import { isJsonObject } from '@/utils/json_object';
 
 /** What the person on duty is told of one new alarm. */
 export interface NewAlarm {

@@ -4,11 +4,11 @@ import { RequestFailedError } from '@/frameworks/network/http';
 import { AlarmWatch } from '@/frameworks/watch/alarm_watch';
 import { handledElsewhere, toNewAlarm } from '@/frameworks/watch/new_alarm_detection';
 import type { AlarmLog } from '@/model/alarm_log';
+import { isJsonObject } from '@/model/json_object';
 import { Overlay } from '@/platform/overlay';
 import { ALARM_PAGE_SIZE, type AlarmRequest } from '@/request/alarm_request';
 import { isSuccessReply } from '@/request/envelope';
 import { handFailureToTopLevel } from '@/top_level_failures';
-import { isJsonObject } from '@/utils/json_object';
 
 /** Longest server message a toast shows whole; a longer one is cut with an ellipsis. */
 const MESSAGE_MAX_LENGTH = 60;

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePagedList } from '@/frameworks/load/paged_list';
 import { failureReasonOf, LoginError, RequestFailedError } from '@/frameworks/network/http';
 import type { Device } from '@/model/device';
+import { isJsonObject } from '@/model/json_object';
 import { Zone } from '@/model/zone';
 import { devicesOf, type MonitorData, monitorKeeper, monitorQuery } from '@/pages/home/monitor/monitor_data';
 import { pickerStart } from '@/pages/select_location/picker_start';
@@ -13,7 +14,6 @@ import type { Filter } from '@/request/envelope';
 import { ZoneRequest } from '@/request/zone_request';
 import { IndexRouter } from '@/routers/router';
 import type { RouteResults } from '@/routers/routes';
-import { isJsonObject } from '@/utils/json_object';
 import { failureToast } from '@/widget/failure_text';
 
 // The picker's result is typed, but a zone record it holds may still be absent.
