@@ -34,6 +34,22 @@ const GRID_COLUMNS = 4;
 const GRID_CELLS = 8;
 const emptyItem: GridData = { title: '' };
 
+/** The row that opens the settings of how new alarms reach the person. */
+function AlertSettingsRow() {
+  const styles = useSelfStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="新报警提醒"
+      onPress={() => void IndexRouter.router.push('/self/alerts')}
+      style={({ pressed }) => [styles.settingRow, pressed && styles.cellPressed]}
+    >
+      <Text style={styles.settingText}>新报警提醒</Text>
+      <Text style={styles.settingArrow}>›</Text>
+    </Pressable>
+  );
+}
+
 /** The profile screen: the user's picture, name and phone, the function grid and the logout. */
 export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
   const auth = useAuthProvider();
@@ -133,15 +149,7 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
         <View testID="function-grid" style={styles.grid}>
           {cells}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="新报警提醒"
-          onPress={() => void IndexRouter.router.push('/self/alerts')}
-          style={({ pressed }) => [styles.settingRow, pressed && styles.cellPressed]}
-        >
-          <Text style={styles.settingText}>新报警提醒</Text>
-          <Text style={styles.settingArrow}>›</Text>
-        </Pressable>
+        <AlertSettingsRow />
         <View style={styles.gap} />
         <Pressable
           accessibilityRole="button"
