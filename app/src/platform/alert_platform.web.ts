@@ -5,6 +5,7 @@ import {
   systemTag,
 } from '@/platform/alert_platform_types';
 import { Log } from '@/platform/logger';
+import { Listeners } from '@/platform/observable_value';
 import { activeServiceWorker } from '@/platform/service_worker';
 import { keepPageNotice, showAlertCount } from '@/platform/shown_notices';
 
@@ -31,14 +32,14 @@ function pageWasActivated(): boolean {
 class WebTone {
   private context: AudioContext | undefined;
   private sounding: OscillatorNode[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   /** From a tap: makes the context, or wakes a suspended one. */
   unlock(): void {
     try {
       if (this.context === undefined) {
         const context = new AudioContext();
-        context.onstatechange = () => this.listeners.forEach((listener) => listener());
+        context.onstatechange = () => this.listeners.notify();
         this.context = context;
       }
       if (this.context.state !== 'running') void this.context.resume().catch(() => {});
@@ -54,8 +55,7 @@ class WebTone {
   }
 
   onReadiness(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   play(): void {

@@ -4,7 +4,9 @@
 // waits; AppUpdate tells the page, and `apply` lets it take over and reloads every open page onto it.
 // Without that, the browser starts it once no page of the app is open (e.g. after a restart).
 // The worker also answers a tap on a system notification shown through `activeServiceWorker()`: it
-// focuses an open page of the app (or opens one) on "/alarm".
+// focuses an open page of the app (or opens one) on the page the notification names, the alarm list.
+
+import { Listeners } from '@/platform/observable_value';
 
 const WORKER_URL = '/sw.js';
 /** A page left open for days still learns of a new build. */
@@ -19,11 +21,11 @@ export interface PageHooks {
 let registration: ServiceWorkerRegistration | undefined;
 let waiting: ServiceWorker | undefined;
 let reloadOnTakeover = false;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function offer(worker: ServiceWorker): void {
   waiting = worker;
-  listeners.forEach((listener) => listener());
+  listeners.notify();
 }
 
 let reloadOnce: () => void = () => {};
@@ -104,8 +106,7 @@ export function activeServiceWorker(): ServiceWorkerRegistration | undefined {
 /** A new build that has installed and waits to take over. */
 export const AppUpdate = {
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return listeners.subscribe(listener);
   },
   isReady: (): boolean => waiting !== undefined,
   /** Lets the waiting build take over; every open page of the app then reloads onto it. */
