@@ -15,7 +15,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'fire-monitor',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The app follows the phone's light or dark appearance unless 外观 says otherwise.
+  userInterfaceStyle: 'automatic',
   scheme: 'firemonitor',
   ios: { bundleIdentifier: 'com.example.firemonitor', supportsTablet: false },
   android: { package: 'com.example.firemonitor' },

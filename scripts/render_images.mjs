@@ -71,7 +71,7 @@ function renderSquare(svg, size, file) {
  * circle (80 % of the side) that every mask keeps, and the square has no transparent corner that
  * iOS would fill with black.
  */
-function renderIcons(colors) {
+function renderIcons(colors, darkColors) {
   mkdirSync(iconDir, { recursive: true });
   const mark = innerOf('login_logo.svg');
   const splashMark = innerOf('welcome_logo.svg');
@@ -87,7 +87,7 @@ function renderIcons(colors) {
     renderSquare(fullBleed, 512, 'icon-maskable-512.png'),
     renderSquare(fullBleed, 180, 'apple-touch-icon.png'),
   ];
-  const manifest = {
+  const manifestOf = (theme) => ({
     id: '/',
     name: 'My App',
     short_name: 'My App',
@@ -96,15 +96,17 @@ function renderIcons(colors) {
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: colors.bar,
-    background_color: colors.surface,
+    theme_color: theme.bar,
+    background_color: theme.surface,
     icons: [
       { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
       { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
-  };
-  writeFileSync(join(publicDir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+  });
+  // The page links the manifest of the theme it is drawn in.
+  writeFileSync(join(publicDir, 'manifest.webmanifest'), `${JSON.stringify(manifestOf(colors), null, 2)}\n`);
+  writeFileSync(join(publicDir, 'manifest-dark.webmanifest'), `${JSON.stringify(manifestOf(darkColors), null, 2)}\n`);
   return rendered;
 }
 
@@ -117,6 +119,6 @@ for (const file of sources) {
 }
 console.log(`rendered ${sources.length} pictures to ${pngDir}`);
 
-const { LightColors } = await tsImport('../app/src/theme.ts', import.meta.url);
-for (const line of renderIcons(LightColors)) console.log(line);
+const { LightColors, DarkColors } = await tsImport('../app/src/theme.ts', import.meta.url);
+for (const line of renderIcons(LightColors, DarkColors)) console.log(line);
 console.log(`wrote the web app's icons to ${iconDir} and its manifest to ${publicDir}`);

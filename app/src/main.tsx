@@ -4,6 +4,7 @@ import { AppStart } from '@/app_start';
 import { AppConfig } from '@/config';
 import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { SessionUtils } from '@/frameworks/network/session';
+import { AppearanceSetting } from '@/frameworks/theme/appearance_setting';
 import { AccountAlerts } from '@/frameworks/watch/account_alerts';
 import { MyApp } from '@/my_app';
 import { reportAppRunning } from '@/platform/boot_watch';
@@ -18,8 +19,9 @@ export { handleUncaughtError };
 
 export async function startUp(auth: AuthProvider): Promise<void> {
   await AppConfig.ensureInitialized();
-  // The session and the kept data open side by side.
-  await Promise.all([SessionUtils.init(), LastKnownData.init()]);
+  // The session, the kept data and the appearance open side by side; the first screen is drawn
+  // in the chosen theme, with no flash of the other.
+  await Promise.all([SessionUtils.init(), LastKnownData.init(), AppearanceSetting.open()]);
   // Notifications another account left on this device (its tab or run ended without a logout) go.
   AccountAlerts.keepOnly(SessionUtils.owner());
   // A web reload lands on any route, not only "/": pick up the stored session right away.

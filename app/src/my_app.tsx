@@ -1,17 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppStart } from '@/app_start';
+import { useAppTheme } from '@/frameworks/theme/app_theme';
 import { initialSafeArea } from '@/platform/initial_safe_area';
 import { OverlayHost } from '@/platform/overlay';
 import { scaledStyles, useAppSize } from '@/platform/scale';
-import { ThemeScope } from '@/platform/theme_context';
+import { applyThemeChrome } from '@/platform/theme_chrome';
+import { ThemeScope, useTheme } from '@/platform/theme_context';
 import type { AuthProvider } from '@/provider/auth_provider';
 import { ProvidersScope } from '@/provider/providers';
 import { DeferredNavigator } from '@/routers/deferred_navigator';
-import { Themes } from '@/theme';
 import { AppText } from '@/widget/app_text';
 import { RetryButton } from '@/widget/retry_button';
 import { UpdateBanner } from '@/widget/update_banner';
@@ -29,8 +30,10 @@ const alreadyReady = () => 'ready' as const;
 
 /** The root view: the theme, the app's column, providers, router screens and the shared overlay. */
 export function MyApp(props: MyAppProps) {
+  const theme = useAppTheme();
+  useEffect(() => applyThemeChrome(theme), [theme]);
   return (
-    <ThemeScope theme={Themes.light}>
+    <ThemeScope theme={theme}>
       <ThemedApp {...props} />
     </ThemeScope>
   );
@@ -38,6 +41,7 @@ export function MyApp(props: MyAppProps) {
 
 function ThemedApp({ auth, start, withLinking = true }: MyAppProps) {
   const styles = useRootStyles();
+  const theme = useTheme();
   const { width, height } = useAppSize();
   const phase = useSyncExternalStore(start?.subscribe ?? noSubscription, start?.current ?? alreadyReady);
 
@@ -58,11 +62,11 @@ function ThemedApp({ auth, start, withLinking = true }: MyAppProps) {
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea()}>
       <ProvidersScope auth={auth}>
-        <StatusBar style="dark" />
+        <StatusBar style={theme.name === 'dark' ? 'light' : 'dark'} />
         {/* The one landmark of the page, so a screen reader finds every screen's content in it. */}
         {/* In a wide browser window the app is a centred column of that width. */}
         <View style={styles.surround}>
-          <View role="main" style={[styles.frame, { width }]}>
+          <View role="main" testID="app-frame" style={[styles.frame, { width }]}>
             {/* The overlay covers the screens, not the update prompt on its line above them. */}
             <UpdateBanner>
               <DeferredNavigator withLinking={withLinking} />

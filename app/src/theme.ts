@@ -55,6 +55,8 @@ const light = {
   onAccent: '#FFFFFF',
   /** Text over the pictures of the dashboard's and the profile's heads. */
   onPicture: '#FFFFFF',
+  /** Under the profile's header picture, which shows dimmed at night. */
+  headGround: 'transparent',
   /** The glass plate behind the dashboard's device total. */
   pictureGlass: '#FFFFFF7F',
   /** The report age on a zone's bar. */
@@ -63,8 +65,12 @@ const light = {
   // Parts.
   /** The brand teal: buttons, the tick, a focused field, a switch that is on, the selected bottom tab. */
   accent: '#00B1B0',
-  /** The deeper teal of the handle and retry buttons, a pressed button, dialog buttons and spinners. */
+  /** The deeper teal of the handle and retry buttons and a pressed button. */
   accentStrong: '#009994',
+  /** Teal text and spinners: dialog buttons, 查看设备, the spinners of lists. */
+  accentText: '#009994',
+  /** The selected bottom tab's label. */
+  tabActive: '#00B1B0',
   /** Where the logout button's fill starts, running into the strong accent. */
   accentBright: '#00E0D9',
   /** Text on the welcome screen's skip button. */
@@ -76,8 +82,10 @@ const light = {
   /** The error screen's button. */
   plainButton: '#2196F3',
   buttonShadow: 'rgba(0, 0, 0, 0.3)',
-  /** Lines inside a card, a field's border, a switch that is off. */
+  /** Lines inside a card and a dialog. */
   line: '#E0E0E0',
+  /** A field's border at rest, a switch that is off. */
+  fieldBorder: '#E0E0E0',
   /** Lines between the rows and cells of the profile and the alert settings. */
   rowLine: '#EEEEEE',
   /** The line under an entry of the history. */
@@ -94,8 +102,10 @@ const light = {
   // Status: each is also told in words ("报警中", "正常", "异常", …), never by colour alone.
   /** An alarm's state "报警中". */
   alarm: '#FB6F12',
-  /** The icon circle of an alarm, abnormal values and the "异常" tag, the dashboard's alarm count. */
+  /** Abnormal values and the "异常" tag, the dashboard's alarm count. */
   abnormal: '#FA6401',
+  /** The icon circle of an alarm. */
+  abnormalIcon: '#FA6401',
   /** Names and values of readings past their limits. */
   reading: 'rgb(201, 82, 82)',
   /** Warnings: the stale banner, a failed page, the reminder's count and button, a refusal. */
@@ -112,8 +122,9 @@ const light = {
   newAlarm: '#D32F2F',
   /** Words about new alarms on the screen ground. */
   newAlarmText: '#D32F2F',
-  /** The reminder of unhandled alarms. */
+  /** The reminder of unhandled alarms, and its button. */
   reminderGround: '#FDE248',
+  reminderButton: '#F16711',
   /** The dashboard's counts over its picture: online and offline, expired, in use. */
   countOnline: '#30D5A3',
   countExpired: '#FED60B',
@@ -155,25 +166,29 @@ export const DarkColors: Palette = {
   textMuted: '#C4C4C4',
   textSubtle: '#BDBDBD',
   textSecondary: '#A8A8A8',
-  textDisabled: '#9A9A9A',
+  textDisabled: '#ABABAB',
   tabIdle: '#A0A0A0',
   tabEmpty: '#8A8A8A',
   tabSelected: '#E0E0E0',
   link: '#6CB8FF',
   onAccent: '#FFFFFF',
   onPicture: '#FFFFFF',
+  headGround: '#121212',
   pictureGlass: '#FFFFFF33',
   ageFigure: '#7AB3FF',
 
-  accent: '#007574',
+  accent: '#00827F',
   accentStrong: '#00706C',
+  accentText: '#4FD1CF',
+  tabActive: '#4FD1CF',
   accentBright: '#00807C',
   accentDeep: '#7FE0DF',
   icon: '#E6E6E6',
   iconStrong: '#F2F2F2',
   plainButton: '#1565C0',
   buttonShadow: 'rgba(0, 0, 0, 0.6)',
-  line: '#5A5A5A',
+  line: '#3A3A3A',
+  fieldBorder: '#8A8A8A',
   rowLine: '#333333',
   entryLine: '#3A3A3A',
   divider: '#3A3A3A',
@@ -183,7 +198,8 @@ export const DarkColors: Palette = {
   shadow: '#000000',
 
   alarm: '#FF9A4D',
-  abnormal: '#B84A00',
+  abnormal: '#FF8A50',
+  abnormalIcon: '#B84A00',
   reading: '#FF8A80',
   warning: '#FFB74D',
   warningGround: '#3A2A12',
@@ -194,6 +210,7 @@ export const DarkColors: Palette = {
   newAlarm: '#B71C1C',
   newAlarmText: '#FF8A80',
   reminderGround: '#4A3F00',
+  reminderButton: '#B34700',
   countOnline: '#30D5A3',
   countExpired: '#FED60B',
   countInUse: '#BDBDBD',
@@ -208,11 +225,17 @@ export type ThemeName = 'light' | 'dark';
 export interface Theme {
   name: ThemeName;
   colors: Palette;
+  /**
+   * How strongly the header pictures drawn for a white ground (the login and dashboard backdrop,
+   * the profile's header) show over the theme's ground: dimmed at night, so they do not glare
+   * and the white texts over them keep their contrast.
+   */
+  pictureOpacity: number;
 }
 
 export const Themes: Readonly<Record<ThemeName, Theme>> = {
-  light: { name: 'light', colors: LightColors },
-  dark: { name: 'dark', colors: DarkColors },
+  light: { name: 'light', colors: LightColors, pictureOpacity: 1 },
+  dark: { name: 'dark', colors: DarkColors, pictureOpacity: 0.55 },
 };
 
 /**

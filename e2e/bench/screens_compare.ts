@@ -5,7 +5,9 @@
 //
 //   node --import tsx e2e/bench/screens_compare.ts            # before = main
 //   SCREENS_BEFORE=<commit> node --import tsx e2e/bench/screens_compare.ts
+//   SCREENS_BEFORE=<commit> SCREENS_AFTER=<commit> ...           # two commits, whatever is checked out
 //   SCREENS_SCHEME=dark ...                                   # the walk in a dark-scheme browser
+//   SCREENS_AUDIT=1 ...                                       # also axe's contrast findings of this checkout, per screen
 //
 // Pictures go to e2e/.bench/screens/<label>/<stop>.png, differences to .../diff/<stop>.png.
 import { execFileSync } from 'node:child_process';
@@ -18,6 +20,7 @@ import { chromium } from '@playwright/test';
 import { startServer } from '../../server/src/app.ts';
 import { CHROMIUM_FLAGS, findChromium, serverHostFlag } from '../harness/browser.ts';
 import { createContext, PHONE } from '../harness/context.ts';
+import { contrastFindings, keepNativeTimers } from '../harness/contrast_audit.ts';
 import { TOUR, TOUR_CLOCK } from '../harness/screen_tour.ts';
 import { startWebHost } from '../harness/services.ts';
 import { BUILT_SERVER_HOST } from '../harness/web_build.ts';
@@ -26,11 +29,14 @@ import { OUT_DIR, REPO_ROOT } from './env.ts';
 
 const SCREENS_DIR = join(OUT_DIR, 'screens');
 const before = process.env.SCREENS_BEFORE ?? 'main';
+/** The other side: this checkout, or the app at SCREENS_AFTER (a commit). */
+const after = process.env.SCREENS_AFTER;
 const scheme = process.env.SCREENS_SCHEME === 'dark' ? 'dark' : 'light';
+const audit = process.env.SCREENS_AUDIT === '1';
 
 /** The app folder of `commit`, unpacked beside the bench's output (its packages resolve from the checkout's). */
-async function appAt(commit: string): Promise<string> {
-  const root = join(SCREENS_DIR, 'before-src');
+async function appAt(commit: string, name = 'before-src'): Promise<string> {
+  const root = join(SCREENS_DIR, name);
   await rm(root, { recursive: true, force: true });
   await mkdir(root, { recursive: true });
   const archive = execFileSync('git', ['-C', REPO_ROOT, 'archive', commit, 'app'], { maxBuffer: 1 << 30 });
@@ -117,7 +123,7 @@ async function main(): Promise<void> {
   const beforeDir = await appAt(before);
   const builds = [
     { label: 'before', dist: await build('before', beforeDir) },
-    { label: 'app', dist: await build('app', join(REPO_ROOT, 'app')) },
+    { label: 'app', dist: await build('app', after ? await appAt(after, 'after-src') : join(REPO_ROOT, 'app')) },
   ];
   // One server with a stopped clock: both walks see the same data with the same times.
   const server = await startServer({
@@ -133,6 +139,8 @@ async function main(): Promise<void> {
     args: [...CHROMIUM_FLAGS, serverHostFlag(server.port)],
   });
   const stops: string[] = [];
+  // The contrast findings of this checkout's screens: stop, then each pair of colours with its ratio and count.
+  const findings = new Map<string, Map<string, number>>();
   try {
     for (const leg of TOUR) {
       // The builds take turns leg by leg, so both walk the same server state.
@@ -145,9 +153,18 @@ async function main(): Promise<void> {
           faultToken: server.faultToken ?? '',
         });
         await mkdir(join(SCREENS_DIR, label), { recursive: true });
+        if (audit) await keepNativeTimers(page);
         console.log(`${label}: ${leg.name}`);
         await leg.walk(ctx, async (stop, shown) => {
           if (index === 0) stops.push(stop);
+          if (audit && label === 'app') {
+            const pairs = new Map<string, number>();
+            for (const f of await contrastFindings(shown)) {
+              const pair = `${f.fg} on ${f.bg} ${f.ratio}:1`;
+              pairs.set(pair, (pairs.get(pair) ?? 0) + 1);
+            }
+            findings.set(stop, pairs);
+          }
           await shown.screenshot({
             path: join(SCREENS_DIR, label, `${stop}.png`),
             animations: 'disabled',
@@ -165,9 +182,18 @@ async function main(): Promise<void> {
       const [a, b] = await Promise.all(builds.map((b) => readFile(join(SCREENS_DIR, b.label, `${stop}.png`))));
       differences.push(await compare(page, stop, a!, b!));
     }
-    console.log(`\nscreens of ${before} (before) and this checkout (app), ${scheme} scheme, 375 × 667 at 2×:`);
+    console.log(
+      `\nscreens of ${before} (before) and ${after ?? 'this checkout'} (app), ${scheme} scheme, 375 × 667 at 2×:`,
+    );
     for (const d of differences) {
       console.log(`  ${d.stop.padEnd(24)} ${d.pixels === 0 ? 'identical' : `${d.pixels} pixels differ, ${d.box}`}`);
+    }
+    if (audit) {
+      console.log(`\naxe colour-contrast findings of this checkout, ${scheme} scheme (colours, ratio, elements):`);
+      for (const [stop, pairs] of findings) {
+        console.log(`  ${stop}: ${pairs.size === 0 ? 'none' : ''}`);
+        for (const [pair, count] of [...pairs].sort((a, b) => b[1] - a[1])) console.log(`    ${pair} × ${count}`);
+      }
     }
   } finally {
     await browser.close();

@@ -106,9 +106,12 @@ export const TOUR: TourLeg[] = [
       await ctx.waitForPath('/alarm');
       const card = page.getByTestId('alarm-card').filter({ visible: true }).first();
       await card.waitFor();
+      // The reminder fades out over the list: the list is what this stop shows.
+      await page.getByRole('dialog', { name: '未处理报警提醒' }).waitFor({ state: 'detached' });
       await stop(ctx, visit, 'alarms-unhandled');
       await card.getByRole('button', { name: '处理', exact: true }).click();
-      await page.getByText('是否确认已处理报警', { exact: true }).waitFor();
+      // The dialog takes its role once it has faded in.
+      await page.getByRole('dialog', { name: '温馨提示' }).waitFor();
       await stop(ctx, visit, 'alarm-confirm-dialog');
       await button(page, '取消').click();
       await page.getByText('是否确认已处理报警', { exact: true }).waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { appColumnWidth } from '@/platform/app_column';
 import { useTheme } from '@/platform/theme_context';
-import { Canvas, type Palette, Space, type SpaceRole, type ThemeName, Type, type TypeRole } from '@/theme';
+import { Canvas, type Palette, Space, type SpaceRole, type Theme, type ThemeName, Type, type TypeRole } from '@/theme';
 
 export interface ScaleFactors {
   horizontal: number;
@@ -48,13 +48,15 @@ export interface StyleScale {
   height: number;
   /** The theme's colours by role. */
   c: Palette;
+  /** How strongly pictures drawn for a white ground show in this theme. */
+  pictureOpacity: number;
   /** The type scale's font sizes, scaled: `...type.body`. */
   type: Readonly<Record<TypeRole, { fontSize: number }>>;
   /** The space scale, scaled. */
   space: Readonly<Record<SpaceRole, number>>;
 }
 
-function styleScale(width: number, height: number, colors: Palette): StyleScale {
+function styleScale(width: number, height: number, theme: Theme): StyleScale {
   const { unit } = scaleFactors(width, height);
   const u = (units: number) => units * unit;
   const type = Object.fromEntries(
@@ -63,7 +65,7 @@ function styleScale(width: number, height: number, colors: Palette): StyleScale 
   const space = Object.fromEntries(
     Object.entries(Space).map(([role, units]) => [role, u(units)]),
   ) as StyleScale['space'];
-  return { u, width, height, c: colors, type, space };
+  return { u, width, height, c: theme.colors, pictureOpacity: theme.pictureOpacity, type, space };
 }
 
 /**
@@ -79,7 +81,7 @@ export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(build: (scale:
     const theme = useTheme();
     const kept = made[theme.name];
     if (kept?.width === width && kept.height === height) return kept.sheet;
-    const sheet = StyleSheet.create(build(styleScale(width, height, theme.colors)));
+    const sheet = StyleSheet.create(build(styleScale(width, height, theme)));
     made[theme.name] = { width, height, sheet };
     return sheet;
   };

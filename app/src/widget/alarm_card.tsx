@@ -291,7 +291,7 @@ const useCardStyles = scaledStyles(({ u, c, space, type }) => ({
     height: u(50),
     borderRadius: u(25),
     marginRight: space.gutter,
-    backgroundColor: c.abnormal,
+    backgroundColor: c.abnormalIcon,
     alignItems: 'center',
     justifyContent: 'center',
     flexShrink: 0,
@@ -351,7 +351,7 @@ const useCardStyles = scaledStyles(({ u, c, space, type }) => ({
   readingValue: { ...type.label, color: c.reading },
   readingThreshold: { ...type.label, color: c.text },
   openDevice: { alignSelf: 'flex-end', marginTop: space.smd, paddingVertical: space.xxs, paddingLeft: space.m },
-  openDeviceLabel: { ...type.caption, color: c.accentStrong },
+  openDeviceLabel: { ...type.caption, color: c.accentText },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.barrier },
   dialog: { backgroundColor: c.card, overflow: 'hidden', zIndex: 1, width: u(315), borderRadius: u(4) },
   dialogBody: {
@@ -364,7 +364,7 @@ const useCardStyles = scaledStyles(({ u, c, space, type }) => ({
   dialogTitle: { fontWeight: 'bold', color: c.text, ...type.dialogTitle, marginTop: space.ml },
   dialogText: { color: c.textSecondary, ...type.body, marginTop: space.ml },
   dialogButton: { flex: 1, alignItems: 'center', paddingVertical: space.ml },
-  dialogButtonLabel: { color: c.accentStrong, ...type.body },
+  dialogButtonLabel: { color: c.accentText, ...type.body },
 }));
 
 const styles = StyleSheet.create({

@@ -27,7 +27,7 @@ export function ListFooter({ end, onRetry }: { end: ListEnd; onRetry: () => void
     case 'loading':
       return (
         <View testID="list-footer" style={styles.footer}>
-          <ActivityIndicator accessibilityLabel="正在加载更多" color={colors.accentStrong} />
+          <ActivityIndicator accessibilityLabel="正在加载更多" color={colors.accentText} />
         </View>
       );
     case 'more':

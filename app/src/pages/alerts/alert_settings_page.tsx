@@ -20,7 +20,7 @@ function SettingRow({ label, value, onChange }: { label: string; value: boolean;
         accessibilityLabel={label}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: colors.accent, false: colors.line }}
+        trackColor={{ true: colors.accent, false: colors.fieldBorder }}
       />
     </View>
   );

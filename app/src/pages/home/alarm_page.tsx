@@ -71,7 +71,7 @@ const FullAlarmList = memo(function FullAlarmList({
       accessibilityElementsHidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >
-      <PullToRefresh onRefresh={onRefresh} color={colors.accentStrong}>
+      <PullToRefresh onRefresh={onRefresh} color={colors.accentText}>
         <PagedLongList
           paged={paged}
           onRetry={onRefresh}

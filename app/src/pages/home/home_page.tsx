@@ -30,7 +30,7 @@ const zoneKey = (zone: ZoneDeviceDto, index: number) => `${zone.zoneId ?? ''}#${
 
 function HomePageView({ hidden = false }: HomePageProps) {
   const styles = useHomePageStyles();
-  const { u, width } = useScale();
+  const { width } = useScale();
   const { loaded, user, homeTotal, zones, reminderCount, retry, pagePush, onHandleReminder } = useHomeDashboard();
 
   const openDevice = useCallback(
@@ -69,7 +69,7 @@ function HomePageView({ hidden = false }: HomePageProps) {
           <LoadFailureView snapshot={loaded} onRetry={retryLoad}>
             <HomeHead user={user} total={homeTotal} onOpenSelf={openSelf} />
             <HomeCounts total={homeTotal} />
-            <View style={{ height: u(10) }} />
+            <View style={styles.gap} />
             <FlatList
               style={styles.fill}
               data={zones}
@@ -91,9 +91,10 @@ function HomePageView({ hidden = false }: HomePageProps) {
 // Kept alive behind the other tabs and pushed screens: it re-renders only when its own inputs change.
 export const HomePage = memo(HomePageView);
 
-const useHomePageStyles = scaledStyles(({ c }) => ({
+const useHomePageStyles = scaledStyles(({ c, space, pictureOpacity }) => ({
+  gap: { height: space.md },
   page: { flex: 1, backgroundColor: c.surface },
   hidden: { display: 'none' },
   fill: { flex: 1 },
-  background: { position: 'absolute', top: 0, left: 0 },
+  background: { position: 'absolute', top: 0, left: 0, opacity: pictureOpacity },
 }));

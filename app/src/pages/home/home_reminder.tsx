@@ -73,7 +73,7 @@ const useReminderStyles = scaledStyles(({ u, c, space, type }) => ({
   line: { color: c.text, fontWeight: 'bold', textAlign: 'center', ...type.display },
   count: { color: c.warning, fontWeight: 'bold', ...type.hero },
   button: {
-    backgroundColor: c.warning,
+    backgroundColor: c.reminderButton,
     alignItems: 'center',
     justifyContent: 'center',
     width: u(180),

@@ -225,7 +225,7 @@ const useShellStyles = scaledStyles(({ c, space, type }) => ({
     backgroundColor: c.newAlarm,
   },
   countText: { color: c.onAccent, ...type.micro, fontWeight: '600' },
-  barLabelSelected: { color: c.accent, ...type.body },
+  barLabelSelected: { color: c.tabActive, ...type.body },
   barLabelIdle: { color: c.textSecondary, ...type.caption },
   fab: { position: 'absolute', paddingTop: space.sm },
   // Until its size is known the button cannot be placed; it stays invisible for that first frame.

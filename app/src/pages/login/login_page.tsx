@@ -31,7 +31,7 @@ export function LoginPage() {
         testID="login-background"
         source={Assets.images.loginBg.source}
         resizeMode="stretch"
-        style={{ width, height: width / LOGIN_BG_ASPECT_RATIO }}
+        style={[styles.background, { width, height: width / LOGIN_BG_ASPECT_RATIO }]}
       />
       <View pointerEvents="none" style={[styles.centred, { top: u(60) }]}>
         {Assets.images.loginLogo.image()}
@@ -66,8 +66,9 @@ export function LoginPage() {
   );
 }
 
-const useLoginStyles = scaledStyles(({ u, c, space, type }) => ({
+const useLoginStyles = scaledStyles(({ u, c, space, type, pictureOpacity }) => ({
   screen: { flex: 1, backgroundColor: c.loginGround },
+  background: { opacity: pictureOpacity },
   centred: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   card: {
     backgroundColor: c.card,

@@ -84,7 +84,7 @@ const useFieldStyles = scaledStyles(({ u, c, space, type }) => ({
   },
   withTrailing: { paddingRight: space.ml },
   focused: { borderColor: c.accent },
-  resting: { borderColor: c.line },
+  resting: { borderColor: c.fieldBorder },
   input: {
     flex: 1,
     height: '100%',

@@ -231,11 +231,11 @@ const useDetailStyles = scaledStyles(({ u, c, space, type }) => ({
   unknownText: { color: c.textBody, ...type.label },
   unknownBack: {
     borderWidth: 1,
-    borderColor: c.accentStrong,
+    borderColor: c.accentText,
     borderRadius: 4,
     marginTop: space.field,
     padding: space.md,
   },
-  unknownBackText: { color: c.accentStrong, ...type.body },
+  unknownBackText: { color: c.accentText, ...type.body },
   pressed: { opacity: 0.7 },
 }));

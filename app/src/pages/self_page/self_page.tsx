@@ -6,6 +6,7 @@ import { useReloadWhenServerBack } from '@/frameworks/load/server_back';
 import { type AssetGenImage, Assets } from '@/gen/assets';
 import type { AdminUser } from '@/model/admin_user';
 import { sessionUserId } from '@/pages/home/session_user_id';
+import { AppearanceRow } from '@/pages/self_page/appearance_row';
 import { logoutGradient } from '@/pages/self_page/logout_gradient';
 import { scaledStyles } from '@/platform/scale';
 import { useTheme } from '@/platform/theme_context';
@@ -140,6 +141,7 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
           source={Assets.images.selfBg.source}
           resizeMode="cover"
           style={styles.head}
+          imageStyle={styles.headPicture}
         >
           {/* In the header, so 安全退出 stays reachable while the user is unknown. */}
           <LoadFailureView part="placeholder" snapshot={loaded} onRetry={retry}>
@@ -150,6 +152,7 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
           {cells}
         </View>
         <AlertSettingsRow />
+        <AppearanceRow />
         <View style={styles.gap} />
         <Pressable
           accessibilityRole="button"
@@ -164,9 +167,10 @@ export function SelfPage({ pushed }: RouteScreenProps<'/self'>) {
   );
 }
 
-const useSelfStyles = scaledStyles(({ u, c, space, type }) => ({
+const useSelfStyles = scaledStyles(({ u, c, space, type, pictureOpacity }) => ({
   page: { flex: 1, backgroundColor: c.surface },
-  head: { height: u(150), paddingTop: space.block },
+  head: { height: u(150), paddingTop: space.block, backgroundColor: c.headGround },
+  headPicture: { opacity: pictureOpacity },
   portrait: { alignItems: 'center', paddingHorizontal: space.gutter },
   nickname: { color: c.onPicture, marginTop: space.sm, ...type.label },
   phone: { color: c.onPicture, ...type.body },

@@ -96,9 +96,9 @@ const useResultStyles = scaledStyles(({ u, c, space, type }) => ({
     paddingVertical: space.smd,
     borderRadius: u(4),
     borderWidth: 1,
-    borderColor: c.accentStrong,
+    borderColor: c.accentText,
   },
-  moreText: { ...type.body, color: c.accentStrong },
+  moreText: { ...type.body, color: c.accentText },
 }));
 
 const styles = StyleSheet.create({
