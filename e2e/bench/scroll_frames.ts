@@ -45,7 +45,7 @@ interface Recorder {
   atEnd(): boolean;
   /** Resolves once the list has held still for a few frames (a wheel's smooth scroll has ended). */
   settled(): Promise<void>;
-  stop(budgetMs: number): ScrollFrames & { coveredBy?: string };
+  stop(budgetMs: number): ScrollFrames & { coveredBy?: string; end: number };
 }
 
 declare global {
@@ -149,6 +149,19 @@ function startRecorder(options: RecorderOptions): RecorderStart {
   };
 
   const end = () => list.scrollHeight - list.clientHeight;
+  // Where the last item's card was seen on screen (content coordinates of its bottom), if it was.
+  let lastBottom: number | undefined;
+  const lookForLast = () => {
+    const view = visible();
+    const base = list.scrollTop - view.box.top;
+    for (const card of Array.from(list.querySelectorAll(options.selector))) {
+      const rect = card.getBoundingClientRect();
+      if (rect.bottom <= view.top || rect.top >= view.bottom || rect.height === 0) continue;
+      // Exactly its text: a code is the start of longer ones.
+      if (!Array.from(card.querySelectorAll('*')).some((element) => element.textContent === options.lastText)) continue;
+      lastBottom = rect.bottom + marginsOf(card)[1] + base;
+    }
+  };
   const deltas: number[] = [];
   let running = true;
   let longestAnimationFrame = 0;
@@ -179,19 +192,8 @@ function startRecorder(options: RecorderOptions): RecorderStart {
     stop: (budgetMs) => {
       running = false;
       observer.disconnect();
-      const view = visible();
-      const base = list.scrollTop - view.box.top;
-      let itemsEnd = Number.POSITIVE_INFINITY;
-      let lastReached = false;
-      for (const card of Array.from(list.querySelectorAll(options.selector))) {
-        // Exactly its text: a code is the start of longer ones.
-        if (!Array.from(card.querySelectorAll('*')).some((element) => element.textContent === options.lastText))
-          continue;
-        const rect = card.getBoundingClientRect();
-        if (rect.bottom <= view.top || rect.top >= view.bottom || rect.height === 0) continue;
-        lastReached = true;
-        itemsEnd = rect.bottom + marginsOf(card)[1] + base;
-      }
+      lookForLast();
+      const itemsEnd = lastBottom ?? Number.POSITIVE_INFINITY;
       const covers = samples.map((frame) => coverOf(frame, itemsStart ?? 0, itemsEnd));
       // The first interval runs from the start of the recording, not from a frame.
       const intervals = deltas.slice(1);
@@ -206,7 +208,8 @@ function startRecorder(options: RecorderOptions): RecorderStart {
         notFull: covers.filter((cover) => cover < 0.995).length,
         underHalf: covers.filter((cover) => cover < 0.5).length,
         moved: Math.max(furthest, list.scrollTop),
-        lastReached,
+        lastReached: lastBottom !== undefined,
+        end: end(),
         coveredBy: coveredBy(),
       };
     },
@@ -221,6 +224,7 @@ function startRecorder(options: RecorderOptions): RecorderStart {
       const before = list.scrollTop;
       list.scrollTop = Math.max(0, Math.min(end(), before + direction * gentle.step));
       const atEnd = list.scrollTop >= end() - 1;
+      if (direction === 1 && atEnd) lookForLast();
       if (direction === 1 && atEnd && gentle.andBack) direction = -1;
       if ((direction === 1 && atEnd && !gentle.andBack) || (direction === -1 && list.scrollTop <= 0))
         recorder.done = true;
@@ -333,14 +337,16 @@ async function runGesture(page: Page, list: ListUnderTest, gesture: Gesture, bud
   }
   await page.evaluate(() => window.__frameRecorder!.settled());
   const failure = await page.evaluate(() => window.__frameRecorder!.failure);
-  const { coveredBy, ...frames } = await page.evaluate((budget) => window.__frameRecorder!.stop(budget), budgetMs);
+  const { coveredBy, end, ...frames } = await page.evaluate((budget) => window.__frameRecorder!.stop(budget), budgetMs);
+  // Items measured on the way replace their estimates: the list's end is where it is at the end.
+  asked = Math.min(asked, end);
   if (failure) throw new Error(`${gesture}: ${failure}`);
   if (coveredBy) throw new Error(`${gesture}: at its end the list was covered by ${coveredBy}`);
   // A touch drag loses its slop before the list follows; a wheel step or a frame step loses nothing.
   const slack = gesture === 'touch' ? 0.9 : 0.98;
   if (frames.moved < asked * slack - 2)
     throw new Error(`${gesture}: the list moved ${frames.moved.toFixed(0)} of the ${asked.toFixed(0)} px asked`);
-  if (asked >= start.end - 1 && !frames.lastReached)
+  if (asked >= end - 1 && !frames.lastReached)
     throw new Error(`${gesture}: the list reached its end without its last item (${list.lastText}) on screen`);
   return frames;
 }
