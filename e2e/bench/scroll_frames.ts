@@ -264,6 +264,9 @@ const FLING_MAX_STEPS = 150;
 /** Touch drags: a finger drawn up over most of the list's height, one drag after another. */
 export const TOUCH = { drags: 12, shareOfList: 0.7, speedPxPerS: 1500, pauseMs: 100 } as const;
 
+// A finger's position goes out this often during a drag.
+const TOUCH_MOVE_MS = 16;
+
 export type Gesture = 'gentle' | 'fling' | 'touch';
 
 /** The longest frame allowed at each CPU slow-down: one display frame at full speed, 50 ms at 4×. */
@@ -324,15 +327,22 @@ async function runGesture(page: Page, list: ListUnderTest, gesture: Gesture, bud
     const distance = Math.round((start.bottom - start.top) * TOUCH.shareOfList);
     asked = Math.min(start.end, TOUCH.drags * distance);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: start.x,
-      y: Math.round(start.top + (start.bottom - start.top) * 0.85),
-      yDistance: -distance,
-      speed: TOUCH.speedPxPerS,
-      gestureSourceType: 'touch',
-      repeatCount: TOUCH.drags - 1,
-      repeatDelayMs: TOUCH.pauseMs,
-    });
+    const x = Math.round(start.x);
+    const from = Math.round(start.top + (start.bottom - start.top) * 0.85);
+    const moves = Math.ceil(distance / ((TOUCH.speedPxPerS * TOUCH_MOVE_MS) / 1000));
+    const pause = () => new Promise((resolve) => setTimeout(resolve, TOUCH_MOVE_MS));
+    for (let drag = 0; drag < TOUCH.drags; drag++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let move = 1; move <= moves; move++) {
+        await pause();
+        const y = from - (distance * move) / moves;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      // The finger rests before it lifts, so the list does not fling on.
+      await new Promise((resolve) => setTimeout(resolve, TOUCH.pauseMs));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await new Promise((resolve) => setTimeout(resolve, TOUCH.pauseMs));
+    }
     await cdp.detach();
   }
   await page.evaluate(() => window.__frameRecorder!.settled());
@@ -368,7 +378,7 @@ export async function gesturesOver(page: Page, list: ListUnderTest): Promise<Scr
   return runs;
 }
 
-export const GESTURES_NOTE = `The gentle scroll moves the list a fixed step every animation frame (set by the bench). The fling sends mouse-wheel steps of ${FLING.stepPx} px every ${FLING.everyMs} ms (Chromium's input events, as a person's wheel) from the top until the list's end, or for at most ${FLING_MAX_STEPS} steps (${(FLING_MAX_STEPS * FLING.stepPx).toLocaleString('en-US')} px). The touch is ${TOUCH.drags} finger drags (Chromium's synthetic touch scroll, ${TOUCH.speedPxPerS} px/s, no fling after the finger lifts) each over ${TOUCH.shareOfList * 100} % of the list's height. Each gesture starts at the list's top; the bench fails when anything lies over the list (a reminder, a dialog) at its start or end, when the list moved less than asked, or when it reached its end without the last item's card (found by its text) on screen.`;
+export const GESTURES_NOTE = `The gentle scroll moves the list a fixed step every animation frame (set by the bench). The fling sends mouse-wheel steps of ${FLING.stepPx} px every ${FLING.everyMs} ms (Chromium's input events, as a person's wheel) from the top until the list's end, or for at most ${FLING_MAX_STEPS} steps (${(FLING_MAX_STEPS * FLING.stepPx).toLocaleString('en-US')} px). The touch is ${TOUCH.drags} finger drags (Chromium's touch events, ${TOUCH.speedPxPerS} px/s, the finger resting before it lifts, so no fling follows) each over ${TOUCH.shareOfList * 100} % of the list's height. Each gesture starts at the list's top; the bench fails when anything lies over the list (a reminder, a dialog) at its start or end, when the list moved less than asked, or when it reached its end without the last item's card (found by its text) on screen.`;
 
 export const FRAME_NOTE = `Frames are the requestAnimationFrame deltas; at 1× a frame counts as over 16.7 ms only beyond ${VSYNC_JITTER_MS} ms of vsync jitter. The longest animation frame is Chromium's long-animation-frame entry (0 ms: none, as Chromium reports only frames over 50 ms). Cover is taken in every frame: the share of the list's viewport that cards (with their margins) draw, leaving out the header above the first item and the footer below the last; "lowest" is the worst frame, then the frames not fully covered and those less than half covered.`;
 

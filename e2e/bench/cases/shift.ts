@@ -117,7 +117,8 @@ async function appObjects(cdp: CDPSession): Promise<AppObjects> {
     if (STRING_KINDS.has(kind)) found.strings++;
     else if (kind === 'closure') found.closures++;
     else if (kind === 'object') {
-      const name = snapshot.strings[snapshot.nodes[at + nameAt]!]!;
+      // V8 names its own contexts by their node ("system / Context / scope @123"): one kind, one row.
+      const name = snapshot.strings[snapshot.nodes[at + nameAt]!]!.replace(/ @\d+$/, '');
       found.byConstructor.set(name, (found.byConstructor.get(name) ?? 0) + 1);
     }
   }
