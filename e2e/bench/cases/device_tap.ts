@@ -102,7 +102,7 @@ export async function benchDeviceTap(env: BenchEnv): Promise<BenchTable> {
     notes: [
       "The demo user's dashboard (the big scenario: 50 zones of 20 devices) of each build in its own logged-in page; the time runs from the press on the fourth device card to the layout of the frame that paints the detail's device card (the detail draws the device it was handed before any reply). After each tap the page settles, goes back to the dashboard and settles again.",
       `Builds take turns tap by tap; the machine's one-minute load average at each round: ${loads.map((value) => value.toFixed(1)).join(', ')}.`,
-      "What held the detail back: opening a screen over the tab shell re-rendered the shell and so the whole dashboard behind it (every zone section and its cards), as the routed screen below re-rendered when it lost the top. The screen below now keeps its element while its inputs hold, the dashboard, the alarm and monitor pages are memoised under the shell, and the dashboard's zone sections get one renderer and one open action for as long as they hold.",
+      "What held the detail back: opening a screen over the tab shell re-rendered the shell and so the whole dashboard behind it (every zone section and its cards), as the routed screen below re-rendered when it lost the top. The screen below now keeps its element while its inputs hold, the dashboard, the alarm and monitor pages are memoised under the shell, and the dashboard's zone sections get one renderer and one open action for as long as they hold. The screens under the top one stay laid out (made invisible, where they were taken out of the layout), so their lists no longer lay themselves out again for a zero-sized window as a screen opens over them.",
     ],
   };
 }
