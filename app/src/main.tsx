@@ -7,7 +7,6 @@ import { SessionUtils } from '@/frameworks/network/session';
 import { AppearanceSetting } from '@/frameworks/theme/appearance_setting';
 import { AccountAlerts } from '@/frameworks/watch/account_alerts';
 import { MyApp } from '@/my_app';
-import { afterPaint } from '@/platform/after_paint';
 import { reportAppRunning } from '@/platform/boot_watch';
 import { registerRootWhenStarted } from '@/platform/register_root';
 import { registerServiceWorker } from '@/platform/service_worker';
@@ -39,7 +38,5 @@ export function main(): void {
   // The stores open before anything renders, not in an effect of the first render.
   const start = new AppStart(() => startUp(auth));
   registerRootWhenStarted(start, () => registerRootComponent(() => <MyApp auth={auth} start={start} />));
-  // Registering the worker holds the main thread for a while (some 90 ms on a slow phone): it
-  // waits until the first screen has been drawn, which the page's load event alone does not mean.
-  void start.whenSettled().then(() => afterPaint(registerServiceWorker));
+  registerServiceWorker();
 }
