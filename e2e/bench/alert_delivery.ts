@@ -157,7 +157,8 @@ async function main(): Promise<void> {
           `the strip telling of ${n} (alarms: ${raisedLog.join(' ')}; strip: ${strips.map((s) => s.value).join(' | ')})`,
       );
       const notice = await waitFor(
-        () => notices.find((stamp) => stamp.value === raised.data.id),
+        // The tag names the alarm, after the server and account where the app tags them so.
+        () => notices.find((stamp) => stamp.value === raised.data.id || stamp.value.endsWith(`#${raised.data.id}`)),
         90_000,
         () => `the notification of alarm ${n}`,
       );
@@ -170,10 +171,8 @@ async function main(): Promise<void> {
     }
 
     // Two minutes without the server: how many of the alarms told the screen stops telling of, at worst.
-    await page.route(
-      (url) => url.hostname === BUILT_SERVER_HOST,
-      (route) => route.abort('connectionrefused'),
-    );
+    const toServer = (url: URL) => url.hostname === BUILT_SERVER_HOST;
+    await page.route(toServer, (route) => route.abort('connectionrefused'));
     const started = Date.now();
     let worstLost = 0;
     let samples = 0;
@@ -188,14 +187,18 @@ async function main(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
     const staleShown = strips.some((stamp) => stamp.at >= started && stamp.value.includes('网络异常'));
-    await page.unroute((url) => url.hostname === BUILT_SERVER_HOST);
-    // Back online: the next check tells of all ten again.
+    await page.unroute(toServer);
+    // Back online: how long until the strip tells of them all again (at most 90 s are waited).
     const back = Date.now();
-    await waitFor(
-      () => (toldCount(strips.at(-1)?.value ?? '') >= told && Date.now() > back + 100 ? true : undefined),
-      90_000,
-      () => 'the strip after the outage',
-    );
+    let recovered: number | undefined;
+    while (Date.now() - back < 90_000) {
+      const last = strips.at(-1);
+      if (last && last.at > back && toldCount(last.value) >= told && !last.value.includes('网络异常')) {
+        recovered = (last.at - back) / 1000;
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
 
     const toStrip = rows.map((row) => row.toStrip);
     const toNotice = rows.map((row) => row.toNotice);
@@ -214,6 +217,7 @@ async function main(): Promise<void> {
 | alarms lost from the strip during a ${OUTAGE_MS / 60_000}-minute outage, worst of ${samples} samples (target 0) | ${worstLost} of ${told} |
 | alarms lost from the page title during the outage, worst | ${titleLost.worst} of ${told} |
 | strip marked 网络异常 during the outage | ${staleShown ? 'yes' : 'no'} |
+| strip telling of them all again after the server answers | ${recovered === undefined ? 'not within 90 s' : `${recovered.toFixed(1)} s`} |
 
 Per alarm (s to strip / to notification): ${rows.map((row) => `${row.toStrip.toFixed(1)}/${row.toNotice.toFixed(1)}`).join(', ')}.
 An alarm waits for the next check of the watch (every 30 s), so the times spread over one period. Load during the run: ${load} on ${cpus().length} cores. Run: \`node --import tsx e2e/bench/alert_delivery.ts\`.
