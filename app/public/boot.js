@@ -14,6 +14,8 @@
   var NOT_DRAWN_MS = 15000;
   /** Set in this tab for the reload onto the network, so the page reloads at most once by itself. */
   var RELOADED_KEY = 'app-boot-reloaded';
+  /** The reload comes after this at the latest, even while dropping the kept build still hangs. */
+  var DROP_WAIT_MS = 5000;
   var BUILD_CACHE_PREFIX = 'app-build-';
 
   var running = false;
@@ -99,9 +101,15 @@
   }
 
   function reloadOntoNetwork() {
-    return dropKeptBuild().then(function () {
+    var reloading = false;
+    function reload() {
+      if (reloading) return;
+      reloading = true;
       window.location.reload();
-    });
+    }
+    // A worker or cache call that never settles must not leave the page blank or 重试 dead.
+    setTimeout(reload, DROP_WAIT_MS);
+    return dropKeptBuild().then(reload);
   }
 
   function showFailure() {
