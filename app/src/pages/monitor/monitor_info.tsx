@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { keptObject, LastKnownData, reviveList } from '@/frameworks/load/last_known_data';
 import { itemsQuery, usePagedList } from '@/frameworks/load/paged_list';
@@ -19,6 +19,7 @@ import { AppBar } from '@/widget/app_bar';
 import { DeviceTileView } from '@/widget/device_tile_view';
 import { LoadFailureView } from '@/widget/load_failure_view';
 import { LocationScreen } from '@/widget/location_screen';
+import { OutlineButton } from '@/widget/outline_button';
 import { pagedListFooter } from '@/widget/paged_long_list';
 import { SwitchGrid } from '@/widget/switch_grid';
 
@@ -197,14 +198,7 @@ function UnknownDevice() {
       <AppBar title="设备监控" onBack={leaveScreen} />
       <View style={styles.unknown}>
         <Text style={styles.unknownText}>设备不存在</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回首页"
-          onPress={leaveScreen}
-          style={({ pressed }) => [styles.unknownBack, pressed && styles.pressed]}
-        >
-          <Text style={styles.unknownBackText}>返回首页</Text>
-        </Pressable>
+        <OutlineButton label="返回首页" onPress={leaveScreen} style={styles.unknownBack} />
       </View>
     </View>
   );
@@ -229,13 +223,5 @@ const useDetailStyles = scaledStyles(({ u, c, space, type }) => ({
   dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: c.line },
   unknown: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.section },
   unknownText: { color: c.textBody, ...type.label },
-  unknownBack: {
-    borderWidth: 1,
-    borderColor: c.accentText,
-    borderRadius: 4,
-    marginTop: space.field,
-    padding: space.md,
-  },
-  unknownBackText: { color: c.accentText, ...type.body },
-  pressed: { opacity: 0.7 },
+  unknownBack: { marginTop: space.field },
 }));

@@ -1,5 +1,5 @@
 import { type ReactElement, useMemo } from 'react';
-import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 
 import type { ListEnd } from '@/frameworks/load/list_end';
 import type { AlarmLog } from '@/model/alarm_log';
@@ -8,6 +8,7 @@ import { scaledStyles } from '@/platform/scale';
 import { ListFooter } from '@/widget/list_footer';
 import { LoadFailureView } from '@/widget/load_failure_view';
 import { LongList } from '@/widget/long_list';
+import { OutlineButton } from '@/widget/outline_button';
 
 export interface AlarmSearchResultsProps {
   /** False while no search is on: the list is then empty and says nothing. */
@@ -75,34 +76,18 @@ function SearchEnd({ end, onNext, onRetry }: { end: ListEnd; onNext: () => void;
   }
   return (
     <View testID="list-footer" style={scaled.footer}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="继续加载"
-        onPress={onNext}
-        style={({ pressed }) => [scaled.more, pressed && styles.pressed]}
-      >
-        <Text style={scaled.moreText}>继续加载</Text>
-      </Pressable>
+      <OutlineButton label="继续加载" onPress={onNext} />
     </View>
   );
 }
 
-const useResultStyles = scaledStyles(({ u, c, space, type }) => ({
+const useResultStyles = scaledStyles(({ c, space, type }) => ({
   noMatch: { alignItems: 'center', paddingTop: space.spread, paddingHorizontal: space.xl },
   noMatchText: { ...type.body, color: c.textBody },
   footer: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: space.ml },
-  more: {
-    paddingHorizontal: space.lg,
-    paddingVertical: space.smd,
-    borderRadius: u(4),
-    borderWidth: 1,
-    borderColor: c.accentText,
-  },
-  moreText: { ...type.body, color: c.accentText },
 }));
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { flexGrow: 1 },
-  pressed: { opacity: 0.7 },
 });
