@@ -24,8 +24,6 @@ import { Listeners } from '@/platform/observable_value';
 import { ALARM_PAGE_SIZE, AlarmRequest } from '@/request/alarm_request';
 import { handFailureToTopLevel } from '@/top_level_failures';
 
-export { MAX_NOTICES_PER_CHECK, TONE_REPEAT_MS } from '@/frameworks/watch/alarm_signals';
-
 /**
  * The tone: `off` when none is due (sound switched off, silenced, nothing new), `ringing` while it
  * really plays, `blocked` when it is due but the device cannot play it until the person taps.
