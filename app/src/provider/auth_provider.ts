@@ -4,7 +4,7 @@ import { LastKnownData } from '@/frameworks/load/last_known_data';
 import { type Answer, type FailureReason, HttpClient } from '@/frameworks/network/http';
 import { SessionUtils } from '@/frameworks/network/session';
 import { AccountAlerts } from '@/frameworks/watch/account_alerts';
-import { isJsonObject } from '@/model/json_object';
+import { isJsonObject, type JsonObject } from '@/model/json_object';
 import { Listeners } from '@/platform/observable_value';
 
 export interface LoginParams {
@@ -26,10 +26,11 @@ export class NoReplyError extends Error {
   }
 }
 
-function statusOf(answer: Answer): unknown {
+/** The login's reply envelope, or the NoReplyError of an exchange that gave none. */
+function envelopeOf(answer: Answer): JsonObject {
   if (!answer.answered) throw new NoReplyError('noAnswer');
   if (!isJsonObject(answer.result)) throw new NoReplyError('badReply');
-  return answer.result.status;
+  return answer.result;
 }
 
 /** The observable authentication state: the token of the stored session, login and logout. */
@@ -53,9 +54,9 @@ export class AuthProvider {
 
   /** Logs in and keeps the session; once it resolves, the caller leads on to the home screen. */
   async login(_screen: unknown, params: LoginParams): Promise<void> {
-    const answer = await HttpClient.post({ ...params });
-    if (statusOf(answer) === 0) throw new Error(LOGIN_REFUSED);
-    SessionUtils.saveSession((answer.answered && isJsonObject(answer.result) ? answer.result.data : null) ?? null);
+    const reply = envelopeOf(await HttpClient.post({ ...params }));
+    if (reply.status === 0) throw new Error(LOGIN_REFUSED);
+    SessionUtils.saveSession(reply.data ?? null);
     // One account never sees the data, or the notifications, another left on this device.
     LastKnownData.keepOnlyCurrentAccount();
     AccountAlerts.keepOnly(SessionUtils.owner());
