@@ -50,6 +50,21 @@ async function listPlace(page: Page): Promise<{ top: number; firstCode: string }
   });
 }
 
+/** Wheels the alarm list down `step` px at a time until its scroll passes `least` px, then lets it paint. */
+async function scrollListPast(page: Page, step: number, least: number): Promise<void> {
+  const box = await alarmList(page).boundingBox();
+  assert.ok(box, 'the alarm list is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, step);
+      await nextPaint(page);
+      return (await listPlace(page)).top;
+    })
+    .toBeGreaterThan(least);
+  await nextPaint(page);
+}
+
 test.describe('from an alarm to its device', () => {
   test('a tap on a handled card opens its device; back returns to the same tab, card and scroll', async ({ ctx }) => {
     test.setTimeout(90_000);
@@ -60,17 +75,7 @@ test.describe('from an alarm to its device', () => {
     await cardOf(page, handled.content[0]!).waitFor();
 
     // Scrolled down into the list, a card part-way down is the one opened.
-    const box = await alarmList(page).boundingBox();
-    assert.ok(box, 'the alarm list is on screen');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await expect
-      .poll(async () => {
-        await page.mouse.wheel(0, 400);
-        await nextPaint(page);
-        return (await listPlace(page)).top;
-      })
-      .toBeGreaterThan(1200);
-    await nextPaint(page);
+    await scrollListPast(page, 400, 1200);
     const before = await listPlace(page);
     assert.notEqual(before.firstCode, '', 'a card is at the top of the list');
     const card = cards(page).filter({ hasText: before.firstCode }).first();
@@ -370,17 +375,7 @@ test.describe('the search over the alarm list', () => {
     ).content;
 
     // The full list scrolled a little way down first.
-    const box = await alarmList(page).boundingBox();
-    assert.ok(box, 'the alarm list is on screen');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await expect
-      .poll(async () => {
-        await page.mouse.wheel(0, 300);
-        await nextPaint(page);
-        return (await listPlace(page)).top;
-      })
-      .toBeGreaterThan(600);
-    await nextPaint(page);
+    await scrollListPast(page, 300, 600);
     const before = await listPlace(page);
 
     // A word most alarms hold: the matches run past the screen, and their end asks for page 1.
