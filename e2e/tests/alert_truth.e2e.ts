@@ -2,6 +2,7 @@
 // while the browser holds it back; an outage keeps what was told; alarms handled elsewhere leave
 // at once; a colleague's handling never raises a false alarm; none goes without a word past the
 // notice cap; the unhandled list shows a new alarm at once.
+import type { AddedAlarm } from '../harness/context.ts';
 import { assert, type E2EContext, test } from '../harness/index.ts';
 import { BUILT_SERVER_HOST } from '../harness/web_build.ts';
 import {
@@ -24,6 +25,16 @@ const { expect } = test;
 const placeAndDevice = (alarm: { zoneNamePath: string; deviceName: string }) =>
   `新报警：${alarm.zoneNamePath} ${alarm.deviceName}`;
 
+/** Logs in on duty with alerts recorded, raises one alarm and waits for the strip to tell of it. */
+async function alarmOnTheStrip(ctx: E2EContext): Promise<AddedAlarm> {
+  await recordAlerts(ctx.page);
+  const quiet = await loginOnDuty(ctx);
+  const alarm = await newAlarm(ctx, quiet);
+  await nextCheck(ctx.page);
+  await expect(banner(ctx.page)).toContainText(placeAndDevice(alarm));
+  return alarm;
+}
+
 /** Switches 系统通知 (and with `sound`, 声音) on, from the dashboard, and comes back to it. */
 async function switchOnAlerts(ctx: E2EContext, { sound = false } = {}): Promise<void> {
   const { page } = ctx;
@@ -43,11 +54,7 @@ test('an outage keeps the strip and the title count, marked 网络异常, and th
   ctx,
 }) => {
   const { page } = ctx;
-  await recordAlerts(page);
-  const quiet = await loginOnDuty(ctx);
-  const alarm = await newAlarm(ctx, quiet);
-  await nextCheck(page);
-  await expect(banner(page)).toContainText(placeAndDevice(alarm));
+  const alarm = await alarmOnTheStrip(ctx);
 
   const stopped = (url: URL) => url.hostname === BUILT_SERVER_HOST;
   await page.route(stopped, (route) => route.abort('connectionrefused'));
@@ -86,11 +93,7 @@ test('an alarm handled from another session leaves the strip, title and tab coun
   ctx,
 }) => {
   const { page } = ctx;
-  await recordAlerts(page);
-  const quiet = await loginOnDuty(ctx);
-  const alarm = await newAlarm(ctx, quiet);
-  await nextCheck(page);
-  await expect(banner(page)).toContainText(placeAndDevice(alarm));
+  const alarm = await alarmOnTheStrip(ctx);
   await expect(tabCount(page)).toHaveText('1');
 
   await handleElsewhere(ctx, await colleague(ctx), [alarm.id]);
