@@ -1,4 +1,5 @@
 // What journeys import: `import { assert, test } from '../harness/index.ts';`
+export { type Box, boxOf } from './boxes.ts';
 export type { ConsoleEntry, E2EContext, Session } from './context.ts';
 export { PHONE } from './context.ts';
 export { test } from './fixtures.ts';

@@ -2,9 +2,9 @@
 // round home button stays where the design puts it (centred, its middle 20 px below the bar's top
 // edge plus its 5 px of outer space) with and without the strip, the profile header keeps its
 // lines whole, and on the narrowest phone the strip's text and buttons stay whole and tappable.
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
-import { assert, type E2EContext, test } from '../harness/index.ts';
+import { assert, type Box, boxOf, type E2EContext, test } from '../harness/index.ts';
 import { BUILT_SERVER_HOST } from '../harness/web_build.ts';
 import { banner as strip, loginOnDuty, newAlarm, nextCheck, quietDevices, reminder } from './alert_steps.ts';
 
@@ -15,19 +15,6 @@ const FAB_MIDDLE_BELOW_BAR = 20 + 5 / 2;
 
 /** The least size of a tap target on the strip. */
 const TAP_TARGET = 44;
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator, what: string): Promise<Box> {
-  const box = await locator.boundingBox();
-  assert.ok(box, `${what} is not on screen`);
-  return box;
-}
 
 const centreButton = (page: Page) => page.getByRole('button', { name: '首页', exact: true });
 

@@ -1,25 +1,12 @@
 // The app on a desktop window and on the narrowest phone: a centred phone-width column at
 // 1280 × 800, and at 320 × 568 long header texts cut short, every one inside its header.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { assert, type E2EContext, test } from '../harness/index.ts';
+import { assert, type Box, boxOf, type E2EContext, test } from '../harness/index.ts';
 import { rewriteReplies } from './rewritten_replies.ts';
 
 const LONG_NICKNAME = '值班员'.repeat(20);
 const PHONE = '13800000000';
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator, what: string): Promise<Box> {
-  const box = await locator.boundingBox();
-  assert.ok(box, `${what} is not on screen`);
-  return box;
-}
 
 /** The text's drawn box lies within `outer`, to the pixel. */
 function assertInside(inner: Box, outer: Box, what: string): void {
