@@ -316,15 +316,23 @@ test.describe('the search over the alarm list', () => {
       );
     });
 
+  /** Opens the alarm tab and reads every unhandled alarm the server holds, in the list's order. */
+  async function openWithEveryUnhandled(ctx: E2EContext): Promise<ListedAlarm[]> {
+    const session = await openAlarmTab(ctx);
+    const reply = await serverData<{ content: ListedAlarm[] }>(
+      ctx,
+      session,
+      '/alarmLog/list?alarmStatus=1&page=0&size=1000',
+    );
+    return reply.content;
+  }
+
   test('finds by code over three pages, honest about what is loaded, then by name, location and reading', async ({
     ctx,
   }) => {
     test.setTimeout(90_000);
     const { page } = ctx;
-    const session = await openAlarmTab(ctx);
-    const all = (
-      await serverData<{ content: ListedAlarm[] }>(ctx, session, '/alarmLog/list?alarmStatus=1&page=0&size=1000')
-    ).content;
+    const all = await openWithEveryUnhandled(ctx);
     assert.equal(all.length, 75);
     await expect(count(page)).toHaveText('已加载 30 / 共 75 条');
 
@@ -369,10 +377,7 @@ test.describe('the search over the alarm list', () => {
   }) => {
     test.setTimeout(90_000);
     const { page } = ctx;
-    const session = await openAlarmTab(ctx);
-    const all = (
-      await serverData<{ content: ListedAlarm[] }>(ctx, session, '/alarmLog/list?alarmStatus=1&page=0&size=1000')
-    ).content;
+    const all = await openWithEveryUnhandled(ctx);
 
     // The full list scrolled a little way down first.
     await scrollListPast(page, 300, 600);
