@@ -2,7 +2,7 @@
 // latest readings, a zone chosen through the picker's levels, one device's history, and back.
 import type { Page } from '@playwright/test';
 
-import { assert, type E2EContext, type Session, test } from '../harness/index.ts';
+import { assert, type E2EContext, nextPaint, type Session, test } from '../harness/index.ts';
 
 interface Envelope<T> {
   status?: number;
@@ -51,6 +51,26 @@ function countRequests(page: Page, path: string): () => number {
 }
 
 const tiles = (page: Page) => page.getByTestId('device-tile');
+
+/**
+ * Scrolls the device list by the wheel, as a person would, until the card of each device has been
+ * on screen in the list's order, each under the zone's path.
+ */
+async function showsEveryDevice(page: Page, devices: readonly DeviceReply[], path: string): Promise<void> {
+  const list = page.getByTestId('monitor-list');
+  const frame = await list.boundingBox();
+  assert.ok(frame, 'the device list is on screen');
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  for (const device of devices) {
+    const card = tiles(page).filter({ has: page.getByText(`设备编码: ${device.code}`, { exact: true }) });
+    // Each turn of the wheel waits for the page to draw its outcome; a card that never comes ends the case.
+    while (!(await card.isVisible())) {
+      await page.mouse.wheel(0, 200);
+      await nextPaint(page);
+    }
+    await card.getByText(`位置：${path}`, { exact: true }).waitFor();
+  }
+}
 const loadingGone = (page: Page) =>
   page.waitForFunction(() => !document.body.innerText.includes('加载中...'), undefined, { timeout: 15_000 });
 
@@ -123,11 +143,7 @@ test('device tab, zone through the levels, device history and back on the demo d
   ).content;
   assert.ok(zoneDevices.length > 0, 'the demo floor holds devices');
   await page.getByText(`设备编码: ${zoneDevices[0].code}`, { exact: true }).waitFor();
-  await page.waitForFunction(
-    (count) => document.querySelectorAll('[data-testid="device-tile"]').length === count,
-    zoneDevices.length,
-  );
-  assert.equal(await page.getByText(`位置：${path}`, { exact: true }).count(), zoneDevices.length);
+  await showsEveryDevice(page, zoneDevices, path);
 
   // The device detail: same header without menu, the card, and the report history.
   const device = zoneDevices[0];

@@ -33,6 +33,17 @@ describe('ItemHeights', () => {
     expect(heights.layoutOf(reloaded, 0).offset).toBe(30);
   });
 
+  it('finds the item at an offset by measured and estimated heights, clamped to the items', () => {
+    const data = rows(4);
+    const heights = heightsOf();
+    heights.record('r0', 50);
+    // r0 spans 10–60; the rest, estimated at the measured mean of 50, 60–110, 110–160, 160–210.
+    expect([0, 10, 59, 60, 109, 200, 10_000].map((offset) => heights.indexAt(data, offset))).toEqual([
+      0, 0, 0, 1, 1, 3, 3,
+    ]);
+    expect(heights.indexAt([], 100)).toBe(0);
+  });
+
   it.each([
     ['the same height again', 100, false],
     ['a new height', 120, true],

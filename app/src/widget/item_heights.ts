@@ -65,6 +65,19 @@ export class ItemHeights<T> {
     return last < 0 ? 0 : this.offsets[last] + this.lengths[last] - this.headerLength;
   }
 
+  /** The index of the item at `offset` (content coordinates, header included), clamped to the items. */
+  indexAt(data: readonly T[], offset: number): number {
+    if (this.stale || data !== this.builtFor) this.build(data);
+    let low = 0;
+    let high = data.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.offsets[middle] <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return Math.max(0, low);
+  }
+
   private build(data: readonly T[]): void {
     const estimate = this.estimate();
     const offsets = new Array<number>(data.length);
