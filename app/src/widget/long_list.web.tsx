@@ -103,7 +103,10 @@ export function LongList<T>({
   scrollEventThrottle: _scrollEventThrottle,
   ...scrollProps
 }: LongListProps<T>) {
-  const items: readonly T[] = useMemo(() => (data ? Array.from(data as ArrayLike<T>) : []), [data]);
+  const items: readonly T[] = useMemo(
+    () => (Array.isArray(data) ? (data as readonly T[]) : data ? Array.from(data as ArrayLike<T>) : []),
+    [data],
+  );
   const [heights] = useState(() => new ItemHeights<T>(keyExtractor, estimatedItemHeight, estimatedHeaderHeight));
   const [view, setView] = useState<ListView>({ offset: 0, viewport: 0, withMargin: false, heightsVersion: 0 });
   const scroller = useRef<HTMLElement | null>(null);
@@ -125,9 +128,12 @@ export function LongList<T>({
     committed.current = { items, range, view };
   });
 
-  /** Moves the drawn range to the box's scroll offset and size; at once when it changes. */
+  /**
+   * Moves the drawn range to the box's scroll offset and size: at once when it changes (`now`,
+   * from an event; an effect's update is drawn before the paint anyway), else with the next frame.
+   */
   const follow = useCallback(
-    (heightsChanged: boolean) => {
+    (heightsChanged: boolean, now = true) => {
       const node = scroller.current;
       if (!node) return;
       const last = committed.current;
@@ -139,7 +145,8 @@ export function LongList<T>({
       };
       if (!sameRange(rangeFor(last.items, next), last.range)) {
         // Drawn within this event, before the browser paints the scrolled box.
-        flushSync(() => setView(next));
+        if (now) flushSync(() => setView(next));
+        else setView(next);
       } else if (heightsChanged || next.viewport !== last.view.viewport) {
         // Only the spacers change: the frame after is soon enough.
         setView(next);
@@ -160,7 +167,7 @@ export function LongList<T>({
   useLayoutEffect(() => {
     const node = scroller.current;
     if (!node || typeof ResizeObserver === 'undefined') return;
-    follow(false);
+    follow(false, false);
     const observer = new ResizeObserver(() => follow(false));
     observer.observe(node);
     return () => observer.disconnect();
