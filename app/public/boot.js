@@ -152,9 +152,22 @@
     reloadOntoNetwork();
   }
 
+  /** After the next paint (at once in a hidden tab, which paints nothing): the first screen does not wait. */
+  function afterPaint(run) {
+    if (document.hidden || typeof requestAnimationFrame !== 'function') setTimeout(run, 0);
+    else
+      requestAnimationFrame(function () {
+        setTimeout(run, 0);
+      });
+  }
+
   function started() {
     stopWatching();
-    setReloaded(false);
+    // The tab's first use of its session storage costs the main thread a few milliseconds: the
+    // note of a reload is dropped once the first screen is on screen.
+    afterPaint(function () {
+      setReloaded(false);
+    });
   }
 
   window.addEventListener('app-running', function (event) {

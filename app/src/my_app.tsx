@@ -48,16 +48,7 @@ function ThemedApp({ auth, start, withLinking = true }: MyAppProps) {
   // Nothing can be laid out against a screen of size zero.
   if (width === 0 || height === 0 || phase === 'starting') return <View style={styles.blank} />;
 
-  if (phase === 'failed') {
-    return (
-      <View style={styles.failed}>
-        <AppText preset="label" style={styles.failedText}>
-          无法打开本地存储，应用暂时无法使用
-        </AppText>
-        <RetryButton onPress={() => start?.retry()} />
-      </View>
-    );
-  }
+  if (phase === 'failed') return <StartFailed onRetry={() => start?.retry()} />;
 
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea()}>
@@ -79,10 +70,26 @@ function ThemedApp({ auth, start, withLinking = true }: MyAppProps) {
   );
 }
 
-const useRootStyles = scaledStyles(({ c, space }) => ({
+/** The stores could not be opened: said so, with a retry (its style sheet is made only then). */
+function StartFailed({ onRetry }: { onRetry: () => void }) {
+  const styles = useFailedStyles();
+  return (
+    <View style={styles.failed}>
+      <AppText preset="label" style={styles.failedText}>
+        无法打开本地存储，应用暂时无法使用
+      </AppText>
+      <RetryButton onPress={onRetry} />
+    </View>
+  );
+}
+
+const useRootStyles = scaledStyles(({ c }) => ({
   blank: { flex: 1, backgroundColor: c.card },
   surround: { flex: 1, alignItems: 'center', backgroundColor: c.surround },
   frame: { flex: 1, backgroundColor: c.surface },
+}));
+
+const useFailedStyles = scaledStyles(({ c, space }) => ({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl, backgroundColor: c.surface },
   failedText: { textAlign: 'center', marginBottom: space.xl },
 }));

@@ -142,6 +142,16 @@ describe('EncryptedIndexedDbBackend', () => {
     expect((error as UnreadableValueError).key).toBe('zzcc_session_key');
   });
 
+  it('agrees on one key when two pages start on an empty database at once', async () => {
+    const apis = freshApis();
+    const [first, second] = [new EncryptedIndexedDbBackend(apis), new EncryptedIndexedDbBackend(apis)];
+    await Promise.all([first.write('a', 'from the first'), second.write('b', 'from the second')]);
+    const other = new EncryptedIndexedDbBackend(apis);
+    expect(Object.fromEntries(await other.load(['a', 'b']))).toEqual({ a: 'from the first', b: 'from the second' });
+    expect((await first.load(['b'])).get('b')).toBe('from the second');
+    expect((await second.load(['a'])).get('a')).toBe('from the first');
+  });
+
   it('does not open a value moved under another key', async () => {
     const apis = freshApis();
     const backend = new EncryptedIndexedDbBackend(apis);

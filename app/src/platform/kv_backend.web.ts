@@ -81,22 +81,20 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
-/** The stored key, or the freshly made one when none is stored yet (two tabs agree on one). */
-async function masterKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
-  const existing: unknown = await requestResult(
-    db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID),
-  );
-  if (isCryptoKey(existing)) return existing;
-  // Non-extractable: script on the page can use the key but never read or export it.
-  const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  // Read-then-put in one transaction, so a key another tab stored in between is kept.
+/**
+ * The stored key, or `fresh` (made while the database opened) when none is stored yet: one
+ * read-then-put transaction, so a key another tab stored first is the one both tabs keep.
+ */
+async function masterKey(db: IDBDatabase, fresh: Promise<CryptoKey>): Promise<CryptoKey> {
+  // The key is made before the transaction starts: a transaction left waiting on WebCrypto would commit.
+  const made = await fresh;
   const transaction = db.transaction(KEY_STORE, 'readwrite');
   const store = transaction.objectStore(KEY_STORE);
-  let key = fresh;
-  const raced = store.get(MASTER_KEY_ID);
-  raced.onsuccess = () => {
-    if (isCryptoKey(raced.result)) key = raced.result;
-    else store.put(fresh, MASTER_KEY_ID);
+  let key = made;
+  const stored = store.get(MASTER_KEY_ID);
+  stored.onsuccess = () => {
+    if (isCryptoKey(stored.result)) key = stored.result;
+    else store.put(made, MASTER_KEY_ID);
   };
   await transactionDone(transaction);
   return key;
@@ -149,8 +147,14 @@ export class EncryptedIndexedDbBackend implements KeyValueBackend {
     const { indexedDB, crypto } = this.apis;
     if (!indexedDB) throw new Error('IndexedDB is not available');
     if (!crypto?.subtle) throw new Error('WebCrypto is not available');
+    // Made side by side with the opening (WebCrypto works off the page's thread), so a first start
+    // does not wait for the key after the database; a start that finds one stored drops it unused.
+    // Non-extractable: script on the page can use the key but never read or export it.
+    const fresh = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Not awaited when the opening fails first: its failure is then of no interest.
+    fresh.catch(() => {});
     const db = await openDatabase(indexedDB);
-    const key = await masterKey(db, crypto.subtle);
+    const key = await masterKey(db, fresh);
     return { db, key, subtle: crypto.subtle, random: (bytes) => crypto.getRandomValues(bytes) };
   }
 

@@ -137,31 +137,39 @@ const variantMark: Record<ToastVariant, string> = { success: '✓', error: '✕'
 
 /** Renders the overlay above every screen; mounted once by the root view. */
 export function OverlayHost() {
-  const styles = useOverlayStyles();
   const current = useSyncExternalStore(Overlay.subscribe, Overlay.getState, Overlay.getState);
   if (current.kind === 'none') return null;
-  if (current.kind === 'loading') {
-    return (
-      <View
-        style={[StyleSheet.absoluteFill, styles.mask]}
-        accessibilityViewIsModal
-        accessibilityLabel={current.text}
-        testID="loading-mask"
-      >
-        <View style={styles.loadingBox}>
-          <ActivityIndicator color={styles.loadingText.color} size="large" />
-          <Text style={styles.loadingText}>{current.text}</Text>
-        </View>
-      </View>
-    );
-  }
-  const mark = variantMark[current.variant];
+  if (current.kind === 'loading') return <LoadingMask text={current.text} />;
+  return <ToastView key={current.id} text={current.text} variant={current.variant} leaving={current.leaving} />;
+}
+
+// The mask and the toast make their style sheet when first shown, not with the first screen.
+function LoadingMask({ text }: { text: string }) {
+  const styles = useOverlayStyles();
   return (
-    <Fade key={current.id} shown={!current.leaving}>
+    <View
+      style={[StyleSheet.absoluteFill, styles.mask]}
+      accessibilityViewIsModal
+      accessibilityLabel={text}
+      testID="loading-mask"
+    >
+      <View style={styles.loadingBox}>
+        <ActivityIndicator color={styles.loadingText.color} size="large" />
+        <Text style={styles.loadingText}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ToastView({ text, variant, leaving }: { text: string; variant: ToastVariant; leaving: boolean }) {
+  const styles = useOverlayStyles();
+  const mark = variantMark[variant];
+  return (
+    <Fade shown={!leaving}>
       <View pointerEvents="none" style={styles.toastWrap}>
         <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
           {mark ? <Text style={styles.toastMark}>{mark}</Text> : null}
-          <Text style={styles.toastText}>{current.text}</Text>
+          <Text style={styles.toastText}>{text}</Text>
         </View>
       </View>
     </Fade>

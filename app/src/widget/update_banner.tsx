@@ -1,5 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { Pressable, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAnyDialogOpen } from '@/platform/overlay';
@@ -18,40 +18,43 @@ const PROMPT_LINE_HEIGHT = 48;
  */
 export function UpdateBanner({ children }: { children: ReactNode }) {
   const ready = useSyncExternalStore(AppUpdate.subscribe, AppUpdate.isReady, AppUpdate.isReady);
-  const dialogOpen = useAnyDialogOpen();
   const insets = useSafeAreaInsets();
-  const styles = useBannerStyles();
   return (
     <>
-      {ready ? (
-        <View
-          testID="update-line"
-          style={[styles.line, { paddingTop: insets.top, height: insets.top + PROMPT_LINE_HEIGHT }]}
-        >
-          {dialogOpen ? null : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="发现新版本，点击刷新"
-              onPress={AppUpdate.apply}
-              style={styles.prompt}
-            >
-              <View style={styles.pill}>
-                <AppText tone="onAccent">发现新版本，点击刷新</AppText>
-              </View>
-            </Pressable>
-          )}
-        </View>
-      ) : null}
+      {ready ? <UpdateLine top={insets.top} /> : null}
       {/* The line takes the top inset; the screens below must not add it again. */}
       <SafeAreaInsetsContext.Provider value={ready ? { ...insets, top: 0 } : insets}>
-        <View style={styles.fill}>{children}</View>
+        <View style={fixed.fill}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </>
   );
 }
 
-const useBannerStyles = scaledStyles(({ c, space }) => ({
-  fill: { flex: 1 },
+/** The prompt's line; its style sheet is made when a new build is first offered, not with the first screen. */
+function UpdateLine({ top }: { top: number }) {
+  const dialogOpen = useAnyDialogOpen();
+  const styles = useLineStyles();
+  return (
+    <View testID="update-line" style={[styles.line, { paddingTop: top, height: top + PROMPT_LINE_HEIGHT }]}>
+      {dialogOpen ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="发现新版本，点击刷新"
+          onPress={AppUpdate.apply}
+          style={styles.prompt}
+        >
+          <View style={styles.pill}>
+            <AppText tone="onAccent">发现新版本，点击刷新</AppText>
+          </View>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const fixed = StyleSheet.create({ fill: { flex: 1 } });
+
+const useLineStyles = scaledStyles(({ c, space }) => ({
   line: { alignItems: 'center', justifyContent: 'center', backgroundColor: c.surface },
   // The whole line's height is the tap target; the pill is what it looks like.
   prompt: { height: PROMPT_LINE_HEIGHT, justifyContent: 'center', paddingHorizontal: space.m },
