@@ -7,6 +7,7 @@ import { SessionUtils } from '@/frameworks/network/session';
 import { AppearanceSetting } from '@/frameworks/theme/appearance_setting';
 import { AccountAlerts } from '@/frameworks/watch/account_alerts';
 import { MyApp } from '@/my_app';
+import { afterPaint } from '@/platform/after_paint';
 import { reportAppRunning } from '@/platform/boot_watch';
 import { registerRootWhenStarted } from '@/platform/register_root';
 import { registerServiceWorker } from '@/platform/service_worker';
@@ -22,8 +23,10 @@ export async function startUp(auth: AuthProvider): Promise<void> {
   // The session, the kept data and the appearance open side by side; the first screen is drawn
   // in the chosen theme, with no flash of the other.
   await Promise.all([SessionUtils.init(), LastKnownData.init(), AppearanceSetting.open()]);
-  // Notifications another account left on this device (its tab or run ended without a logout) go.
-  AccountAlerts.keepOnly(SessionUtils.owner());
+  // Notifications another account left on this device (its tab or run ended without a logout) go,
+  // once the first screen is painted: asking the worker for them and clearing the badge cost the
+  // start a few milliseconds it need not wait for. The owner is read then, as a login may change it.
+  afterPaint(() => AccountAlerts.keepOnly(SessionUtils.owner()));
   // A web reload lands on any route, not only "/": pick up the stored session right away.
   auth.refreshToken();
   Providers.publish(auth);
