@@ -166,6 +166,13 @@ describe('FallbackBackend', () => {
     ['IndexedDB is missing', { crypto: webcrypto as unknown as Crypto }],
     ['WebCrypto is missing', { indexedDB: new IDBFactory() }],
     [
+      'WebCrypto cannot make the key',
+      {
+        indexedDB: new IDBFactory(),
+        crypto: { subtle: { generateKey: () => Promise.reject(new DOMException('no key', 'OperationError')) } },
+      } as unknown as WebStorageApis,
+    ],
+    [
       'IndexedDB refuses to open',
       {
         crypto: webcrypto as unknown as Crypto,

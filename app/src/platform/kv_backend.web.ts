@@ -28,6 +28,16 @@ interface OpenVault {
   random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
 }
 
+/** The database as soon as it is open, and the vault once its key is there too. */
+interface Opening {
+  database: Promise<IDBDatabase>;
+  vault: Promise<OpenVault>;
+}
+
+function failedOpening(error: Error): Opening {
+  return { database: Promise.reject(error), vault: Promise.reject(error) };
+}
+
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -131,42 +141,56 @@ function associatedData(key: string): Uint8Array<ArrayBuffer> {
  * and IVs are stored, never a value in the clear.
  */
 export class EncryptedIndexedDbBackend implements KeyValueBackend {
-  private vault: Promise<OpenVault> | undefined;
+  private opening: Opening | undefined;
 
   constructor(private readonly apis: WebStorageApis) {}
 
-  private open(): Promise<OpenVault> {
-    this.vault ??= this.openVault().catch((error: unknown) => {
-      this.vault = undefined;
-      throw error;
+  /** The opening under way or done; a failed one is forgotten, so the next call tries again. */
+  private open(): Opening {
+    if (this.opening) return this.opening;
+    const opening = this.openVault();
+    this.opening = opening;
+    // A failure is met by whoever waits on it; the database's own is also the vault's.
+    opening.database.catch(() => {});
+    opening.vault.catch(() => {
+      if (this.opening === opening) this.opening = undefined;
     });
-    return this.vault;
+    return opening;
   }
 
-  private async openVault(): Promise<OpenVault> {
+  private openVault(): Opening {
     const { indexedDB, crypto } = this.apis;
-    if (!indexedDB) throw new Error('IndexedDB is not available');
-    if (!crypto?.subtle) throw new Error('WebCrypto is not available');
+    if (!indexedDB) return failedOpening(new Error('IndexedDB is not available'));
+    if (!crypto?.subtle) return failedOpening(new Error('WebCrypto is not available'));
     // Made side by side with the opening (WebCrypto works off the page's thread), so a first start
     // does not wait for the key after the database; a start that finds one stored drops it unused.
     // Non-extractable: script on the page can use the key but never read or export it.
     const fresh = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Not awaited when the opening fails first: its failure is then of no interest.
     fresh.catch(() => {});
-    const db = await openDatabase(indexedDB);
-    const key = await masterKey(db, fresh);
-    return { db, key, subtle: crypto.subtle, random: (bytes) => crypto.getRandomValues(bytes) };
+    const database = openDatabase(indexedDB);
+    const vault = database.then(async (db) => ({
+      db,
+      key: await masterKey(db, fresh),
+      subtle: crypto.subtle,
+      random: (bytes: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(bytes),
+    }));
+    return { database, vault };
   }
 
   async load(keys: readonly string[]): Promise<Map<string, string>> {
-    const vault = await this.open();
-    const store = vault.db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE);
+    const { database, vault } = this.open();
+    // The values are read as soon as the database is open, side by side with the key's own
+    // transaction; a key that cannot be made or kept still fails the load.
+    const db = await database;
+    const store = db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE);
     const sealed = await Promise.all(keys.map((key) => requestResult<unknown>(store.get(key))));
+    const opened = await vault;
     const values = new Map<string, string>();
     for (const [index, key] of keys.entries()) {
       const record = sealed[index];
       if (record === undefined) continue;
-      values.set(key, await this.unseal(vault, key, record));
+      values.set(key, await this.unseal(opened, key, record));
     }
     return values;
   }
@@ -186,7 +210,7 @@ export class EncryptedIndexedDbBackend implements KeyValueBackend {
   }
 
   async write(key: string, value: string): Promise<void> {
-    const vault = await this.open();
+    const vault = await this.open().vault;
     const iv = vault.random(new Uint8Array(IV_BYTES));
     const data = await vault.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: associatedData(key) },
@@ -199,7 +223,7 @@ export class EncryptedIndexedDbBackend implements KeyValueBackend {
   }
 
   async delete(key: string): Promise<void> {
-    const vault = await this.open();
+    const vault = await this.open().vault;
     const transaction = vault.db.transaction(VALUE_STORE, 'readwrite');
     transaction.objectStore(VALUE_STORE).delete(key);
     await transactionDone(transaction);
