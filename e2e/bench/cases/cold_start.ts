@@ -191,11 +191,14 @@ export async function benchColdStart(env: BenchEnv): Promise<BenchTable[]> {
         'The login-shaped floor is an Expo app of a scroll view, a picture, two text fields and buttons with no app ' +
           'logic: what a login screen costs with this toolchain. The one-text floor shows one text.',
         'React commits are counted through the developer-tools hook React calls at each commit, up to the ready moment.',
-        'What the start does: the session and kept-data stores start opening before the rest of the code is ' +
-          'evaluated and share one encrypted backend; the root view registers once they are open, so its first ' +
-          'render draws the login; on the web the safe area starts from zero insets; the navigator and its route ' +
-          'table are a chunk fetched after the login is drawn, and the login stays mounted when it arrives (its ' +
-          'route draws nothing).',
+        'What the start does: the session, kept-data and appearance stores start opening before the rest of the ' +
+          'code is evaluated and share one encrypted backend, whose key is made while its database opens and ' +
+          'whose values are read side by side with the key; the root view registers once they are open, so its ' +
+          'first render draws the login; on the web the safe area starts from zero insets; the overlay, update ' +
+          'prompt and start-failure view make their style sheets when first shown; closing notifications another ' +
+          'account left and the start watch clearing its reload note wait for the first paint; the navigator and ' +
+          'its route table are a chunk fetched after the login is drawn, and the login stays mounted when it ' +
+          'arrives (its route draws nothing).',
         ...(toLoginFloor > START_TARGET
           ? [`${ms(medianOf(app) - START_TARGET * medianOf(loginFloor))} over the target.`]
           : []),
