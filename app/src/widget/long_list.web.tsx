@@ -5,8 +5,8 @@ import {
   memo,
   type ReactElement,
   type ReactNode,
+  startTransition,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -26,7 +26,7 @@ import { MeasuredBox } from '@/platform/measured_box';
 import { noScrollAnchoring } from '@/platform/scroll_anchoring';
 import { ItemHeights } from '@/widget/item_heights';
 import type { LongListProps } from '@/widget/long_list_props';
-import { type DrawnRange, drawnRange, sameRange } from '@/widget/visible_range';
+import { clampSpan, type Margins, sameSpan, spacersOf, type Span, spanAt, spanToDrawNow } from '@/widget/visible_range';
 
 export type { LongListProps } from '@/widget/long_list_props';
 
@@ -66,22 +66,27 @@ function CellView<T>({ item, index, cellKey, renderItem, onHeight }: CellProps<T
 // A change of the drawn range re-renders only the cells that come in; the others hold still.
 const Cell = memo(CellView) as typeof CellView;
 
-/** What the drawn range follows: the scroll offset, the viewport's height, and the heights known. */
-interface ListView {
-  offset: number;
-  viewport: number;
-  /** False until the list's first frame is drawn: that frame holds the screenful only. */
-  withMargin: boolean;
-  heightsVersion: number;
+// Drawn beyond the screen, in screen heights. What the next frame may need is drawn at once: a
+// scroll step moves the box before its scroll event comes. The rest, more below, where a list is
+// mostly scrolled to, is built in the background.
+const NEAR: Margins = { above: 0.25, below: 0.5 };
+const MARGINS: Margins = { above: 0.5, below: 1 };
+// Shorter than the wait after which the scrolling box sends its last scroll event (100 ms).
+const FAST_SCROLL_MS = 80;
+
+/** The drawn items, and which margin update gave them, so that its commit is known. */
+interface Drawn extends Span {
+  token: number;
 }
 
 /**
  * The app's virtualised list in the browser: the browser's own scrolling box, holding the items on
  * screen and a margin around them between two spacers that stand for the rest, by measured or
- * estimated heights. The drawn range follows the scroll within the browser's scroll event, before
- * the frame is painted, so a fling never shows the list without its cards; a range that moves
- * mounts only the cards that come in. Item heights are read from the browser's own layout
- * (ResizeObserver), never measured again in a timer.
+ * estimated heights. The screen and a little around it are drawn within the browser's scroll event,
+ * before the frame is painted, so a fling never shows the list without its cards; the margin is built in the
+ * background (a transition, which React renders in slices between frames), so a steady scroll
+ * finds its next cards built before it reaches them. Item heights are read from the browser's own
+ * layout (ResizeObserver), never measured again in a timer.
  */
 export function LongList<T>({
   data,
@@ -108,60 +113,74 @@ export function LongList<T>({
     [data],
   );
   const [heights] = useState(() => new ItemHeights<T>(keyExtractor, estimatedItemHeight, estimatedHeaderHeight));
-  const [view, setView] = useState<ListView>({ offset: 0, viewport: 0, withMargin: false, heightsVersion: 0 });
+  const [drawn, setDrawn] = useState<Drawn>(() => ({
+    ...spanAt(items, heights, 0, 0, NEAR, initialNumToRender),
+    token: 0,
+  }));
+  // Bumped when heights change, so that the spacers are drawn again.
+  const [, setHeightsVersion] = useState(0);
+  const shown = clampSpan(drawn, items.length);
   const scroller = useRef<HTMLElement | null>(null);
   const setScroller = useCallback((node: ScrollView | null) => {
     scroller.current = node as unknown as HTMLElement | null;
   }, []);
 
-  const rangeFor = useCallback(
-    (list: readonly T[], at: ListView): DrawnRange =>
-      drawnRange(list, heights, at.offset, at.viewport, at.withMargin, initialNumToRender),
-    [heights, initialNumToRender],
-  );
-  // The heights version is read so that new heights give a new range and new spacers.
-  const range = useMemo(() => rangeFor(items, view), [rangeFor, items, view]);
-
-  // What the handlers below compare against: the items and range of the last commit.
-  const committed = useRef({ items, range, view });
-  useLayoutEffect(() => {
-    committed.current = { items, range, view };
-  });
+  // What the handlers below compare against: the items and drawn span of the last commit.
+  const committed = useRef({ items, shown });
+  // The margin update on its way, if one is: one at a time, so a steady scroll cannot keep
+  // starting it again before it is done.
+  const pendingMargin = useRef<number | undefined>(undefined);
+  const marginTokens = useRef(0);
+  const outrunAt = useRef(Number.NEGATIVE_INFINITY);
 
   /**
-   * Moves the drawn range to the box's scroll offset and size: at once when it changes (`now`,
-   * from an event; an effect's update is drawn before the paint anyway), else with the next frame.
+   * Moves the drawn items to the box's scroll offset and size: the screen at once (`now`, from an
+   * event; an effect's update is drawn before the paint anyway), the margin in the background.
    */
   const follow = useCallback(
     (heightsChanged: boolean, now = true) => {
+      if (heightsChanged) setHeightsVersion((version) => version + 1);
       const node = scroller.current;
-      if (!node) return;
-      const last = committed.current;
-      const next: ListView = {
-        offset: node.scrollTop,
-        viewport: node.clientHeight,
-        withMargin: last.view.withMargin,
-        heightsVersion: last.view.heightsVersion + (heightsChanged ? 1 : 0),
-      };
-      if (!sameRange(rangeFor(last.items, next), last.range)) {
+      if (!node || node.clientHeight <= 0) return;
+      const { items: list, shown: current } = committed.current;
+      const offset = node.scrollTop;
+      const viewport = node.clientHeight;
+      const needed = spanAt(list, heights, offset, viewport, NEAR, initialNumToRender);
+      const wanted = spanAt(list, heights, offset, viewport, MARGINS, initialNumToRender);
+      const atOnce = spanToDrawNow(current, needed, wanted);
+      if (!sameSpan(atOnce, current)) {
+        // Applied to whatever is drawn by then, so a margin update landing first is kept.
+        const update = (previous: Drawn): Drawn => ({
+          ...spanToDrawNow(clampSpan(previous, list.length), needed, wanted),
+          token: previous.token,
+        });
         // Drawn within this event, before the browser paints the scrolled box.
-        if (now) flushSync(() => setView(next));
-        else setView(next);
-      } else if (heightsChanged || next.viewport !== last.view.viewport) {
-        // Only the spacers change: the frame after is soon enough.
-        setView(next);
+        if (now) {
+          outrunAt.current = performance.now();
+          flushSync(() => setDrawn(update));
+        } else setDrawn(update);
+      }
+      // A scroll that outruns the margin would throw its building away at every step: the margin
+      // is built once the scroll has not outrun it for a moment (a scroll's end sends one more
+      // event, a moment after its last).
+      const outrunLately = performance.now() - outrunAt.current < FAST_SCROLL_MS;
+      if (pendingMargin.current === undefined && !outrunLately && !sameSpan(wanted, atOnce)) {
+        const token = ++marginTokens.current;
+        pendingMargin.current = token;
+        startTransition(() => setDrawn({ ...wanted, token }));
       }
     },
-    [rangeFor],
+    [heights, initialNumToRender],
   );
 
-  // After the first frame, the margin around the screen is drawn too.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() =>
-      setView((current) => ({ ...current, withMargin: true, viewport: scroller.current?.clientHeight ?? 0 })),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useLayoutEffect(() => {
+    committed.current = { items, shown };
+    if (pendingMargin.current !== undefined && drawn.token === pendingMargin.current) {
+      // The margin is in: the scroll may have moved on since it was asked for.
+      pendingMargin.current = undefined;
+      follow(false, false);
+    }
+  });
 
   // The box's height is known once it is laid out, before the first paint.
   useLayoutEffect(() => {
@@ -173,7 +192,10 @@ export function LongList<T>({
     return () => observer.disconnect();
   }, [follow]);
 
-  // Several cells report their heights in one layout: the range is moved once for all of them.
+  // New items (a page, a reload) may fill the screen differently.
+  useLayoutEffect(() => follow(false, false), [items, follow]);
+
+  // Several cells report their heights in one layout: the items are moved once for all of them.
   const heightsPending = useRef(false);
   const onHeight = useCallback(
     (key: string, height: number) => {
@@ -203,8 +225,9 @@ export function LongList<T>({
     [onScroll, follow],
   );
 
+  const { spaceAbove, spaceBelow } = spacersOf(items, heights, shown);
   const cells: ReactElement[] = [];
-  for (let index = range.first; index <= range.last; index++) {
+  for (let index = shown.first; index <= shown.last; index++) {
     const item = items[index];
     const key = keyExtractor(item, index);
     cells.push(
@@ -235,9 +258,9 @@ export function LongList<T>({
         slotOf(ListEmptyComponent)
       ) : (
         <>
-          <View style={{ height: range.spaceAbove }} />
+          <View style={{ height: spaceAbove }} />
           {cells}
-          <View style={{ height: range.spaceBelow }} />
+          <View style={{ height: spaceBelow }} />
         </>
       )}
       {slotOf(ListFooterComponent)}
