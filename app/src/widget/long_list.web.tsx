@@ -51,6 +51,7 @@ interface CellProps<T> {
   index: number;
   cellKey: string;
   renderItem: LongListProps<T>['renderItem'];
+  /** Not read here: a change of it draws every cell again, as the list's `extraData` promises. */
   extraData: unknown;
   onHeight: (key: string, height: number) => void;
 }
@@ -82,11 +83,11 @@ interface Drawn extends Span {
 /**
  * The app's virtualised list in the browser: the browser's own scrolling box, holding the items on
  * screen and a margin around them between two spacers that stand for the rest, by measured or
- * estimated heights. The screen and a little around it are drawn within the browser's scroll event,
- * before the frame is painted, so a fling never shows the list without its cards; the margin is built in the
- * background (a transition, which React renders in slices between frames), so a steady scroll
- * finds its next cards built before it reaches them. Item heights are read from the browser's own
- * layout (ResizeObserver), never measured again in a timer.
+ * estimated heights. The screen and a little around it are drawn within the browser's scroll
+ * event, before the frame is painted, so a fling never shows the list without its cards; the rest
+ * of the margin is built in the background (a transition, which React renders in slices between
+ * frames), so a steady scroll finds its next cards built before it reaches them. Item heights are
+ * read from the browser's own layout (ResizeObserver), never measured again in a timer.
  */
 export function LongList<T>({
   data,
@@ -182,17 +183,17 @@ export function LongList<T>({
     }
   });
 
-  // The box's height is known once it is laid out, before the first paint.
+  // A change of the box's height (the window, a strip above the list) moves the drawn items.
   useLayoutEffect(() => {
     const node = scroller.current;
     if (!node || typeof ResizeObserver === 'undefined') return;
-    follow(false, false);
     const observer = new ResizeObserver(() => follow(false));
     observer.observe(node);
     return () => observer.disconnect();
   }, [follow]);
 
-  // New items (a page, a reload) may fill the screen differently.
+  // The box is laid out before the first paint, and new items (a page, a reload) may fill the
+  // screen differently.
   useLayoutEffect(() => follow(false, false), [items, follow]);
 
   // Several cells report their heights in one layout: the items are moved once for all of them.

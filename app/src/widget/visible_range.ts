@@ -12,8 +12,6 @@ export interface Margins {
   below: number;
 }
 
-export const NO_MARGINS: Margins = { above: 0, below: 0 };
-
 const NOTHING: Span = { first: 0, last: -1 };
 
 /**
